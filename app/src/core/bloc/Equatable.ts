@@ -52,7 +52,9 @@ export function deepEqual(a: unknown, b: unknown): boolean {
     const keysA = Object.keys(a);
     const keysB = Object.keys(b);
     if (keysA.length !== keysB.length) return false;
-    return keysA.every((key) => Object.prototype.hasOwnProperty.call(b, key) && deepEqual(a[key], b[key]));
+    return keysA.every(
+      (key) => Object.prototype.hasOwnProperty.call(b, key) && deepEqual(a[key], b[key]),
+    );
   }
   return false;
 }
@@ -92,7 +94,8 @@ export function hashOf(value: unknown): number {
   }
   if (isPlainObject(value)) {
     let sum = 13;
-    for (const key of Object.keys(value)) sum = (sum + mix(hashString(key), hashOf(value[key]))) | 0;
+    for (const key of Object.keys(value))
+      sum = (sum + mix(hashString(key), hashOf(value[key]))) | 0;
     return sum;
   }
   switch (typeof value) {
