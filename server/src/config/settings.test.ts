@@ -1,0 +1,54 @@
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { loadSettings } from './settings';
+
+describe('settings', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(path.join(tmpdir(), 'trivolta-settings-'));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('has the documented defaults', () => {
+    const settings = loadSettings({ DATABASE_PATH: path.join(dir, 'db.sqlite') });
+    expect(settings).toMatchObject({
+      port: 5050,
+      host: '127.0.0.1',
+      diagPort: 3001,
+      diagnosticsEnabled: true,
+      tokenTtlSeconds: 604800,
+      scryptN: 131072,
+      roomCountdownS: 30,
+      callIntervalMs: 3000,
+      cardPrice: 10,
+    });
+    expect(settings.corsOrigins).toContain('http://localhost:5050');
+    expect(settings.webRoot).toMatch(/app[\\/]dist$/);
+    expect(
+      loadSettings({ NODE_ENV: 'production', JWT_SECRET: 'x'.repeat(32) }).diagnosticsEnabled,
+    ).toBe(false);
+  });
+
+  it('makes a private secret once and reuses it', () => {
+    const env = { DATABASE_PATH: path.join(dir, 'data', 'db.sqlite') };
+    const first = loadSettings(env).jwtSecret;
+    const file = path.join(dir, 'data', 'jwt-secret');
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+    expect(readFileSync(file, 'utf8')).toBe(first);
+    expect(loadSettings(env).jwtSecret).toBe(first);
+    expect(loadSettings({ ...env, JWT_SECRET: 'y'.repeat(40) }).jwtSecret).toBe('y'.repeat(40));
+  });
+
+  it.each([
+    ['PORT', 'abc'],
+    ['PORT', '70000'],
+    ['SCRYPT_N', '1000'],
+    ['TOKEN_TTL', '1.5'],
+    ['JWT_SECRET', 'short'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() =>
+      loadSettings({ DATABASE_PATH: path.join(dir, 'db.sqlite'), [name]: value }),
+    ).toThrow(name);
+  });
+});

@@ -1,0 +1,135 @@
+import { randomBytes } from 'node:crypto';
+import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+/** The server folder; this file sits two levels below it both as source and when built. */
+const SERVER_ROOT = path.resolve(__dirname, '..', '..');
+
+export interface LoginLimits {
+  /** Attempts from one address within the window. */
+  perAddress: number;
+  /** Failed attempts on one account within the window. */
+  perAccount: number;
+  windowMs: number;
+}
+
+export interface Settings {
+  port: number;
+  host: string;
+  diagPort: number;
+  diagnosticsEnabled: boolean;
+  databasePath: string;
+  jwtSecret: string;
+  tokenTtlSeconds: number;
+  logLevel: string;
+  corsOrigins: string[];
+  scryptN: number;
+  webRoot: string;
+  loginLimits: LoginLimits;
+  roomCountdownS: number;
+  callIntervalMs: number;
+  cardPrice: number;
+  version: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+function integer(
+  env: Env,
+  name: string,
+  fallback: number,
+  min = 0,
+  max = Number.MAX_SAFE_INTEGER,
+): number {
+  const raw = env[name]?.trim();
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
+  }
+  return value;
+}
+
+function text(env: Env, name: string, fallback: string): string {
+  const raw = env[name]?.trim();
+  return raw === undefined || raw === '' ? fallback : raw;
+}
+
+/**
+ * Without JWT_SECRET a random secret is made once and kept beside the database,
+ * readable by the server's user only, so sessions survive restarts without a built-in key.
+ */
+function storedSecret(dataDir: string): string {
+  const file = path.join(dataDir, 'jwt-secret');
+  try {
+    const existing = readFileSync(file, 'utf8').trim();
+    if (existing.length >= 32) return existing;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+  }
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const secret = randomBytes(48).toString('base64url');
+  writeFileSync(file, secret, { mode: 0o600 });
+  chmodSync(file, 0o600);
+  return secret;
+}
+
+function packageVersion(): string {
+  try {
+    const pkg = JSON.parse(readFileSync(path.join(SERVER_ROOT, 'package.json'), 'utf8')) as {
+      version?: unknown;
+    };
+    return typeof pkg.version === 'string' ? pkg.version : '0.0.0';
+  } catch {
+    return '0.0.0';
+  }
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  const port = integer(env, 'PORT', 5050, 0, 65535);
+  const databasePath = path.resolve(
+    text(env, 'DATABASE_PATH', path.join(SERVER_ROOT, 'data', 'trivolta.db')),
+  );
+  const jwtSecret = env.JWT_SECRET?.trim()
+    ? env.JWT_SECRET.trim()
+    : storedSecret(path.dirname(databasePath));
+  if (jwtSecret.length < 32) throw new Error('JWT_SECRET must be at least 32 characters long');
+  const corsOrigins = text(
+    env,
+    'CORS_ORIGINS',
+    [port, 8081, 19006]
+      .flatMap((p) => [`http://localhost:${p}`, `http://127.0.0.1:${p}`])
+      .join(','),
+  )
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '');
+  return {
+    port,
+    host: text(env, 'HOST', '127.0.0.1'),
+    diagPort: integer(env, 'DIAG_PORT', 3001, 0, 65535),
+    diagnosticsEnabled: env.NODE_ENV !== 'production',
+    databasePath,
+    jwtSecret,
+    tokenTtlSeconds: integer(env, 'TOKEN_TTL', 7 * 24 * 3600, 60),
+    logLevel: text(env, 'LOG_LEVEL', 'info'),
+    corsOrigins,
+    scryptN: scryptCost(env),
+    webRoot: path.resolve(text(env, 'WEB_ROOT', path.join(SERVER_ROOT, '..', 'app', 'dist'))),
+    loginLimits: {
+      perAddress: integer(env, 'LOGIN_LIMIT_PER_ADDRESS', 30, 1),
+      perAccount: integer(env, 'LOGIN_LIMIT_PER_ACCOUNT', 10, 1),
+      windowMs: integer(env, 'LOGIN_LIMIT_WINDOW_S', 900, 1) * 1000,
+    },
+    roomCountdownS: integer(env, 'ROOM_COUNTDOWN_S', 30, 0),
+    callIntervalMs: integer(env, 'CALL_INTERVAL_MS', 3000, 1),
+    cardPrice: integer(env, 'CARD_PRICE', 10, 1),
+    version: packageVersion(),
+  };
+}
+
+function scryptCost(env: Env): number {
+  const n = integer(env, 'SCRYPT_N', 2 ** 17, 2, 2 ** 20);
+  if ((n & (n - 1)) !== 0) throw new Error('SCRYPT_N must be a power of two');
+  return n;
+}
