@@ -1,0 +1,61 @@
+import type { Generated } from 'kysely';
+
+/** Times are ISO 8601 texts in UTC; amounts are whole tokens. */
+export interface PlayersTable {
+  id: string;
+  username: string;
+  /** Lower-cased username: the unique key, so names differ in more than letter case. */
+  username_key: string;
+  email: string;
+  email_key: string;
+  password_hash: string;
+  first_name: string | null;
+  last_name: string | null;
+  phone: string | null;
+  country: string | null;
+  coins: number;
+  avatar_url: string | null;
+  total_games_played: Generated<number>;
+  total_wins: Generated<number>;
+  status: Generated<string>;
+  created_at: string;
+  last_login_at: string | null;
+}
+
+export interface LedgerTable {
+  id: Generated<number>;
+  player_id: string;
+  kind: string;
+  /** Signed change of the balance. */
+  amount: number;
+  balance_after: number;
+  reference: string | null;
+  created_at: string;
+}
+
+export interface DiagPlayersTable {
+  id: string;
+  name: string;
+  created_at: string;
+}
+
+export interface DiagRoomsTable {
+  id: string;
+  name: string;
+  max_players: number;
+  created_at: string;
+}
+
+export interface SchemaMigrationsTable {
+  version: number;
+  name: string;
+  applied_at: string;
+}
+
+export interface Database {
+  players: PlayersTable;
+  ledger: LedgerTable;
+  diag_players: DiagPlayersTable;
+  diag_rooms: DiagRoomsTable;
+  schema_migrations: SchemaMigrationsTable;
+}
