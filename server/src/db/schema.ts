@@ -46,6 +46,31 @@ export interface DiagRoomsTable {
   created_at: string;
 }
 
+/** One game of a room; called numbers and winners are JSON arrays. */
+export interface GamesTable {
+  id: string;
+  room_id: string;
+  status: string;
+  called_numbers: Generated<string>;
+  winners: string | null;
+  created_at: string;
+  started_at: string | null;
+  finished_at: string | null;
+}
+
+export interface GameCardsTable {
+  seq: Generated<number>;
+  id: string;
+  game_id: string;
+  player_id: string;
+  /** 3 rows of 9 cells as JSON, null for an empty cell. */
+  numbers: string;
+  price: number;
+  /** Numbers already called when it was bought. */
+  called_before: number;
+  created_at: string;
+}
+
 export interface SchemaMigrationsTable {
   version: number;
   name: string;
@@ -57,5 +82,7 @@ export interface Database {
   ledger: LedgerTable;
   diag_players: DiagPlayersTable;
   diag_rooms: DiagRoomsTable;
+  games: GamesTable;
+  game_cards: GameCardsTable;
   schema_migrations: SchemaMigrationsTable;
 }

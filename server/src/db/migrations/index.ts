@@ -1,8 +1,9 @@
 import { accounts } from './0001_accounts';
 import { diagnostics } from './0002_diagnostics';
+import { games } from './0003_games';
 import type { Migration } from './Migration';
 
 export type { Migration } from './Migration';
 
 /** Every migration, oldest first; a new one is appended with the next version number. */
-export const migrations: readonly Migration[] = [accounts, diagnostics];
+export const migrations: readonly Migration[] = [accounts, diagnostics, games];
