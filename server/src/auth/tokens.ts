@@ -1,0 +1,50 @@
+import { jwtVerify, SignJWT } from 'jose';
+import type { Settings } from '../config/settings';
+
+const ISSUER = 'trivolta-server';
+const AUDIENCE = 'trivolta-app';
+const ALGORITHM = 'HS256';
+
+type TokenSettings = Pick<Settings, 'jwtSecret' | 'tokenTtlSeconds'>;
+
+const keyOf = (settings: Pick<Settings, 'jwtSecret'>) =>
+  new TextEncoder().encode(settings.jwtSecret);
+
+export async function issueSessionToken(
+  playerId: string,
+  settings: TokenSettings,
+): Promise<string> {
+  return new SignJWT({})
+    .setProtectedHeader({ alg: ALGORITHM, typ: 'JWT' })
+    .setSubject(playerId)
+    .setIssuer(ISSUER)
+    .setAudience(AUDIENCE)
+    .setIssuedAt()
+    .setExpirationTime(`${settings.tokenTtlSeconds}s`)
+    .sign(keyOf(settings));
+}
+
+/** The player id of a valid session token; null for a missing, forged, foreign or expired one. */
+export async function verifySessionToken(
+  token: string | null | undefined,
+  settings: Pick<Settings, 'jwtSecret'>,
+): Promise<string | null> {
+  if (!token) return null;
+  try {
+    const { payload } = await jwtVerify(token, keyOf(settings), {
+      algorithms: [ALGORITHM],
+      issuer: ISSUER,
+      audience: AUDIENCE,
+      requiredClaims: ['sub', 'exp'],
+    });
+    return typeof payload.sub === 'string' && payload.sub !== '' ? payload.sub : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The token of an "Authorization: Bearer <token>" header, if it is one. */
+export function bearerToken(header: string | undefined): string | undefined {
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header ?? '');
+  return match?.[1];
+}
