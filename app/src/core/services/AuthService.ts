@@ -1,0 +1,202 @@
+import type { AxiosInstance } from 'axios';
+import { isAxiosError } from 'axios';
+
+import { ErrorHandler } from '../error/ErrorHandler';
+import { debugLog } from '../log/debugLog';
+import { AuthResponse } from '../models/AuthResponse';
+import { requireJsonObject } from '../models/json';
+import { UserData } from '../models/UserData';
+import type { SecureKeyValueStore } from '../platform/SecureKeyValueStore';
+import type { HttpClientOptions } from './httpClient';
+import { createHttpClient, environmentHttpOptions } from './httpClient';
+
+export const AUTH_TOKEN_KEY = 'auth_token';
+export const USER_DATA_KEY = 'user_data';
+
+export interface AuthServiceDependencies {
+  store: SecureKeyValueStore;
+  /** Defaults to the selected environment's settings, read at `initialize`. */
+  http?: HttpClientOptions;
+}
+
+interface AttemptLogs {
+  success: string;
+  httpFailure: string;
+  unexpected: string;
+}
+
+/** The session: signs a player in, up and out, and keeps token and user in the secure store. */
+export class AuthService {
+  private static _instance?: AuthService;
+
+  private readonly _store: SecureKeyValueStore;
+  private readonly _httpOptions?: HttpClientOptions;
+  private _client?: AxiosInstance;
+  private _currentUser?: UserData;
+
+  constructor(dependencies: AuthServiceDependencies) {
+    this._store = dependencies.store;
+    this._httpOptions = dependencies.http;
+  }
+
+  static get instance(): AuthService {
+    if (!AuthService._instance) {
+      // Loaded here, not at the top: the platform store is a native module that plain Node
+      // tests of this class cannot load.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const platform = require('../platform/secureStore') as { secureStore: SecureKeyValueStore };
+      AuthService._instance = new AuthService({ store: platform.secureStore });
+    }
+    return AuthService._instance;
+  }
+
+  get currentUser(): UserData | undefined {
+    return this._currentUser;
+  }
+
+  /** Sets up the HTTP client (once only) and restores the saved user record. */
+  async initialize(): Promise<void> {
+    if (this._client) throw new Error('AuthService.initialize() was already called');
+    this._client = createHttpClient(this._httpOptions ?? environmentHttpOptions());
+    await this._loadSavedUser();
+  }
+
+  private async _loadSavedUser(): Promise<void> {
+    try {
+      const saved = await this._store.getItem(USER_DATA_KEY);
+      if (saved === null) return;
+      this._currentUser = UserData.fromJson(JSON.parse(saved));
+      debugLog(`👤 Usuario cargado: ${this._currentUser.username}`);
+    } catch (error) {
+      debugLog(`⚠️ Error al cargar usuario guardado: ${String(error)}`);
+      await this.clearUserData();
+    }
+  }
+
+  login(username: string, password: string): Promise<AuthResponse> {
+    debugLog(`🔐 Intentando login: ${username}`);
+    return this._attempt(
+      '/auth/login',
+      { username, password },
+      {
+        success: '✅ Login exitoso',
+        httpFailure: '❌ Error en login',
+        unexpected: '❌ Error inesperado en login',
+      },
+    );
+  }
+
+  register(email: string, password: string, username: string): Promise<AuthResponse> {
+    debugLog(`📝 Intentando registro: ${username}`);
+    return this._attempt(
+      '/auth/register',
+      {
+        username,
+        email,
+        password,
+        firstName: null,
+        lastName: null,
+        phone: null,
+        country: null,
+      },
+      {
+        success: '✅ Registro exitoso',
+        httpFailure: '❌ Error en registro',
+        unexpected: '❌ Error inesperado en registro',
+      },
+    );
+  }
+
+  private async _attempt(path: string, body: object, logs: AttemptLogs): Promise<AuthResponse> {
+    try {
+      const answer = await this._http().post<unknown>(path, body);
+      const response = AuthResponse.fromJson(requireJsonObject(answer.data, 'the answer'));
+      if (response.success && response.token !== undefined) {
+        if (!response.user) throw new TypeError('A signed-in answer carries no user');
+        await this._saveSession(response.token, response.user);
+        debugLog(`${logs.success}: ${response.user.username}`);
+      }
+      return response;
+    } catch (error) {
+      if (isAxiosError(error)) {
+        debugLog(`${logs.httpFailure}: ${error.message}`);
+      } else {
+        debugLog(`${logs.unexpected}: ${String(error)}`);
+      }
+      return new AuthResponse({ success: false, message: ErrorHandler.getErrorMessage(error) });
+    }
+  }
+
+  private async _saveSession(token: string, user: UserData): Promise<void> {
+    try {
+      await this._store.setItem(AUTH_TOKEN_KEY, token);
+      await this._store.setItem(USER_DATA_KEY, JSON.stringify(user.toJson()));
+    } catch (error) {
+      debugLog(`⚠️ Error al guardar datos de autenticación: ${String(error)}`);
+      // A token without its user record would open the app signed in with no profile next
+      // time: a failed save leaves the player signed out instead.
+      await this._deleteQuietly(AUTH_TOKEN_KEY);
+      await this._deleteQuietly(USER_DATA_KEY);
+      throw new Error('No se pudieron guardar los datos de sesión', { cause: error });
+    }
+    this._currentUser = user;
+    debugLog('💾 Datos de autenticación guardados');
+  }
+
+  private async _deleteQuietly(key: string): Promise<void> {
+    try {
+      await this._store.deleteItem(key);
+    } catch (error) {
+      debugLog(`⚠️ Error al borrar "${key}": ${String(error)}`);
+    }
+  }
+
+  /** Deletes the stored session; never throws. */
+  async logout(): Promise<void> {
+    try {
+      debugLog(`👋 Cerrando sesión: ${this._currentUser?.username ?? 'null'}`);
+      await this.clearUserData();
+      debugLog('✅ Sesión cerrada');
+    } catch (error) {
+      debugLog(`⚠️ Error al cerrar sesión: ${String(error)}`);
+    }
+  }
+
+  /** Deletes both session entries; the store's failures reach the caller. */
+  async clearUserData(): Promise<void> {
+    await this._store.deleteItem(AUTH_TOKEN_KEY);
+    await this._store.deleteItem(USER_DATA_KEY);
+    this._currentUser = undefined;
+  }
+
+  /** Stores the new user record; a failed write is logged and keeps the old one. */
+  async updateUserData(user: UserData): Promise<void> {
+    try {
+      await this._store.setItem(USER_DATA_KEY, JSON.stringify(user.toJson()));
+      this._currentUser = user;
+      debugLog('✅ Datos de usuario actualizados');
+    } catch (error) {
+      debugLog(`⚠️ Error al actualizar datos de usuario: ${String(error)}`);
+    }
+  }
+
+  /** The stored token, read from the store on every call; undefined when none or on failure. */
+  async getToken(): Promise<string | undefined> {
+    try {
+      return (await this._store.getItem(AUTH_TOKEN_KEY)) ?? undefined;
+    } catch (error) {
+      debugLog(`⚠️ Error al obtener token: ${String(error)}`);
+      return undefined;
+    }
+  }
+
+  async isAuthenticated(): Promise<boolean> {
+    const token = await this.getToken();
+    return token !== undefined && token !== '';
+  }
+
+  private _http(): AxiosInstance {
+    if (!this._client) throw new ReferenceError('AuthService used before initialize()');
+    return this._client;
+  }
+}

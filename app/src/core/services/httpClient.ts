@@ -1,0 +1,40 @@
+import type { AxiosInstance } from 'axios';
+import { create } from 'axios';
+
+import { Environment } from '../../config/Environment';
+import { installRequestLogging } from './requestLogging';
+
+/** Base settings shared by the app's HTTP clients. */
+export interface HttpClientOptions {
+  baseUrl: string;
+  /** Seconds. */
+  connectionTimeout: number;
+  /** Seconds. */
+  receiveTimeout: number;
+  /** Write every request, answer and failure (masked) to the debug log. */
+  logRequests: boolean;
+}
+
+/** The selected environment's settings; requests are logged only in development. */
+export function environmentHttpOptions(): HttpClientOptions {
+  return {
+    baseUrl: Environment.apiBaseUrl,
+    connectionTimeout: Environment.connectionTimeout,
+    receiveTimeout: Environment.receiveTimeout,
+    logRequests: Environment.isDevelopment && Environment.enableLogs,
+  };
+}
+
+export function createHttpClient(options: HttpClientOptions): AxiosInstance {
+  const client = create({
+    baseURL: options.baseUrl,
+    // axios has one timer for the whole exchange: it covers connecting and then the answer.
+    timeout: (options.connectionTimeout + options.receiveTimeout) * 1000,
+    headers: { 'Content-Type': 'application/json' },
+    responseType: 'json',
+  });
+  // Installed first: axios runs request interceptors last-added-first, so the log sees the
+  // request after the other interceptors (the bearer token) have changed it.
+  if (options.logRequests) installRequestLogging(client);
+  return client;
+}
