@@ -1,0 +1,501 @@
+import { Environment } from '../../config/Environment';
+import { debugLog } from '../log/debugLog';
+import type { AuthService as AuthServiceClass } from './AuthService';
+
+/** One JSON object received on the game channel; its kind is the text under "event". */
+export type ServerMessage = Readonly<Record<string, unknown>>;
+export type ServerMessageListener = (message: ServerMessage) => void;
+
+/** What the service needs of a WebSocket: the platform's class and the `ws` package's both fit. */
+export interface GameSocketEvent {
+  readonly type?: string;
+  readonly data?: unknown;
+  readonly message?: unknown;
+  readonly code?: number;
+  readonly reason?: unknown;
+}
+
+export interface GameSocket {
+  send(data: string): void;
+  close(): void;
+  addEventListener(
+    type: 'open' | 'message' | 'error' | 'close',
+    listener: (event: GameSocketEvent) => void,
+  ): void;
+}
+
+export type GameSocketClass = new (url: string) => GameSocket;
+
+/** The part of the session service the channel uses. */
+export interface SessionTokenSource {
+  getToken(): Promise<string | undefined>;
+  logout(): Promise<void>;
+}
+
+export interface WebSocketServiceOptions {
+  socketClass?: GameSocketClass;
+  session?: SessionTokenSource;
+  /** Read on every connection, so a changed environment applies to the next one. */
+  baseUrl?: string | (() => string);
+  reconnectDelayMs?: number;
+  connectTimeoutMs?: number;
+}
+
+export type StreamListener<T> = (value: T) => void;
+
+/** The listening side of a broadcast stream. */
+export interface GameStream<T> {
+  /** Receives every value added from now on; returns the function that stops listening. */
+  subscribe(listener: StreamListener<T>): () => void;
+}
+
+/**
+ * Delivers the values of several streams asynchronously, in the order they were added across all
+ * of them: a number and the message it came with reach their listeners in that order.
+ */
+class DeliveryQueue {
+  private readonly _pending: (() => void)[] = [];
+  private _scheduled = false;
+
+  push(delivery: () => void): void {
+    this._pending.push(delivery);
+    if (this._scheduled) return;
+    this._scheduled = true;
+    void Promise.resolve().then(() => this._drain());
+  }
+
+  private _drain(): void {
+    for (let delivery = this._pending.shift(); delivery; delivery = this._pending.shift()) {
+      delivery();
+    }
+    this._scheduled = false;
+  }
+}
+
+class StreamSource<T> implements GameStream<T> {
+  private readonly _listeners = new Set<{ listener: StreamListener<T> }>();
+
+  constructor(private readonly _queue: DeliveryQueue) {}
+
+  subscribe(listener: StreamListener<T>): () => void {
+    const entry = { listener };
+    this._listeners.add(entry);
+    return () => {
+      this._listeners.delete(entry);
+    };
+  }
+
+  add(value: T): void {
+    const targets = [...this._listeners];
+    if (targets.length === 0) return;
+    this._queue.push(() => {
+      for (const target of targets) {
+        // A listener that stopped listening before delivery gets nothing more.
+        if (!this._listeners.has(target)) continue;
+        try {
+          target.listener(value);
+        } catch (error) {
+          debugLog(`⚠️ Stream listener failed: ${describeError(error)}`);
+        }
+      }
+    });
+  }
+}
+
+const RECONNECT_DELAY_MS = 5000;
+const CONNECT_TIMEOUT_MS = 10000;
+const NO_CONNECTION = 'No hay conexión con el servidor';
+const TRY_AGAIN = 'Por favor, intenta nuevamente';
+
+/** Events that go to the game-state stream as they are. */
+const STATE_EVENTS = new Set([
+  'player_joined',
+  'player_left',
+  'room_update',
+  'number_marked',
+  'player_marked_number',
+  'game_won',
+  'game_finished',
+]);
+
+type Outcome = { ok: true } | { ok: false; error: string };
+
+/**
+ * The game channel: one WebSocket connection to the game server. Routes server messages to four
+ * broadcast streams and to listeners by event name, sends the game commands, and reconnects
+ * while a player id is set.
+ */
+export class WebSocketService {
+  private static _instance: WebSocketService | undefined;
+
+  /** The app's one game channel, on the platform's WebSocket and the session service. */
+  static get instance(): WebSocketService {
+    WebSocketService._instance ??= new WebSocketService();
+    return WebSocketService._instance;
+  }
+
+  private readonly _socketClass: GameSocketClass | undefined;
+  private readonly _session: SessionTokenSource;
+  private readonly _baseUrl: () => string;
+  private readonly _reconnectDelayMs: number;
+  private readonly _connectTimeoutMs: number;
+
+  private _channel: GameSocket | undefined;
+  private _isConnected = false;
+  private _connecting: Promise<void> | undefined;
+  private _reconnectPending = false;
+  private readonly _eventListeners = new Map<string, ServerMessageListener[]>();
+  private _currentRoomId: string | undefined;
+  private _playerId: string | undefined;
+
+  private readonly _queue = new DeliveryQueue();
+  private readonly _connection = new StreamSource<boolean>(this._queue);
+  private readonly _numberCalled = new StreamSource<number>(this._queue);
+  private readonly _gameState = new StreamSource<ServerMessage>(this._queue);
+  private readonly _errors = new StreamSource<string>(this._queue);
+
+  constructor(options: WebSocketServiceOptions = {}) {
+    this._socketClass = options.socketClass;
+    this._session = options.session ?? appSession();
+    const baseUrl = options.baseUrl ?? (() => Environment.wsBaseUrl);
+    this._baseUrl = typeof baseUrl === 'function' ? baseUrl : () => baseUrl;
+    this._reconnectDelayMs = options.reconnectDelayMs ?? RECONNECT_DELAY_MS;
+    this._connectTimeoutMs = options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
+  }
+
+  get isConnected(): boolean {
+    return this._isConnected;
+  }
+
+  get currentRoomId(): string | undefined {
+    return this._currentRoomId;
+  }
+
+  get playerId(): string | undefined {
+    return this._playerId;
+  }
+
+  get connectionStream(): GameStream<boolean> {
+    return this._connection;
+  }
+
+  get numberCalledStream(): GameStream<number> {
+    return this._numberCalled;
+  }
+
+  get gameStateStream(): GameStream<ServerMessage> {
+    return this._gameState;
+  }
+
+  get errorStream(): GameStream<string> {
+    return this._errors;
+  }
+
+  /** Opens the connection; completes once it is established or has failed, and never throws. */
+  connect(options: { playerId?: string } = {}): Promise<void> {
+    if (this._isConnected) return Promise.resolve();
+    // One attempt at a time: a second caller waits for the outcome of the first.
+    if (this._connecting) return this._connecting;
+    const attempt = this._open(options.playerId).finally(() => {
+      this._connecting = undefined;
+    });
+    this._connecting = attempt;
+    return attempt;
+  }
+
+  private async _open(playerId: string | undefined): Promise<void> {
+    try {
+      const baseUrl = this._baseUrl();
+      debugLog(`🎰 Intentando conectar WebSocket a ${baseUrl}...`);
+      const token = await this._session.getToken();
+      const url = token ? `${baseUrl}?token=${token}` : baseUrl;
+      const SocketClass = this._socketClass ?? platformWebSocket();
+      const previous = this._channel;
+      const socket = new SocketClass(url);
+      this._channel = socket;
+      // A connection lost to an error may not have ended yet; it is replaced, not kept open.
+      if (previous) closeQuietly(previous);
+      this._playerId = playerId;
+      const outcome = await this._awaitOpen(socket);
+      if (this._channel !== socket) return; // disconnected while opening
+      if (outcome.ok) {
+        this._isConnected = true;
+        this._connection.add(true);
+        debugLog('✅ WebSocket conectado exitosamente');
+      } else {
+        debugLog(`⚠️ No se pudo conectar: ${outcome.error}`);
+        this._handleDisconnection();
+      }
+    } catch (error) {
+      debugLog(`⚠️ Error de conexión: ${describeError(error)}`);
+      this._handleDisconnection();
+    }
+  }
+
+  /** Waits for the socket to open or fail; once open, its frames, errors and end are handled. */
+  private _awaitOpen(socket: GameSocket): Promise<Outcome> {
+    return new Promise<Outcome>((resolve) => {
+      let phase: 'opening' | 'open' | 'ended' = 'opening';
+      const fail = (error: string) => {
+        if (phase !== 'opening') return;
+        phase = 'ended';
+        clearTimeout(timer);
+        resolve({ ok: false, error });
+      };
+      const timer = setTimeout(() => {
+        fail(`timed out after ${this._connectTimeoutMs} ms`);
+        closeQuietly(socket);
+      }, this._connectTimeoutMs);
+
+      socket.addEventListener('open', () => {
+        if (phase !== 'opening') return;
+        phase = 'open';
+        clearTimeout(timer);
+        resolve({ ok: true });
+      });
+      socket.addEventListener('error', (event) => {
+        if (phase === 'opening') return fail(describeEvent(event));
+        // Events of a connection that was replaced or closed on purpose are not this one's loss.
+        if (phase !== 'open' || this._channel !== socket) return;
+        debugLog(`⚠️ WebSocket stream error: ${describeEvent(event)}`);
+        this._handleDisconnection();
+      });
+      socket.addEventListener('close', (event) => {
+        if (phase === 'opening') return fail(`closed with code ${event.code ?? 'unknown'}`);
+        if (phase !== 'open') return;
+        phase = 'ended';
+        if (this._channel !== socket) return;
+        debugLog('🔌 WebSocket stream closed');
+        this._handleDisconnection();
+      });
+      socket.addEventListener('message', (event) => {
+        if (phase !== 'open' || this._channel !== socket) return;
+        this._handleFrame(event.data);
+      });
+    });
+  }
+
+  private _handleFrame(data: unknown): void {
+    try {
+      if (typeof data !== 'string') throw new Error('frame is not text');
+      const decoded: unknown = JSON.parse(data);
+      if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) {
+        throw new Error('frame is not a JSON object');
+      }
+      this._handleMessage(decoded as ServerMessage);
+    } catch (error) {
+      debugLog(`⚠️ Error parsing message: ${describeError(error)}`);
+    }
+  }
+
+  private _handleMessage(message: ServerMessage): void {
+    debugLog(`📥 Mensaje recibido: ${describeKind(message)}`);
+    if (!('event' in message)) {
+      this._notifyEventListeners(message);
+      return;
+    }
+    const event = message.event;
+    if (typeof event === 'string' && STATE_EVENTS.has(event)) {
+      this._gameState.add(message);
+    } else if (event === 'cards_purchased') {
+      if (message.success === true) this._gameState.add(message);
+    } else if (event === 'game_started') {
+      optionalText(message, 'gameId');
+      this._gameState.add(message);
+    } else if (event === 'number_called') {
+      const number = optionalWholeNumber(message, 'number');
+      if (number !== undefined) this._numberCalled.add(number);
+      this._gameState.add(message);
+    } else if (event === 'error') {
+      const text = optionalText(message, 'message');
+      if (text !== undefined && text.toLowerCase().includes('authentication')) {
+        debugLog('🔒 Error de autenticación en WebSocket');
+        void this._session
+          .logout()
+          .catch((error: unknown) => debugLog(`⚠️ Error al cerrar sesión: ${describeError(error)}`))
+          .then(() => this.disconnect());
+      }
+      this._errors.add(TRY_AGAIN);
+    } else {
+      debugLog(`⚠️ Evento no manejado: ${describeValue(event)}`);
+    }
+    this._notifyEventListeners(message);
+  }
+
+  private _notifyEventListeners(message: ServerMessage): void {
+    const key = listenerKey(message);
+    if (key === undefined) return;
+    for (const listener of [...(this._eventListeners.get(key) ?? [])]) listener(message);
+  }
+
+  addEventListener(event: string, callback: ServerMessageListener): void {
+    const list = this._eventListeners.get(event);
+    if (list) list.push(callback);
+    else this._eventListeners.set(event, [callback]);
+  }
+
+  removeEventListener(event: string, callback: ServerMessageListener): void {
+    const list = this._eventListeners.get(event);
+    if (!list) return;
+    const index = list.indexOf(callback);
+    if (index >= 0) list.splice(index, 1);
+  }
+
+  /** Sends one command; while disconnected it is dropped and reported on the error stream. */
+  sendMessage(message: Readonly<Record<string, unknown>>): void {
+    const channel = this._channel;
+    if (!this._isConnected || !channel) {
+      debugLog('❌ Cannot send message: WebSocket not connected');
+      this._errors.add(NO_CONNECTION);
+      return;
+    }
+    try {
+      const json = JSON.stringify(message);
+      debugLog(`📤 Enviando: ${json}`);
+      channel.send(json);
+    } catch (error) {
+      debugLog(`❌ Cannot send message: ${describeError(error)}`);
+      this._errors.add(NO_CONNECTION);
+    }
+  }
+
+  joinRoom(roomId: string, playerId: string): void {
+    this._currentRoomId = roomId;
+    this._playerId = playerId;
+    this.sendMessage({ event: 'join_room', roomId, playerId });
+  }
+
+  leaveRoom(): void {
+    this.sendMessage({
+      event: 'leave_room',
+      roomId: this._currentRoomId,
+      playerId: this._playerId,
+    });
+    this._currentRoomId = undefined;
+  }
+
+  startGame(gameId: string, roomId: string): void {
+    this.sendMessage({ event: 'start_game', gameId, roomId });
+  }
+
+  purchaseCards(gameId: string, playerId: string, quantity: number): void {
+    this.sendMessage({ event: 'purchase_cards', gameId, playerId, quantity });
+  }
+
+  markNumber(cardId: string, gameId: string, number: number, playerId: string): void {
+    this.sendMessage({ event: 'mark_number', gameId, playerId, cardId, number });
+  }
+
+  callBingo(cardId: string, gameId: string, playerId: string): void {
+    this.sendMessage({ event: 'call_bingo', gameId, playerId, cardId });
+  }
+
+  /** Leaves the room, closes the connection and stops reconnecting. */
+  disconnect(): void {
+    const channel = this._channel;
+    if (!channel) return;
+    if (this._currentRoomId !== undefined && this._playerId !== undefined) this.leaveRoom();
+    // Forget the channel first: its own end is then not taken for a loss.
+    this._channel = undefined;
+    try {
+      channel.close();
+    } catch (error) {
+      debugLog(`⚠️ WebSocket close failed: ${describeError(error)}`);
+    }
+    this._isConnected = false;
+    this._connection.add(false);
+    this._currentRoomId = undefined;
+    this._playerId = undefined;
+    debugLog('🔌 WebSocket desconectado');
+  }
+
+  private _handleDisconnection(): void {
+    this._isConnected = false;
+    this._connection.add(false);
+    if (this._reconnectPending) return;
+    this._reconnectPending = true;
+    setTimeout(() => {
+      this._reconnectPending = false;
+      void this._reconnect();
+    }, this._reconnectDelayMs);
+  }
+
+  private async _reconnect(): Promise<void> {
+    const playerId = this._playerId;
+    if (this._isConnected || playerId === undefined) return;
+    await this.connect({ playerId });
+    // A player whose connection blinked must be back in the room to keep receiving numbers.
+    const roomId = this._currentRoomId;
+    if (this._isConnected && roomId !== undefined && this._playerId !== undefined) {
+      this.joinRoom(roomId, this._playerId);
+    }
+  }
+}
+
+// The session service is loaded only when no other session is given, so the channel and its
+// tests in Node do not pull in the secure store.
+function appSession(): SessionTokenSource {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { AuthService } = require('./AuthService') as { AuthService: typeof AuthServiceClass };
+  return AuthService.instance;
+}
+
+function platformWebSocket(): GameSocketClass {
+  const platform = (globalThis as { WebSocket?: GameSocketClass }).WebSocket;
+  if (!platform) throw new Error('WebSocket is not available on this platform');
+  return platform;
+}
+
+function optionalText(message: ServerMessage, key: string): string | undefined {
+  const value = message[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new TypeError(`"${key}" is not text`);
+  return value;
+}
+
+function optionalWholeNumber(message: ServerMessage, key: string): number | undefined {
+  const value = message[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'number' || !Number.isInteger(value)) {
+    throw new TypeError(`"${key}" is not a whole number`);
+  }
+  return value;
+}
+
+/** The event name, or the first key when there is none. */
+function listenerKey(message: ServerMessage): string | undefined {
+  const event = message.event;
+  if (event === undefined || event === null) return Object.keys(message)[0];
+  return typeof event === 'string' ? event : undefined;
+}
+
+function describeKind(message: ServerMessage): string {
+  const event = message.event;
+  if (event === undefined || event === null) {
+    const first = Object.keys(message)[0];
+    if (first === undefined) throw new Error('message is empty');
+    return first;
+  }
+  return describeValue(event);
+}
+
+function describeValue(value: unknown): string {
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+function describeEvent(event: GameSocketEvent): string {
+  if (typeof event.message === 'string' && event.message) return event.message;
+  return 'connection error';
+}
+
+function closeQuietly(socket: GameSocket): void {
+  try {
+    socket.close();
+  } catch {
+    // The socket is abandoned either way.
+  }
+}
+
+function describeError(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
