@@ -1,0 +1,51 @@
+import type { WebSocket } from 'ws';
+import type { Room } from './Room';
+import type { RoomClient } from './RoomClient';
+
+/** A socket whose unsent data passes this is cut off rather than let it hold up its room. */
+export const MAX_BUFFERED_BYTES = 1024 * 1024;
+export const FLOOD_FRAMES_PER_SECOND = 20;
+
+/** One authenticated game-channel connection. */
+export class Connection implements RoomClient {
+  declaredId: string;
+  room: Room | null = null;
+  alive = true;
+  private windowStart = 0;
+  private framesInWindow = 0;
+
+  constructor(
+    private readonly ws: WebSocket,
+    readonly playerId: string,
+    readonly username: string,
+  ) {
+    this.declaredId = username;
+  }
+
+  send(frame: Buffer): void {
+    if (this.ws.readyState !== this.ws.OPEN) return;
+    if (this.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
+      this.ws.terminate();
+      return;
+    }
+    this.ws.send(frame, { binary: false });
+  }
+
+  ping(): void {
+    this.ws.ping();
+  }
+
+  terminate(): void {
+    this.ws.terminate();
+  }
+
+  /** Counts one inbound frame; false once this second holds more than the limit. */
+  countFrame(now: number): boolean {
+    if (now - this.windowStart >= 1000) {
+      this.windowStart = now;
+      this.framesInWindow = 0;
+    }
+    this.framesInWindow++;
+    return this.framesInWindow <= FLOOD_FRAMES_PER_SECOND;
+  }
+}

@@ -1,0 +1,128 @@
+import { holdersOf, linePool, splitPrize, totalOf } from './prizes';
+import type { DealtCard, GameStatus, Payout, Settlement, StoredGame } from './types';
+import { WinTracker } from './WinTracker';
+
+export const ALL_NUMBERS = 90;
+
+export interface CallEvents {
+  /** The row prize, paid on this call (the first that completed a row). */
+  line: { payouts: Payout[]; cards: DealtCard[] } | null;
+  /** Cards completed by this call: the game is won. */
+  fullCards: DealtCard[];
+}
+
+/** One game's live state: cards, calls and the prizes they earn. Pure; no I/O, no timers. */
+export class GameRound {
+  status: GameStatus;
+  readonly calledNumbers: number[] = [];
+  readonly cards: DealtCard[] = [];
+  startedAt: number | null;
+  finishedAt: number | null = null;
+  linePayouts: Payout[] | null = null;
+  private readonly cardsById = new Map<string, DealtCard>();
+  private readonly tracker = new WinTracker();
+  private readonly cardsPerPlayer = new Map<string, number>();
+
+  constructor(
+    readonly id: string,
+    readonly roomId: string,
+    readonly createdAt: number,
+    startedAt: number | null = null,
+  ) {
+    this.status = startedAt === null ? 'waiting' : 'playing';
+    this.startedAt = startedAt;
+  }
+
+  /**
+   * Rebuilds a stored game by replaying its calls with each card entering at the call
+   * it was bought at; `fullCards` is non-empty when the last call had already won it.
+   */
+  static fromStored(stored: StoredGame): { round: GameRound; fullCards: DealtCard[] } {
+    const round = new GameRound(stored.id, stored.roomId, stored.createdAt, stored.startedAt);
+    const pending = [...stored.cards];
+    const enter = (upTo: number) => {
+      while (pending.length > 0 && (pending[0] as DealtCard).calledBefore <= upTo) {
+        round.addCard(pending.shift() as DealtCard);
+      }
+    };
+    pending.sort((a, b) => a.calledBefore - b.calledBefore);
+    let fullCards: DealtCard[] = [];
+    for (const n of stored.calledNumbers) {
+      enter(round.calledNumbers.length);
+      fullCards = round.call(n).fullCards;
+    }
+    enter(Number.POSITIVE_INFINITY);
+    return { round, fullCards };
+  }
+
+  get pot(): number {
+    return this.cards.reduce((sum, c) => sum + c.price, 0);
+  }
+
+  get players(): string[] {
+    return holdersOf(this.cards);
+  }
+
+  cardCountOf(playerId: string): number {
+    return this.cardsPerPlayer.get(playerId) ?? 0;
+  }
+
+  card(cardId: string): DealtCard | undefined {
+    return this.cardsById.get(cardId);
+  }
+
+  addCard(card: DealtCard): void {
+    this.cards.push(card);
+    this.cardsById.set(card.id, card);
+    this.cardsPerPlayer.set(card.playerId, this.cardCountOf(card.playerId) + 1);
+    this.tracker.add(card);
+  }
+
+  /** The numbers this card plays: those called since it was bought. */
+  callsFor(card: DealtCard): number[] {
+    return this.calledNumbers.slice(card.calledBefore);
+  }
+
+  isComplete(card: DealtCard): boolean {
+    return this.tracker.isComplete(card.id);
+  }
+
+  remainingNumbers(): number[] {
+    const called = new Set(this.calledNumbers);
+    const left: number[] = [];
+    for (let n = 1; n <= ALL_NUMBERS; n++) if (!called.has(n)) left.push(n);
+    return left;
+  }
+
+  call(n: number): CallEvents {
+    this.calledNumbers.push(n);
+    const { rowCards, fullCards } = this.tracker.call(n);
+    let line: CallEvents['line'] = null;
+    if (this.linePayouts === null && rowCards.length > 0) {
+      this.linePayouts = splitPrize(linePool(this.pot), holdersOf(rowCards), 'line');
+      line = { payouts: this.linePayouts, cards: rowCards };
+    }
+    return { line, fullCards };
+  }
+
+  /** The full-house prize: the pot less what the row prize paid, split among the holders. */
+  bingoPayouts(fullCards: readonly DealtCard[]): Payout[] {
+    const pool = this.pot - totalOf(this.linePayouts ?? []);
+    return splitPrize(pool, holdersOf(fullCards), 'bingo');
+  }
+
+  settlement(
+    fullCards: readonly DealtCard[],
+    finishedAt: number,
+    nextGame: Settlement['nextGame'],
+  ): Settlement {
+    return {
+      gameId: this.id,
+      finishedAt,
+      payouts: [...(this.linePayouts ?? []), ...this.bingoPayouts(fullCards)],
+      winners: holdersOf(fullCards),
+      players: this.players,
+      nextGame,
+    };
+  }
+}

@@ -1,0 +1,271 @@
+import { randomInt, randomUUID } from 'node:crypto';
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+import type { RawData } from 'ws';
+import { WebSocket, WebSocketServer } from 'ws';
+import { verifySessionToken } from '../auth/tokens';
+import { dealCards } from '../cards/cardDealer';
+import type { Settings } from '../config/settings';
+import type { Clock } from './clock';
+import { systemClock } from './clock';
+import { Connection } from './Connection';
+import { GameRound } from './GameRound';
+import type { Command } from './protocol';
+import { parseCommand, Refusal } from './protocol';
+import type { GameSummary, RoomDeps, RoomLogger } from './Room';
+import { Room } from './Room';
+import { encode } from './RoomClient';
+import type { GameStore } from './types';
+
+export const DEFAULT_ROOM_ID = 'sala-principal';
+export const MAX_FRAME_BYTES = 4096;
+/** ws drops anything bigger outright; up to it a frame is refused with an error. */
+const HARD_FRAME_LIMIT = 64 * 1024;
+const PING_INTERVAL_MS = 30_000;
+const MAX_ROOMS = 100;
+const MAX_CARDS_PER_PLAYER = 36;
+export const CLOSE_UNAUTHORIZED = 4401;
+const CLOSE_POLICY = 1008;
+const CLOSE_GOING_AWAY = 1001;
+
+export interface GameServerOptions {
+  settings: Pick<
+    Settings,
+    'jwtSecret' | 'corsOrigins' | 'roomCountdownS' | 'callIntervalMs' | 'cardPrice'
+  >;
+  store: GameStore;
+  log: RoomLogger & { warn(obj: object, msg?: string): void };
+  clock?: Clock;
+}
+
+/**
+ * The game channel: a WebSocket endpoint at / on the HTTP server, its connections
+ * and its rooms. Commands are validated before they reach a room; the player is
+ * always the token's, whatever ids a command carries.
+ */
+export class GameServer {
+  private readonly wss = new WebSocketServer({
+    noServer: true,
+    perMessageDeflate: false,
+    maxPayload: HARD_FRAME_LIMIT,
+  });
+  private readonly rooms = new Map<string, Room>();
+  private readonly connections = new Set<Connection>();
+  private readonly roomDeps: RoomDeps;
+  private readonly pingTimer: NodeJS.Timeout;
+  private readonly onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) =>
+    this.upgrade(req, socket, head);
+
+  private constructor(
+    private readonly httpServer: Server,
+    private readonly options: GameServerOptions,
+  ) {
+    const { settings } = options;
+    this.roomDeps = {
+      store: options.store,
+      clock: options.clock ?? systemClock,
+      rules: {
+        countdownMs: settings.roomCountdownS * 1000,
+        callIntervalMs: settings.callIntervalMs,
+        cardPrice: settings.cardPrice,
+        maxCardsPerPlayer: MAX_CARDS_PER_PLAYER,
+      },
+      dealCards,
+      drawIndex: (n) => randomInt(n),
+      newId: () => randomUUID(),
+      log: options.log,
+    };
+    this.pingTimer = setInterval(() => this.heartbeat(), PING_INTERVAL_MS);
+    this.pingTimer.unref();
+    httpServer.on('upgrade', this.onUpgrade);
+  }
+
+  /** Resumes the stored unfinished games, then listens for connections on `httpServer`. */
+  static async attach(httpServer: Server, options: GameServerOptions): Promise<GameServer> {
+    const server = new GameServer(httpServer, options);
+    try {
+      await server.resume();
+    } catch (error) {
+      await server.close();
+      throw error;
+    }
+    return server;
+  }
+
+  /** Current and recent games of every room, newest first within a room. */
+  listGames(): GameSummary[] {
+    return [...this.rooms.values()].flatMap((room) => room.games());
+  }
+
+  async close(): Promise<void> {
+    this.httpServer.off('upgrade', this.onUpgrade);
+    clearInterval(this.pingTimer);
+    await Promise.all([...this.rooms.values()].map((room) => room.onDispose()));
+    for (const client of this.wss.clients) client.close(CLOSE_GOING_AWAY, 'Server shutting down');
+    await new Promise<void>((resolve) => this.wss.close(() => resolve()));
+  }
+
+  private async resume(): Promise<void> {
+    const { store } = this.options;
+    for (const stored of await store.loadUnfinishedGames()) {
+      if (this.rooms.has(stored.roomId)) {
+        this.options.log.warn({ gameId: stored.id }, 'second unfinished game of a room ignored');
+        continue;
+      }
+      const { round, fullCards } = GameRound.fromStored(stored);
+      const room = new Room(stored.roomId, this.roomDeps, round);
+      for (const playerId of round.players) {
+        const name = await store.playerName(playerId);
+        if (name !== null) room.rememberName(playerId, name);
+      }
+      this.rooms.set(room.id, room);
+      await room.onCreate({ fresh: false, fullCards });
+      this.options.log.info(
+        {
+          gameId: round.id,
+          roomId: room.id,
+          status: round.status,
+          calls: round.calledNumbers.length,
+        },
+        'game resumed',
+      );
+    }
+    if (!this.rooms.has(DEFAULT_ROOM_ID)) this.openRoom(DEFAULT_ROOM_ID);
+  }
+
+  private openRoom(roomId: string): Room {
+    const room = new Room(roomId, this.roomDeps);
+    this.rooms.set(roomId, room);
+    void room.onCreate({ fresh: true });
+    return room;
+  }
+
+  private upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    socket.on('error', () => socket.destroy());
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    if (url.pathname !== '/') return refuseUpgrade(socket, 404, 'Not Found');
+    // Browsers always send an Origin; native apps send none.
+    const origin = req.headers.origin;
+    if (origin !== undefined && !this.options.settings.corsOrigins.includes(origin)) {
+      this.options.log.warn({ origin }, 'game channel refused a foreign origin');
+      return refuseUpgrade(socket, 403, 'Forbidden');
+    }
+    void this.identify(url.searchParams.get('token')).then((identity) => {
+      if (socket.destroyed) return;
+      this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, identity));
+    });
+  }
+
+  private async identify(token: string | null) {
+    try {
+      const playerId = await verifySessionToken(token, this.options.settings);
+      const username = playerId === null ? null : await this.options.store.playerName(playerId);
+      return playerId !== null && username !== null ? { playerId, username } : null;
+    } catch (error) {
+      this.options.log.error({ err: error }, 'game channel could not identify a player');
+      return null;
+    }
+  }
+
+  private accept(ws: WebSocket, identity: { playerId: string; username: string } | null): void {
+    if (identity === null) {
+      ws.send(JSON.stringify({ event: 'error', message: Refusal.authentication }));
+      ws.close(CLOSE_UNAUTHORIZED, 'Unauthorized');
+      return;
+    }
+    const connection = new Connection(ws, identity.playerId, identity.username);
+    this.connections.add(connection);
+    ws.on('message', (data, isBinary) => this.receive(ws, connection, data, isBinary));
+    ws.on('pong', () => {
+      connection.alive = true;
+    });
+    ws.on('error', (error) => this.options.log.warn({ err: error }, 'game channel socket error'));
+    ws.on('close', () => {
+      this.connections.delete(connection);
+      this.leaveRoom(connection);
+    });
+  }
+
+  private receive(ws: WebSocket, connection: Connection, data: RawData, isBinary: boolean): void {
+    if (ws.readyState !== WebSocket.OPEN) return;
+    const reply = (message: string) => connection.send(encode({ event: 'error', message }));
+    if (!connection.countFrame(this.roomDeps.clock.now())) {
+      reply(Refusal.tooManyMessages);
+      ws.close(CLOSE_POLICY, 'Too many messages');
+      return;
+    }
+    const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
+    if (bytes.length > MAX_FRAME_BYTES) return reply(Refusal.messageTooLarge);
+    if (isBinary) return reply('Invalid message: expected a text frame');
+    const parsed = parseCommand(bytes.toString('utf8'));
+    if (!parsed.ok) return reply(parsed.message);
+    void this.dispatch(connection, parsed.command).catch((error: unknown) => {
+      this.options.log.error({ err: error }, 'game command failed');
+      reply(Refusal.unavailable);
+    });
+  }
+
+  private async dispatch(connection: Connection, command: Command): Promise<void> {
+    if (command.event === 'join_room') {
+      let room = this.rooms.get(command.roomId);
+      if (!room) {
+        if (this.rooms.size >= MAX_ROOMS) {
+          connection.send(encode({ event: 'error', message: Refusal.tooManyRooms }));
+          return;
+        }
+        room = this.openRoom(command.roomId);
+      }
+      if (connection.room !== room) this.leaveRoom(connection);
+      connection.declaredId = command.playerId;
+      connection.room = room;
+      room.onJoin(connection);
+      return;
+    }
+    if (command.event === 'leave_room') return this.leaveRoom(connection);
+    const room = connection.room;
+    if (!room) {
+      connection.send(encode({ event: 'error', message: Refusal.notInRoom }));
+      return;
+    }
+    switch (command.event) {
+      case 'purchase_cards':
+        return room.onPurchase(connection, command);
+      case 'start_game':
+        return room.onStart(connection, command);
+      case 'mark_number':
+        return room.onMark(connection, command);
+      case 'call_bingo':
+        return room.onCallBingo(connection, command);
+    }
+  }
+
+  private leaveRoom(connection: Connection): void {
+    const room = connection.room;
+    if (!room) return;
+    connection.room = null;
+    room.onLeave(connection);
+    if (room.id !== DEFAULT_ROOM_ID && room.isIdle) {
+      this.rooms.delete(room.id);
+      const gameId = room.gameId;
+      void room
+        .onDispose()
+        .then(() => this.options.store.discardGame(gameId))
+        .catch((error: unknown) => this.options.log.error({ err: error }, 'closing a room failed'));
+    }
+  }
+
+  private heartbeat(): void {
+    for (const connection of this.connections) {
+      if (!connection.alive) {
+        connection.terminate();
+        continue;
+      }
+      connection.alive = false;
+      connection.ping();
+    }
+  }
+}
+
+function refuseUpgrade(socket: Duplex, status: number, text: string): void {
+  socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+}

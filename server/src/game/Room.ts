@@ -1,0 +1,429 @@
+import type { CardNumbers } from '../cards/cardDealer';
+import type { Clock, TimerHandle } from './clock';
+import { GameRound } from './GameRound';
+import type { CommandOf } from './protocol';
+import { Refusal } from './protocol';
+import type { RoomClient } from './RoomClient';
+import { encode } from './RoomClient';
+import type { DealtCard, GameStatus, GameStore, Payout } from './types';
+
+export interface RoomRules {
+  countdownMs: number;
+  callIntervalMs: number;
+  cardPrice: number;
+  maxCardsPerPlayer: number;
+}
+
+export interface RoomLogger {
+  info(obj: object, msg?: string): void;
+  error(obj: object, msg?: string): void;
+}
+
+export interface RoomDeps {
+  store: GameStore;
+  clock: Clock;
+  rules: RoomRules;
+  dealCards(count: number): CardNumbers[];
+  /** A uniform random index below `n`. */
+  drawIndex(n: number): number;
+  newId(): string;
+  log: RoomLogger;
+}
+
+export interface GameSummary {
+  id: string;
+  roomId: string;
+  status: GameStatus;
+  calledNumbers: number[];
+  cards: number;
+  pot: number;
+  createdAt: number;
+  startedAt: number | null;
+  finishedAt: number | null;
+}
+
+const RECENT_GAMES = 10;
+
+/**
+ * One room and its game cycle: waiting → playing → finished, then at once a new
+ * waiting game. Everything that touches the store runs through one queue per room,
+ * so purchases, calls and the end of a game never interleave.
+ */
+export class Room {
+  private round: GameRound;
+  private readonly recent: GameRound[] = [];
+  /** Winning cards of the last finished game: a late claim on them is not an error. */
+  private lastWinningCards = new Set<string>();
+  private readonly clients = new Set<RoomClient>();
+  private readonly connectionsOf = new Map<string, Set<RoomClient>>();
+  private readonly names = new Map<string, string>();
+  private queue: Promise<unknown> = Promise.resolve();
+  private countdownTimer: TimerHandle | null = null;
+  private countdownEndsAt: number | null = null;
+  private callTimer: TimerHandle | null = null;
+  /** A won game whose settlement failed; retried on the next tick. */
+  private unsettled: DealtCard[] | null = null;
+  private disposed = false;
+
+  constructor(
+    readonly id: string,
+    private readonly deps: RoomDeps,
+    round?: GameRound,
+  ) {
+    this.round = round ?? new GameRound(deps.newId(), id, deps.clock.now());
+  }
+
+  get gameId(): string {
+    return this.round.id;
+  }
+
+  get status(): GameStatus {
+    return this.round.status;
+  }
+
+  get playerCount(): number {
+    return this.connectionsOf.size;
+  }
+
+  get isIdle(): boolean {
+    return this.clients.size === 0 && this.round.cards.length === 0;
+  }
+
+  /** Persists a fresh game, or picks up a resumed one where it stopped. */
+  async onCreate(options: { fresh: boolean; fullCards?: DealtCard[] }): Promise<void> {
+    if (options.fresh) {
+      const { id, createdAt } = this.round;
+      // Queued, so no purchase can reach the store before its game row exists.
+      return this.run(() => this.deps.store.createGame({ id, roomId: this.id, createdAt }));
+    }
+    if (options.fullCards && options.fullCards.length > 0) this.unsettled = options.fullCards;
+    if (this.round.status === 'playing') this.scheduleCall();
+    else if (this.round.cards.length > 0) this.startCountdown();
+  }
+
+  onJoin(client: RoomClient): void {
+    if (!this.clients.has(client)) {
+      this.clients.add(client);
+      this.names.set(client.playerId, client.username);
+      let connections = this.connectionsOf.get(client.playerId);
+      const firstOfAccount = !connections;
+      if (!connections) {
+        connections = new Set();
+        this.connectionsOf.set(client.playerId, connections);
+      }
+      connections.add(client);
+      if (firstOfAccount) {
+        this.broadcast(
+          {
+            event: 'player_joined',
+            roomId: this.id,
+            playerId: client.username,
+            players: this.playerCount,
+          },
+          client.playerId,
+        );
+      }
+    }
+    client.send(encode(this.roomUpdate()));
+    if (this.round.status === 'playing') {
+      client.send(encode({ event: 'game_started', gameId: this.round.id }));
+    }
+  }
+
+  onLeave(client: RoomClient): void {
+    if (!this.clients.delete(client)) return;
+    const connections = this.connectionsOf.get(client.playerId);
+    connections?.delete(client);
+    if (connections && connections.size === 0) {
+      this.connectionsOf.delete(client.playerId);
+      this.broadcast({
+        event: 'player_left',
+        roomId: this.id,
+        playerId: client.username,
+        players: this.playerCount,
+      });
+    }
+  }
+
+  has(client: RoomClient): boolean {
+    return this.clients.has(client);
+  }
+
+  onPurchase(client: RoomClient, command: CommandOf<'purchase_cards'>): Promise<void> {
+    return this.run(async () => {
+      const round = this.round;
+      if (round.status === 'finished') return this.refuse(client, Refusal.gameClosed);
+      const { rules } = this.deps;
+      if (round.cardCountOf(client.playerId) + command.quantity > rules.maxCardsPerPlayer) {
+        return this.refuse(client, Refusal.cardLimit);
+      }
+      const now = this.deps.clock.now();
+      const cards: DealtCard[] = this.deps.dealCards(command.quantity).map((numbers) => ({
+        id: this.deps.newId(),
+        gameId: round.id,
+        playerId: client.playerId,
+        numbers,
+        price: rules.cardPrice,
+        calledBefore: round.calledNumbers.length,
+        createdAt: now,
+      }));
+      const balance = await this.deps.store.purchaseCards({
+        gameId: round.id,
+        playerId: client.playerId,
+        cards,
+        total: rules.cardPrice * cards.length,
+      });
+      if (balance === null) return this.refuse(client, Refusal.insufficientBalance);
+      for (const card of cards) round.addCard(card);
+      this.names.set(client.playerId, client.username);
+      client.send(
+        encode({
+          event: 'cards_purchased',
+          success: true,
+          gameId: round.id,
+          cards: cards.map((c) => ({
+            id: c.id,
+            playerId: client.declaredId,
+            gameId: c.gameId,
+            numbers: c.numbers,
+          })),
+          balance,
+        }),
+      );
+      if (round.status === 'waiting' && this.countdownTimer === null) this.startCountdown();
+    }, client);
+  }
+
+  onStart(client: RoomClient, command: CommandOf<'start_game'>): Promise<void> {
+    return this.run(async () => {
+      if (command.roomId !== this.id) return this.refuse(client, Refusal.wrongRoom);
+      if (this.round.status !== 'waiting') return this.refuse(client, Refusal.alreadyPlaying);
+      if (this.round.cardCountOf(client.playerId) === 0)
+        return this.refuse(client, Refusal.noCards);
+      await this.begin();
+    }, client);
+  }
+
+  onMark(client: RoomClient, command: CommandOf<'mark_number'>): void {
+    const card = this.round.card(command.cardId);
+    const valid =
+      card !== undefined &&
+      card.playerId === client.playerId &&
+      card.numbers.some((row) => row.includes(command.number)) &&
+      this.round.callsFor(card).includes(command.number);
+    client.send(
+      encode({ event: 'number_marked', cardId: command.cardId, number: command.number, valid }),
+    );
+  }
+
+  onCallBingo(client: RoomClient, command: CommandOf<'call_bingo'>): Promise<void> {
+    return this.run(async () => {
+      const card = this.round.card(command.cardId);
+      if (
+        card !== undefined &&
+        card.playerId === client.playerId &&
+        this.round.status === 'playing' &&
+        this.round.isComplete(card)
+      ) {
+        // Wins are settled on the call that makes them; this only happens when that failed.
+        await this.finish(this.unsettled ?? [card]);
+        return;
+      }
+      if (this.lastWinningCards.has(command.cardId) && card === undefined) return;
+      this.refuse(client, Refusal.invalidBingo);
+    }, client);
+  }
+
+  games(): GameSummary[] {
+    return [this.round, ...this.recent].map((g) => ({
+      id: g.id,
+      roomId: g.roomId,
+      status: g.status,
+      calledNumbers: [...g.calledNumbers],
+      cards: g.cards.length,
+      pot: g.pot,
+      createdAt: g.createdAt,
+      startedAt: g.startedAt,
+      finishedAt: g.finishedAt,
+    }));
+  }
+
+  /** Stops the timers and waits for the work in hand; the stored game resumes on the next start. */
+  async onDispose(): Promise<void> {
+    this.disposed = true;
+    this.clearTimers();
+    await this.queue;
+  }
+
+  /** Queues `work` behind the room's other work; a failure is logged and told to `client`. */
+  private run(work: () => Promise<void>, client?: RoomClient): Promise<void> {
+    const next = this.queue.then(() => (this.disposed ? undefined : work()));
+    const settled = next.catch((error: unknown) => {
+      this.deps.log.error({ err: error, roomId: this.id }, 'room operation failed');
+      if (client) this.refuse(client, Refusal.unavailable);
+    });
+    this.queue = settled;
+    return settled;
+  }
+
+  private refuse(client: RoomClient, message: string): void {
+    client.send(encode({ event: 'error', message }));
+  }
+
+  /** Sends the same encoded frame to every connection, except those of `exceptPlayer`. */
+  private broadcast(message: Record<string, unknown>, exceptPlayer?: string): void {
+    const frame = encode(message);
+    for (const client of this.clients) {
+      if (client.playerId !== exceptPlayer) client.send(frame);
+    }
+  }
+
+  private roomUpdate(extra: Record<string, unknown> = {}): Record<string, unknown> {
+    const countdown =
+      this.countdownEndsAt === null
+        ? null
+        : Math.max(0, Math.ceil((this.countdownEndsAt - this.deps.clock.now()) / 1000));
+    return {
+      event: 'room_update',
+      roomId: this.id,
+      gameId: this.round.id,
+      status: this.round.status,
+      calledNumbers: this.round.calledNumbers,
+      players: this.playerCount,
+      countdown,
+      ...extra,
+    };
+  }
+
+  private startCountdown(): void {
+    const ms = this.deps.rules.countdownMs;
+    this.countdownEndsAt = this.deps.clock.now() + ms;
+    this.countdownTimer = this.deps.clock.setTimeout(() => {
+      void this.run(async () => {
+        if (this.round.status === 'waiting' && this.round.cards.length > 0) await this.begin();
+      });
+    }, ms);
+  }
+
+  private async begin(): Promise<void> {
+    this.clearTimers();
+    const startedAt = this.deps.clock.now();
+    await this.deps.store.markStarted(this.round.id, startedAt);
+    this.round.status = 'playing';
+    this.round.startedAt = startedAt;
+    this.broadcast({ event: 'game_started', gameId: this.round.id });
+    this.scheduleCall();
+  }
+
+  private scheduleCall(): void {
+    if (this.disposed) return;
+    this.callTimer = this.deps.clock.setTimeout(() => {
+      this.callTimer = null;
+      void this.run(async () => {
+        try {
+          await this.callNext();
+        } catch (error) {
+          this.deps.log.error({ err: error, gameId: this.round.id }, 'number call failed');
+          this.scheduleCall();
+        }
+      });
+    }, this.deps.rules.callIntervalMs);
+  }
+
+  private async callNext(): Promise<void> {
+    const round = this.round;
+    if (round.status !== 'playing') return;
+    if (this.unsettled) return this.finish(this.unsettled);
+    const left = round.remainingNumbers();
+    if (left.length === 0) return this.finish([]);
+    const number = left[this.deps.drawIndex(left.length)] as number;
+    await this.deps.store.recordCalls(round.id, [...round.calledNumbers, number]);
+    const { line, fullCards } = round.call(number);
+    this.broadcast({
+      event: 'number_called',
+      gameId: round.id,
+      number,
+      calledNumbers: round.calledNumbers,
+      sentAt: this.deps.clock.now(),
+    });
+    if (line) {
+      this.broadcast(
+        this.roomUpdate({
+          lineWinners: line.payouts.map((p) => this.nameOf(p.playerId)),
+          linePrize: line.payouts[0]?.amount ?? 0,
+        }),
+      );
+    }
+    if (fullCards.length > 0) return this.finish(fullCards);
+    if (round.remainingNumbers().length === 0) return this.finish([]);
+    this.scheduleCall();
+  }
+
+  /** Settles the game (won by `fullCards`, or run out when empty) and opens the next one. */
+  private async finish(fullCards: DealtCard[]): Promise<void> {
+    const round = this.round;
+    const finishedAt = this.deps.clock.now();
+    const next = new GameRound(this.deps.newId(), this.id, finishedAt);
+    const settlement = round.settlement(fullCards, finishedAt, {
+      id: next.id,
+      roomId: this.id,
+      createdAt: next.createdAt,
+    });
+    this.unsettled = fullCards.length > 0 ? fullCards : null;
+    await this.deps.store.settleGame(settlement);
+    this.unsettled = null;
+    this.clearTimers();
+    round.status = 'finished';
+    round.finishedAt = finishedAt;
+    this.recent.unshift(round);
+    this.recent.length = Math.min(this.recent.length, RECENT_GAMES);
+    this.round = next;
+    this.lastWinningCards = new Set(fullCards.map((c) => c.id));
+
+    const bingo = settlement.payouts.filter((p) => p.kind === 'bingo');
+    if (settlement.winners.length > 0) this.announceWinners(round.id, bingo);
+    else this.broadcast({ event: 'game_finished', gameId: round.id });
+    this.deps.log.info(
+      { gameId: round.id, roomId: this.id, winners: settlement.winners.length, pot: round.pot },
+      'game finished',
+    );
+    this.broadcast(this.roomUpdate());
+  }
+
+  /** A winner's own connections see their declared id; everyone else the first winner's name. */
+  private announceWinners(gameId: string, bingo: Payout[]): void {
+    const first = bingo[0];
+    const prizeOf = new Map(bingo.map((p) => [p.playerId, p.amount]));
+    const shared = encode({
+      event: 'game_won',
+      gameId,
+      winnerId: first ? this.nameOf(first.playerId) : '',
+      prize: first?.amount ?? 0,
+    });
+    for (const client of this.clients) {
+      const prize = prizeOf.get(client.playerId);
+      client.send(
+        prize === undefined
+          ? shared
+          : encode({ event: 'game_won', gameId, winnerId: client.declaredId, prize }),
+      );
+    }
+  }
+
+  private nameOf(playerId: string): string {
+    return this.names.get(playerId) ?? playerId;
+  }
+
+  /** Learns the names of card holders who are not connected (after a restart). */
+  rememberName(playerId: string, username: string): void {
+    this.names.set(playerId, username);
+  }
+
+  private clearTimers(): void {
+    if (this.countdownTimer !== null) this.deps.clock.clearTimeout(this.countdownTimer);
+    if (this.callTimer !== null) this.deps.clock.clearTimeout(this.callTimer);
+    this.countdownTimer = null;
+    this.countdownEndsAt = null;
+    this.callTimer = null;
+  }
+}

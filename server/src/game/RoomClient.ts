@@ -1,0 +1,15 @@
+/** One connection as a room sees it. */
+export interface RoomClient {
+  /** The account, from the session token. */
+  readonly playerId: string;
+  readonly username: string;
+  /** The player id this connection declared when it joined; used in what it is sent. */
+  declaredId: string;
+  /** Sends one already encoded frame. */
+  send(frame: Buffer): void;
+}
+
+/** Serialises a message once, so the same buffer can go to every socket. */
+export function encode(message: Record<string, unknown>): Buffer {
+  return Buffer.from(JSON.stringify(message));
+}

@@ -1,0 +1,187 @@
+import { sql } from 'kysely';
+import type { CardNumbers } from '../cards/cardDealer';
+import type { Db } from '../db/database';
+import { inImmediateTransaction } from '../db/database';
+import { changeBalance } from '../wallet/changeBalance';
+import type {
+  DealtCard,
+  GameStatus,
+  GameStore,
+  PurchaseRequest,
+  Settlement,
+  StoredGame,
+} from './types';
+
+const iso = (ms: number) => new Date(ms).toISOString();
+const msOf = (text: string | null) => (text === null ? null : Date.parse(text));
+
+export const LedgerKind = {
+  cardPurchase: 'card_purchase',
+  linePrize: 'prize_line',
+  bingoPrize: 'prize_bingo',
+} as const;
+
+/** Games and dealt cards in the server's SQLite database, beside the wallet they pay from. */
+export class SqliteGameStore implements GameStore {
+  constructor(private readonly db: Db) {}
+
+  async loadUnfinishedGames(): Promise<StoredGame[]> {
+    const games = await this.db
+      .selectFrom('games')
+      .selectAll()
+      .where('status', '!=', 'finished')
+      .orderBy('created_at')
+      .execute();
+    const result: StoredGame[] = [];
+    for (const game of games) {
+      const cards = await this.db
+        .selectFrom('game_cards')
+        .selectAll()
+        .where('game_id', '=', game.id)
+        .orderBy('seq')
+        .execute();
+      result.push({
+        id: game.id,
+        roomId: game.room_id,
+        status: game.status as GameStatus,
+        calledNumbers: JSON.parse(game.called_numbers) as number[],
+        createdAt: Date.parse(game.created_at),
+        startedAt: msOf(game.started_at),
+        finishedAt: msOf(game.finished_at),
+        cards: cards.map((c) => ({
+          id: c.id,
+          gameId: c.game_id,
+          playerId: c.player_id,
+          numbers: JSON.parse(c.numbers) as CardNumbers,
+          price: c.price,
+          calledBefore: c.called_before,
+          createdAt: Date.parse(c.created_at),
+        })),
+      });
+    }
+    return result;
+  }
+
+  async createGame(game: { id: string; roomId: string; createdAt: number }): Promise<void> {
+    await this.db
+      .insertInto('games')
+      .values({
+        id: game.id,
+        room_id: game.roomId,
+        status: 'waiting',
+        created_at: iso(game.createdAt),
+      })
+      .execute();
+  }
+
+  purchaseCards({ gameId, playerId, cards, total }: PurchaseRequest): Promise<number | null> {
+    return inImmediateTransaction(this.db, async (trx) => {
+      const balance = await changeBalance(trx, {
+        playerId,
+        amount: -total,
+        kind: LedgerKind.cardPurchase,
+        reference: gameId,
+      });
+      if (balance === null) return null;
+      await trx.insertInto('game_cards').values(cards.map(cardRow)).execute();
+      return balance;
+    });
+  }
+
+  async markStarted(gameId: string, startedAt: number): Promise<void> {
+    await this.db
+      .updateTable('games')
+      .set({ status: 'playing', started_at: iso(startedAt) })
+      .where('id', '=', gameId)
+      .execute();
+  }
+
+  async recordCalls(gameId: string, calledNumbers: readonly number[]): Promise<void> {
+    await this.db
+      .updateTable('games')
+      .set({ called_numbers: JSON.stringify(calledNumbers) })
+      .where('id', '=', gameId)
+      .execute();
+  }
+
+  settleGame(s: Settlement): Promise<void> {
+    return inImmediateTransaction(this.db, async (trx) => {
+      const finished = await trx
+        .updateTable('games')
+        .set({
+          status: 'finished',
+          finished_at: iso(s.finishedAt),
+          winners: JSON.stringify(s.winners),
+        })
+        .where('id', '=', s.gameId)
+        .where('status', '!=', 'finished')
+        .executeTakeFirst();
+      // Settling twice must never pay twice.
+      if (finished.numUpdatedRows === 0n) throw new Error(`Game ${s.gameId} is already settled`);
+      for (const payout of s.payouts) {
+        if (payout.amount <= 0) continue;
+        await changeBalance(trx, {
+          playerId: payout.playerId,
+          amount: payout.amount,
+          kind: payout.kind === 'line' ? LedgerKind.linePrize : LedgerKind.bingoPrize,
+          reference: s.gameId,
+        });
+      }
+      if (s.players.length > 0) {
+        await trx
+          .updateTable('players')
+          .set({ total_games_played: sql<number>`total_games_played + 1` })
+          .where('id', 'in', s.players)
+          .execute();
+      }
+      if (s.winners.length > 0) {
+        await trx
+          .updateTable('players')
+          .set({ total_wins: sql<number>`total_wins + 1` })
+          .where('id', 'in', s.winners)
+          .execute();
+      }
+      await trx
+        .insertInto('games')
+        .values({
+          id: s.nextGame.id,
+          room_id: s.nextGame.roomId,
+          status: 'waiting',
+          created_at: iso(s.nextGame.createdAt),
+        })
+        .execute();
+    });
+  }
+
+  async discardGame(gameId: string): Promise<void> {
+    await this.db
+      .deleteFrom('games')
+      .where('id', '=', gameId)
+      .where('status', '=', 'waiting')
+      .where(({ not, exists, selectFrom }) =>
+        not(exists(selectFrom('game_cards').select('id').where('game_id', '=', gameId))),
+      )
+      .execute();
+  }
+
+  async playerName(playerId: string): Promise<string | null> {
+    const row = await this.db
+      .selectFrom('players')
+      .select('username')
+      .where('id', '=', playerId)
+      .executeTakeFirst();
+    return row?.username ?? null;
+  }
+}
+
+function cardRow(card: DealtCard) {
+  return {
+    id: card.id,
+    game_id: card.gameId,
+    player_id: card.playerId,
+    numbers: JSON.stringify(card.numbers),
+    price: card.price,
+    called_before: card.calledBefore,
+    created_at: iso(card.createdAt),
+  };
+}

@@ -1,0 +1,110 @@
+import { z } from 'zod';
+
+/** Ids the client makes up (its own game id, its declared player id): opaque, bounded text. */
+const clientId = z.string().min(1).max(64);
+
+export const ROOM_ID_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
+const roomId = z.string().regex(ROOM_ID_PATTERN, 'must be 1-64 letters, digits, "-" or "_"');
+
+export const MAX_CARDS_PER_PURCHASE = 6;
+
+const joinRoom = z.object({
+  event: z.literal('join_room'),
+  roomId,
+  playerId: clientId,
+});
+
+const leaveRoom = z.object({
+  event: z.literal('leave_room'),
+  roomId: roomId.optional(),
+  playerId: clientId.optional(),
+});
+
+const startGame = z.object({
+  event: z.literal('start_game'),
+  gameId: clientId,
+  roomId,
+});
+
+const purchaseCards = z.object({
+  event: z.literal('purchase_cards'),
+  gameId: clientId,
+  playerId: clientId,
+  quantity: z.number().int().min(1).max(MAX_CARDS_PER_PURCHASE),
+});
+
+const markNumber = z.object({
+  event: z.literal('mark_number'),
+  gameId: clientId,
+  playerId: clientId,
+  cardId: clientId,
+  number: z.number().int().min(1).max(90),
+});
+
+const callBingo = z.object({
+  event: z.literal('call_bingo'),
+  gameId: clientId,
+  playerId: clientId,
+  cardId: clientId,
+});
+
+export const commandSchema = z.discriminatedUnion('event', [
+  joinRoom,
+  leaveRoom,
+  startGame,
+  purchaseCards,
+  markNumber,
+  callBingo,
+]);
+
+export type Command = z.infer<typeof commandSchema>;
+export type CommandOf<E extends Command['event']> = Extract<Command, { event: E }>;
+
+const COMMAND_NAMES: readonly string[] = commandSchema.options.map((o) => o.shape.event.value);
+
+/** Player-facing refusals; texts the app may show or test for. */
+export const Refusal = {
+  authentication: 'Authentication failed: invalid or expired token',
+  insufficientBalance: 'Saldo insuficiente para comprar cartones',
+  invalidBingo: 'Bingo no válido',
+  notInRoom: 'Primero únete a una sala',
+  wrongRoom: 'No estás en esa sala',
+  cardLimit: 'Has alcanzado el máximo de cartones para esta partida',
+  gameClosed: 'La partida ya ha terminado',
+  alreadyPlaying: 'La partida ya ha comenzado',
+  noCards: 'Necesitas cartones para iniciar la partida',
+  tooManyMessages: 'Demasiados mensajes, conexión cerrada',
+  messageTooLarge: 'Message too large',
+  tooManyRooms: 'No se pueden abrir más salas ahora',
+  unavailable: 'Servicio no disponible, intenta nuevamente',
+} as const;
+
+export type ParseResult = { ok: true; command: Command } | { ok: false; message: string };
+
+/** Decodes one inbound text frame; the message says what was wrong, for the sender only. */
+export function parseCommand(text: string): ParseResult {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    return { ok: false, message: 'Invalid message: not valid JSON' };
+  }
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
+    return { ok: false, message: 'Invalid message: expected a JSON object' };
+  }
+  const event = (raw as Record<string, unknown>).event;
+  if (typeof event !== 'string') {
+    return { ok: false, message: 'Invalid message: "event" must be a string' };
+  }
+  if (!COMMAND_NAMES.includes(event)) {
+    return { ok: false, message: `Unknown event: ${event.slice(0, 64)}` };
+  }
+  const parsed = commandSchema.safeParse(raw);
+  if (!parsed.success) {
+    const issues = parsed.error.issues
+      .map((i) => `${i.path.join('.') || '(message)'}: ${i.message}`)
+      .join('; ');
+    return { ok: false, message: `Invalid ${event}: ${issues}` };
+  }
+  return { ok: true, command: parsed.data };
+}

@@ -1,0 +1,74 @@
+import type { CardNumbers } from '../cards/cardDealer';
+
+export type GameStatus = 'waiting' | 'playing' | 'finished';
+
+/** A card as the server dealt and sold it. */
+export interface DealtCard {
+  id: string;
+  gameId: string;
+  /** The account that bought it. */
+  playerId: string;
+  numbers: CardNumbers;
+  price: number;
+  /** How many numbers had been called when it was bought: it plays only the later ones. */
+  calledBefore: number;
+  createdAt: number;
+}
+
+/** A game as it is stored; times are epoch milliseconds. */
+export interface StoredGame {
+  id: string;
+  roomId: string;
+  status: GameStatus;
+  calledNumbers: number[];
+  cards: DealtCard[];
+  createdAt: number;
+  startedAt: number | null;
+  finishedAt: number | null;
+}
+
+export type PrizeKind = 'line' | 'bingo';
+
+export interface Payout {
+  playerId: string;
+  amount: number;
+  kind: PrizeKind;
+}
+
+/** Everything the end of a game writes, in one transaction. */
+export interface Settlement {
+  gameId: string;
+  finishedAt: number;
+  payouts: Payout[];
+  /** Full-house winners: one more win each. */
+  winners: string[];
+  /** Every account that held cards: one more game played each. */
+  players: string[];
+  /** The waiting game that follows in the same room. */
+  nextGame: { id: string; roomId: string; createdAt: number };
+}
+
+export interface PurchaseRequest {
+  gameId: string;
+  playerId: string;
+  cards: DealtCard[];
+  total: number;
+}
+
+/**
+ * Persistence of games and dealt cards. Purchases and settlements are atomic with
+ * their wallet changes; the rest are single writes made as the game changes.
+ */
+export interface GameStore {
+  loadUnfinishedGames(): Promise<StoredGame[]>;
+  createGame(game: { id: string; roomId: string; createdAt: number }): Promise<void>;
+  /** Debits `total` and stores the cards together; the new balance, or null when it cannot pay. */
+  purchaseCards(request: PurchaseRequest): Promise<number | null>;
+  markStarted(gameId: string, startedAt: number): Promise<void>;
+  recordCalls(gameId: string, calledNumbers: readonly number[]): Promise<void>;
+  settleGame(settlement: Settlement): Promise<void>;
+  /** Forgets a waiting game that sold no cards (its room closed). */
+  discardGame(gameId: string): Promise<void>;
+  /** The account's username, or null when there is no such account. */
+  playerName(playerId: string): Promise<string | null>;
+}
