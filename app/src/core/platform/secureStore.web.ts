@@ -20,4 +20,16 @@ export function createWebSecureStore(
   return new MemorySecureStore();
 }
 
-export const secureStore: SecureKeyValueStore = createWebSecureStore();
+let chosen: SecureKeyValueStore | undefined;
+
+// Chosen at the first use, so the warning lands in the log with the start-up lines.
+function chosenStore(): SecureKeyValueStore {
+  chosen ??= createWebSecureStore();
+  return chosen;
+}
+
+export const secureStore: SecureKeyValueStore = {
+  getItem: (key) => chosenStore().getItem(key),
+  setItem: (key, value) => chosenStore().setItem(key, value),
+  deleteItem: (key) => chosenStore().deleteItem(key),
+};
