@@ -1,0 +1,43 @@
+import type { IncomingMessage } from 'node:http';
+import type { DestinationStream, Logger } from 'pino';
+import pino from 'pino';
+
+const CENSOR = '[redacted]';
+
+/** Keys whose values never reach the log, at any of the depths our log lines use. */
+const SECRET_KEYS = ['password', 'token', 'authorization', 'cookie', 'jwtSecret'];
+const REDACT_PATHS = SECRET_KEYS.flatMap((key) => [key, `*.${key}`, `*.*.${key}`, `*.*.*.${key}`]);
+
+/** Masks the value of every `token` query parameter (the game channel's session token). */
+export function redactUrl(url: string | undefined): string | undefined {
+  return url?.replace(/([?&]token=)[^&#]*/gi, `$1${CENSOR}`);
+}
+
+type RequestLike = Pick<IncomingMessage, 'method' | 'url'> & {
+  ip?: string;
+  socket?: { remoteAddress?: string };
+};
+
+/** Method, path and address only: headers (Authorization) and bodies (passwords) stay out. */
+function serializeRequest(request: RequestLike) {
+  return {
+    method: request.method,
+    url: redactUrl(request.url),
+    remoteAddress: request.ip ?? request.socket?.remoteAddress,
+  };
+}
+
+function serializeResponse(reply: { statusCode?: number }) {
+  return { statusCode: reply.statusCode };
+}
+
+export function createLogger(level: string, stream?: DestinationStream): Logger {
+  return pino(
+    {
+      level,
+      redact: { paths: REDACT_PATHS, censor: CENSOR },
+      serializers: { req: serializeRequest, res: serializeResponse, err: pino.stdSerializers.err },
+    },
+    stream ?? pino.destination({ dest: 1, sync: false }),
+  );
+}

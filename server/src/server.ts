@@ -1,0 +1,129 @@
+import fastifyStatic from '@fastify/static';
+import { existsSync } from 'node:fs';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { DestinationStream, Logger } from 'pino';
+import { authRoutes } from './api/authRoutes';
+import { playerRoutes } from './api/playerRoutes';
+import type { Settings } from './config/settings';
+import type { Db } from './db/database';
+import { openDatabase } from './db/database';
+import { diagnosticsApi } from './diagnostics/diagnosticsApi';
+import type { GameDirectory } from './diagnostics/GameDirectory';
+import { emptyGameDirectory } from './diagnostics/GameDirectory';
+import { MESSAGES, sendFailure } from './http/errors';
+import { createHttpApp } from './http/createHttpApp';
+import { createLogger } from './log/logger';
+
+/** What a part that runs inside the server (the game channel) is given. */
+export interface ServerContext {
+  settings: Settings;
+  db: Db;
+  logger: Logger;
+  httpServer: Server;
+}
+
+/** A part attached to the server: it may list the live games and must close with it. */
+export interface ServerAttachment {
+  gameDirectory?: GameDirectory;
+  close(): Promise<void>;
+}
+
+export interface StartOptions {
+  /** Where log lines go (tests capture them); standard output by default. */
+  logStream?: DestinationStream;
+  gameDirectory?: GameDirectory;
+  /** Attached after the routes, before listening, closed first on shutdown. */
+  attachments?: ((context: ServerContext) => ServerAttachment | Promise<ServerAttachment>)[];
+}
+
+export interface RunningServer {
+  httpServer: Server;
+  /** Base URL of the REST API and the web build, e.g. http://127.0.0.1:5050 */
+  url: string;
+  /** Base URL of the diagnostics API, when it runs. */
+  diagnosticsUrl: string | undefined;
+  db: Db;
+  logger: Logger;
+  close(): Promise<void>;
+}
+
+function serveWebBuild(app: FastifyInstance, webRoot: string): void {
+  app.register(fastifyStatic, { root: webRoot, prefix: '/', wildcard: true });
+  // Paths the app routes itself get its page; /api stays JSON.
+  app.setNotFoundHandler((request, reply) => {
+    const isPage =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !/^\/api(\/|$|\?)/.test(request.url);
+    if (!isPage) return sendFailure(reply, 404, MESSAGES.notFound);
+    return reply.header('cache-control', 'no-cache').sendFile('index.html');
+  });
+}
+
+const urlOf = (server: Server) => `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+
+/** Diagnostics test data is for this machine only, whatever HOST the main API binds to. */
+const DIAGNOSTICS_HOST = '127.0.0.1';
+
+export async function startServer(
+  settings: Settings,
+  options: StartOptions = {},
+): Promise<RunningServer> {
+  const logger = createLogger(settings.logLevel, options.logStream);
+  const db = await openDatabase(settings.databasePath);
+  const closers: (() => Promise<void>)[] = [];
+  try {
+    const app = await createHttpApp(logger, settings.corsOrigins);
+    closers.push(() => app.close());
+    await app.register(authRoutes, { prefix: '/api', db, settings });
+    await app.register(playerRoutes, { prefix: '/api', db, settings });
+    app.get('/api/health', async () => ({ status: 'ok' }));
+    if (existsSync(path.join(settings.webRoot, 'index.html'))) serveWebBuild(app, settings.webRoot);
+    else logger.warn({ webRoot: settings.webRoot }, 'no web build found; serving the API only');
+    await app.ready();
+
+    let games = options.gameDirectory ?? emptyGameDirectory;
+    const context: ServerContext = { settings, db, logger, httpServer: app.server };
+    for (const attach of options.attachments ?? []) {
+      const attachment = await attach(context);
+      // Attachments close before the HTTP server, so their connections do not hold it open.
+      closers.push(() => attachment.close());
+      if (attachment.gameDirectory) games = attachment.gameDirectory;
+    }
+
+    await app.listen({ port: settings.port, host: settings.host });
+    let diagnosticsUrl: string | undefined;
+    if (settings.diagnosticsEnabled) {
+      const diag = await createHttpApp(logger, settings.corsOrigins);
+      await diag.register(diagnosticsApi, {
+        prefix: '/api',
+        db,
+        settings,
+        games: () => games,
+        startedAt: Date.now(),
+      });
+      closers.push(() => diag.close());
+      await diag.listen({ port: settings.diagPort, host: DIAGNOSTICS_HOST });
+      diagnosticsUrl = `${urlOf(diag.server)}/api`;
+    }
+
+    let closing: Promise<void> | undefined;
+    const close = () =>
+      (closing ??= (async () => {
+        for (const closer of [...closers].reverse()) {
+          await closer().catch((error: unknown) =>
+            logger.error({ err: error }, 'shutdown step failed'),
+          );
+        }
+        await db.destroy();
+        logger.flush();
+      })());
+    return { httpServer: app.server, url: urlOf(app.server), diagnosticsUrl, db, logger, close };
+  } catch (error) {
+    for (const closer of closers.reverse()) await closer().catch(() => undefined);
+    await db.destroy();
+    throw error;
+  }
+}
