@@ -1,0 +1,171 @@
+import { Bloc } from '../../../../core/bloc/Bloc';
+import { ErrorHandler } from '../../../../core/error/ErrorHandler';
+import type { JsonObject } from '../../../../core/models/json';
+import {
+  optionalInteger,
+  optionalNumber,
+  optionalString,
+  requireJsonObject,
+} from '../../../../core/models/json';
+import { ApiService } from '../../../../core/services/ApiService';
+import { AuthService } from '../../../../core/services/AuthService';
+import { UserEntity } from '../../domain/entities/UserEntity';
+import type { UserEvent } from './UserEvent';
+import { UserLoadProfile, UserSpendTokens, UserUpdateProfile, UserUpdateTokens } from './UserEvent';
+import type { UserState } from './UserState';
+import {
+  UserError,
+  UserInitial,
+  UserInsufficientTokens,
+  UserLoaded,
+  UserLoading,
+  UserTokensUpdated,
+} from './UserState';
+
+type Emit = (state: UserState) => void;
+
+export interface UserBlocDependencies {
+  api: Pick<ApiService, 'getPlayer' | 'updateCoins' | 'updatePlayerProfile'>;
+  auth: Pick<AuthService, 'currentUser' | 'updateUserData'>;
+}
+
+/** The signed-in player's profile: loads it, adds and spends tokens, renames. */
+export class UserBloc extends Bloc<UserEvent, UserState> {
+  private readonly _api: UserBlocDependencies['api'];
+  private readonly _auth: UserBlocDependencies['auth'];
+
+  constructor(
+    dependencies: UserBlocDependencies = { api: ApiService.instance, auth: AuthService.instance },
+  ) {
+    super(new UserInitial());
+    this._api = dependencies.api;
+    this._auth = dependencies.auth;
+    this.on(UserLoadProfile, (event, emit) => this._onLoadProfile(event, emit));
+    this.on(UserUpdateTokens, (event, emit) => this._onUpdateTokens(event, emit));
+    this.on(UserSpendTokens, (event, emit) => this._onSpendTokens(event, emit));
+    this.on(UserUpdateProfile, (event, emit) => this._onUpdateProfile(event, emit));
+  }
+
+  private async _onLoadProfile(event: UserLoadProfile, emit: Emit): Promise<void> {
+    emit(new UserLoading());
+    try {
+      const answer = await this._api.getPlayer(event.playerId);
+      const user = userFromPlayer(playerOf(answer), event.playerId);
+      const session = this._auth.currentUser;
+      if (!session) throw new ReferenceError('No session record to keep in step');
+      await this._auth.updateUserData(
+        session.copyWith({
+          email: user.email,
+          id: user.id,
+          username: user.username,
+          coins: user.tokens,
+        }),
+      );
+      emit(new UserLoaded(user));
+    } catch (error) {
+      emit(new UserError(ErrorHandler.getErrorMessage(error)));
+    }
+  }
+
+  private async _onUpdateTokens(event: UserUpdateTokens, emit: Emit): Promise<void> {
+    const user = this._loadedUser();
+    if (!user) return;
+    await this._changeBalance(user, 'add', event.amount, emit);
+  }
+
+  private async _onSpendTokens(event: UserSpendTokens, emit: Emit): Promise<void> {
+    const user = this._loadedUser();
+    if (!user) return;
+    // A balance equal to the amount may be spent.
+    if (user.tokens < event.amount) {
+      emit(new UserInsufficientTokens(user, event.amount));
+      emit(new UserLoaded(user));
+      return;
+    }
+    await this._changeBalance(user, 'subtract', event.amount, emit);
+  }
+
+  private async _changeBalance(
+    user: UserEntity,
+    operation: 'add' | 'subtract',
+    amount: number,
+    emit: Emit,
+  ): Promise<void> {
+    try {
+      const answer = await this._api.updateCoins(user.id, operation, amount);
+      const coins = optionalNumber(playerOf(answer), 'coins');
+      const updated = user.copyWith({
+        tokens: coins === undefined ? user.tokens : Math.trunc(coins),
+      });
+      emit(new UserTokensUpdated(updated, operation === 'add' ? amount : -amount));
+      emit(new UserLoaded(updated));
+    } catch (error) {
+      emit(new UserError(ErrorHandler.getErrorMessage(error)));
+      emit(new UserLoaded(user));
+    }
+  }
+
+  private async _onUpdateProfile(event: UserUpdateProfile, emit: Emit): Promise<void> {
+    const user = this._loadedUser();
+    if (!user) return;
+    try {
+      const answer = await this._api.updatePlayerProfile(user.id, { username: event.username });
+      const player = playerOf(answer);
+      emit(
+        new UserLoaded(
+          user.copyWith({
+            username: optionalString(player, 'username') ?? event.username,
+            avatarUrl: optionalString(player, 'avatarUrl'),
+          }),
+        ),
+      );
+    } catch (error) {
+      emit(new UserError(ErrorHandler.getErrorMessage(error)));
+      emit(new UserLoaded(user));
+    }
+  }
+
+  private _loadedUser(): UserEntity | undefined {
+    const state = this.state;
+    return state instanceof UserLoaded ? state.user : undefined;
+  }
+}
+
+function playerOf(answer: JsonObject): JsonObject {
+  return requireJsonObject(answer.player, 'the answer\'s "player"');
+}
+
+function userFromPlayer(player: JsonObject, requestedId: string): UserEntity {
+  const coins = optionalNumber(player, 'coins');
+  return new UserEntity({
+    id: optionalString(player, 'id') ?? optionalString(player, '_id') ?? requestedId,
+    username: optionalString(player, 'username') ?? 'Jugador',
+    email: optionalString(player, 'email') ?? '',
+    tokens: coins === undefined ? 0 : Math.trunc(coins),
+    avatarUrl: optionalString(player, 'avatarUrl') ?? '',
+    totalGamesPlayed: optionalInteger(player, 'totalGamesPlayed') ?? 0,
+    totalWins: optionalInteger(player, 'totalWins') ?? 0,
+    createdAt: optionalDate(player, 'createdAt') ?? new Date(),
+    lastLoginAt: optionalDate(player, 'lastLoginAt') ?? new Date(),
+  });
+}
+
+// ISO 8601: a date, optionally a time ("T" or a space) and then optionally a zone.
+const ISO_8601 =
+  /^(\d{4}-\d{2}-\d{2})(?:[T ](\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?)(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+
+/** A date-only or zone-less text is read as local time. */
+function optionalDate(json: JsonObject, key: string): Date | undefined {
+  const text = optionalString(json, key);
+  if (text === undefined) return undefined;
+  const match = ISO_8601.exec(text);
+  if (!match) throw new Error(`"${key}" is not an ISO 8601 date: ${text}`);
+  const [, day, time = '00:00', zone = ''] = match;
+  const offset =
+    zone.length > 1
+      ? zone.replace(/^([+-]\d{2}):?(\d{2})?$/, (_, h: string, m = '00') => `${h}:${m}`)
+      : zone.toUpperCase();
+  const date = new Date(`${day}T${time.replace(',', '.')}${offset}`);
+  if (Number.isNaN(date.getTime())) throw new Error(`"${key}" is not a valid date: ${text}`);
+  return date;
+}
