@@ -1,0 +1,258 @@
+import { issueSessionToken } from '../auth/tokens';
+import type { CardNumbers } from '../cards/cardDealer';
+import type { Account, Message, TestPlayer } from './testing/gameHarness';
+import { TEST_SECRET, useGameServer } from './testing/gameHarness';
+
+const game = useGameServer();
+
+interface WireCard {
+  id: string;
+  playerId: string;
+  gameId: string;
+  numbers: CardNumbers;
+}
+
+const numbersOf = (card: WireCard) => card.numbers.flat().filter((n): n is number => n !== null);
+
+async function playerRecord(account: Account) {
+  const body = await game.api(account, 'GET', `/players/${account.id}`);
+  return body.player as { coins: number; totalWins: number; totalGamesPlayed: number };
+}
+
+async function seated(username: string, declaredId: string) {
+  const account = await game.register(username);
+  const client = await game.connect(account.token);
+  await client.join(declaredId);
+  return { account, client };
+}
+
+/** Reads number_called frames until the game ends, checking each carries the whole list. */
+async function followCalls(client: TestPlayer): Promise<number[]> {
+  const called: number[] = [];
+  for (;;) {
+    const next = await client.next(['number_called', 'game_won']);
+    if (next.event === 'game_won') {
+      client.inbox.unshift(next);
+      return called;
+    }
+    called.push(next.number as number);
+    expect(next.calledNumbers).toEqual(called);
+    expect(typeof next.sentAt).toBe('number');
+  }
+}
+
+describe('a whole game with two players', () => {
+  it('sells, calls, finds the full house without a claim, pays once and opens the next game', async () => {
+    const ana = await seated('ana_full', 'user-123');
+    const bea = await seated('bea_full', 'declared-bea');
+    expect(await ana.client.next('player_joined')).toMatchObject({
+      playerId: 'bea_full',
+      players: 2,
+    });
+    expect(bea.client.take('player_joined')).toEqual([]);
+
+    const anaBuy = await ana.client.buy(2);
+    const beaBuy = await bea.client.buy(1);
+    expect(anaBuy).toMatchObject({ event: 'cards_purchased', success: true, balance: 180 });
+    expect(beaBuy).toMatchObject({ event: 'cards_purchased', success: true, balance: 190 });
+    const gameId = anaBuy.gameId as string;
+    const cards = [...(anaBuy.cards as WireCard[]), ...(beaBuy.cards as WireCard[])];
+    expect(cards.map((c) => c.playerId)).toEqual(['user-123', 'user-123', 'declared-bea']);
+    for (const card of cards) {
+      expect(card.gameId).toBe(gameId);
+      expect(card.numbers).toHaveLength(3);
+      expect(numbersOf(card)).toHaveLength(15);
+    }
+    expect((await playerRecord(ana.account)).coins).toBe(180);
+
+    ana.client.send({ event: 'start_game', gameId: 'whatever', roomId: 'sala-principal' });
+    expect(await bea.client.next('game_started')).toEqual({ event: 'game_started', gameId });
+    await ana.client.next('game_started');
+
+    const called = await followCalls(ana.client);
+    await followCalls(bea.client);
+    const calledSet = new Set(called);
+    const complete = cards.filter((c) => numbersOf(c).every((n) => calledSet.has(n)));
+    expect(complete.length).toBeGreaterThan(0);
+    // The game ended on the call that completed the first card, not later.
+    const last = called.at(-1) as number;
+    expect(complete.every((c) => numbersOf(c).includes(last))).toBe(true);
+
+    const anaWon = complete.some((c) => c.playerId === 'user-123');
+    const beaWon = complete.some((c) => c.playerId === 'declared-bea');
+    const anaMessage = await ana.client.next('game_won');
+    const beaMessage = await bea.client.next('game_won');
+    expect(anaMessage.gameId).toBe(gameId);
+    expect(anaMessage.winnerId).toBe(anaWon ? 'user-123' : 'bea_full');
+    expect(beaMessage.winnerId).toBe(beaWon ? 'declared-bea' : 'ana_full');
+    expect(ana.client.take('game_finished')).toEqual([]);
+
+    // Row prize (announced to all) and full-house prize, each credited once.
+    const lineNews = ana.client.take('room_update').find((m) => 'lineWinners' in m) as Message;
+    const linePrize = lineNews.linePrize as number;
+    const lineWinners = lineNews.lineWinners as string[];
+    const bingoPrize = (anaWon ? anaMessage.prize : beaMessage.prize) as number;
+    expect(bingoPrize).toBe(
+      Math.floor((30 - linePrize * lineWinners.length) / (anaWon && beaWon ? 2 : 1)),
+    );
+    const expected = (account: Account, paid: number, won: boolean) =>
+      200 -
+      paid +
+      (lineWinners.includes(account.username) ? linePrize : 0) +
+      (won ? bingoPrize : 0);
+    const anaAfter = await playerRecord(ana.account);
+    const beaAfter = await playerRecord(bea.account);
+    expect(anaAfter).toMatchObject({
+      coins: expected(ana.account, 20, anaWon),
+      totalGamesPlayed: 1,
+      totalWins: anaWon ? 1 : 0,
+    });
+    expect(beaAfter).toMatchObject({
+      coins: expected(bea.account, 10, beaWon),
+      totalGamesPlayed: 1,
+      totalWins: beaWon ? 1 : 0,
+    });
+
+    let next = await bea.client.next('room_update');
+    while ('lineWinners' in next) next = await bea.client.next('room_update');
+    expect(next).toMatchObject({ status: 'waiting', calledNumbers: [], countdown: null });
+    expect(next.gameId).not.toBe(gameId);
+
+    const directory = await fetch(`${game.server().diagnosticsUrl}/bingo/games`).then((r) =>
+      r.json(),
+    );
+    expect(directory.games).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ id: next.gameId, status: 'waiting', startedAt: null }),
+        expect.objectContaining({ id: gameId, status: 'finished', calledNumbers: called }),
+      ]),
+    );
+    ana.client.close();
+    bea.client.close();
+  });
+});
+
+describe('refusing what is not allowed', () => {
+  it('changes nothing on a purchase the player cannot pay', async () => {
+    const poor = await seated('poor_player', 'user-123');
+    await game.api(poor.account, 'PATCH', `/players/${poor.account.id}/coins`, {
+      amount: 195,
+      operation: 'subtract',
+    });
+    expect(await poor.client.buy(1)).toEqual({
+      event: 'error',
+      message: 'Saldo insuficiente para comprar cartones',
+    });
+    expect((await playerRecord(poor.account)).coins).toBe(5);
+    const cards = await game
+      .server()
+      .db.selectFrom('game_cards')
+      .select('id')
+      .where('player_id', '=', poor.account.id)
+      .execute();
+    expect(cards).toEqual([]);
+    poor.client.close();
+  });
+
+  it("refuses a false bingo, a claim on another player's card and marks that do not hold", async () => {
+    const eva = await seated('eva_claims', 'user-123');
+    const fer = await seated('fer_claims', 'user-123');
+    const evaCard = ((await eva.client.buy(1)).cards as WireCard[])[0] as WireCard;
+    const ferCard = ((await fer.client.buy(1)).cards as WireCard[])[0] as WireCard;
+    const claim = (client: TestPlayer, cardId: string) =>
+      client.send({ event: 'call_bingo', gameId: 'g', playerId: 'user-123', cardId });
+    claim(eva.client, evaCard.id);
+    expect(await eva.client.next('error')).toEqual({ event: 'error', message: 'Bingo no válido' });
+    claim(eva.client, ferCard.id);
+    expect(await eva.client.next('error')).toEqual({ event: 'error', message: 'Bingo no válido' });
+
+    const mark = async (cardId: string, n: number) => {
+      eva.client.send({
+        event: 'mark_number',
+        gameId: 'g',
+        playerId: 'user-123',
+        cardId,
+        number: n,
+      });
+      return (await eva.client.next('number_marked')).valid;
+    };
+    expect(await mark(evaCard.id, numbersOf(evaCard)[0] as number)).toBe(false); // not called yet
+    eva.client.close();
+    fer.client.close();
+  });
+});
+
+describe('guarding the channel', () => {
+  let client: TestPlayer;
+  beforeAll(async () => {
+    client = (await seated('gus_frames', 'user-123')).client;
+  });
+  afterAll(() => client.close());
+
+  it.each([
+    ['non-JSON', 'not json', /not valid JSON/],
+    ['an array', '[1,2]', /JSON object/],
+    ['an unknown event', '{"event":"dance"}', /Unknown event: dance/],
+    [
+      'a wrong type',
+      '{"event":"purchase_cards","gameId":"g","playerId":"p","quantity":"6"}',
+      /quantity/,
+    ],
+    [
+      'a quantity out of range',
+      '{"event":"purchase_cards","gameId":"g","playerId":"p","quantity":7}',
+      /quantity/,
+    ],
+    ['a missing key', '{"event":"join_room","playerId":"p"}', /roomId/],
+    ['a bad room id', '{"event":"join_room","roomId":"a b","playerId":"p"}', /roomId/],
+    [
+      'an oversized frame',
+      JSON.stringify({ event: 'join_room', roomId: 'x'.repeat(5000) }),
+      /too large/,
+    ],
+  ])('answers %s with an error and stays usable', async (_, frame, message) => {
+    client.ws.send(frame);
+    expect((await client.next('error')).message as string).toMatch(message);
+    expect(await client.join('user-123')).toMatchObject({ roomId: 'sala-principal' });
+  });
+
+  it('closes a connection that floods it', async () => {
+    const flooder = (await seated('hugo_flood', 'user-123')).client;
+    for (let i = 0; i < 30; i++) flooder.send({ event: 'leave_room' });
+    expect((await flooder.next('error')).message).toMatch(/Demasiados mensajes/);
+    expect((await flooder.closed).code).toBe(1008);
+  });
+
+  it.each([
+    ['no token', async () => ''],
+    ['a malformed token', async () => 'abc.def.ghi'],
+    [
+      'an expired token',
+      async () => issueSessionToken('x', { jwtSecret: TEST_SECRET, tokenTtlSeconds: -60 }),
+    ],
+    [
+      'a token of another key',
+      async () => issueSessionToken('x', { jwtSecret: 'k'.repeat(40), tokenTtlSeconds: 60 }),
+    ],
+    [
+      'a token of no account',
+      async () => issueSessionToken('ghost', { jwtSecret: TEST_SECRET, tokenTtlSeconds: 60 }),
+    ],
+  ])('signs out %s with 4401', async (_, token) => {
+    const client = await game.connect(await token());
+    expect(await client.next('error')).toEqual({
+      event: 'error',
+      message: 'Authentication failed: invalid or expired token',
+    });
+    expect((await client.closed).code).toBe(4401);
+  });
+
+  it('accepts the configured browser origins only', async () => {
+    const account = await game.register('ines_origin');
+    const allowed = await game.connect(account.token, { origin: 'http://localhost:8081' });
+    expect(await allowed.join('user-123')).toMatchObject({ event: 'room_update' });
+    await expect(game.connect(account.token, { origin: 'http://evil.example' })).rejects.toThrow(
+      /403/,
+    );
+  });
+});

@@ -1,0 +1,27 @@
+import type { DiagnosticGame, GameDirectory } from '../diagnostics/GameDirectory';
+import type { ServerAttachment, ServerContext } from '../server';
+import { GameServer } from './GameServer';
+import { SqliteGameStore } from './SqliteGameStore';
+
+const iso = (ms: number | null) => (ms === null ? null : new Date(ms).toISOString());
+
+/** The game channel as a part of the server: WebSocket at /, games in the server's database. */
+export async function attachGameChannel(context: ServerContext): Promise<ServerAttachment> {
+  const server = await GameServer.attach(context.httpServer, {
+    settings: context.settings,
+    store: new SqliteGameStore(context.db),
+    log: context.logger.child({ part: 'game' }),
+  });
+  const gameDirectory: GameDirectory = {
+    listGames: (): DiagnosticGame[] =>
+      server.listGames().map((g) => ({
+        id: g.id,
+        roomId: g.roomId,
+        status: g.status,
+        calledNumbers: g.calledNumbers,
+        startedAt: iso(g.startedAt),
+        finishedAt: iso(g.finishedAt),
+      })),
+  };
+  return { gameDirectory, close: () => server.close() };
+}
