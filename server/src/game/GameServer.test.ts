@@ -118,9 +118,8 @@ describe('a whole game with two players', () => {
     expect(next).toMatchObject({ status: 'waiting', calledNumbers: [], countdown: null });
     expect(next.gameId).not.toBe(gameId);
 
-    const directory = await fetch(`${game.server().diagnosticsUrl}/bingo/games`).then((r) =>
-      r.json(),
-    );
+    const response = await fetch(`${game.server().diagnosticsUrl}/bingo/games`);
+    const directory = (await response.json()) as { games: unknown[] };
     expect(directory.games).toEqual(
       expect.arrayContaining([
         expect.objectContaining({ id: next.gameId, status: 'waiting', startedAt: null }),
