@@ -1,0 +1,389 @@
+import { WebSocket } from 'ws';
+
+import { captureDebugLog } from '../../../../core/log/debugLog';
+import type { Frame } from '../../../../core/services/testing/ScriptedGamePeer';
+import {
+  eventually,
+  FakeSession,
+  flush,
+  ScriptedGamePeer,
+  useFakeTimersWithRealIo,
+} from '../../../../core/services/testing/ScriptedGamePeer';
+import { WebSocketService } from '../../../../core/services/WebSocketService';
+import { GameStatus, PrizeType } from '../../domain/entities/GameEntity';
+import { GameBloc } from './GameBloc';
+import {
+  GameFinish,
+  GameGenerateCards,
+  GameInitialize,
+  GameMarkNumber,
+  GamePause,
+  GameResume,
+  GameStart,
+} from './GameEvent';
+import type { GameState, GameNumberMarked } from './GameState';
+import {
+  GameError,
+  GameFinished,
+  GameInProgress,
+  GameLoading,
+  GameNumberCalled,
+  GameWaiting,
+  GameWon,
+  getCardsFromState,
+  getGameFromState,
+} from './GameState';
+
+const ROOM = 'sala-principal';
+const PLAYER = 'user-123';
+const CARD_A = { id: 'A', playerId: PLAYER, gameId: 'srv', numbers: [[7, null, 8]] };
+const CARD_B = { id: 'B', playerId: PLAYER, gameId: 'srv', numbers: [[9]] };
+const CARD_C = { id: 'C', playerId: PLAYER, gameId: 'srv', numbers: [[30, 31]] };
+
+let peer: ScriptedGamePeer;
+let service: WebSocketService;
+let bloc: GameBloc;
+let states: GameState[];
+let log: ReturnType<typeof captureDebugLog>;
+
+beforeEach(async () => {
+  useFakeTimersWithRealIo();
+  peer = await ScriptedGamePeer.start();
+  log = captureDebugLog();
+  service = new WebSocketService({
+    socketClass: WebSocket,
+    session: new FakeSession('tok'),
+    baseUrl: peer.url,
+  });
+  bloc = new GameBloc(service);
+  states = [];
+  bloc.subscribe((state) => states.push(state));
+});
+
+afterEach(async () => {
+  if (!bloc.isClosed) await bloc.close();
+  service.disconnect();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  log.stop();
+  await peer.stop();
+});
+
+const names = () => states.map((state) => state.constructor.name);
+const last = () => bloc.state;
+const sent = (event: string) => peer.latest.frames.filter((frame) => frame.event === event);
+
+async function enterRoom(): Promise<GameWaiting> {
+  bloc.add(new GameInitialize(ROOM, PLAYER));
+  await eventually(() => service.isConnected, 'the connection');
+  await jest.advanceTimersByTimeAsync(2000);
+  await eventually(() => last() instanceof GameWaiting, 'the waiting room');
+  return last() as GameWaiting;
+}
+
+async function buy(cards: Frame[]): Promise<void> {
+  peer.on('purchase_cards', () => [{ event: 'cards_purchased', success: true, cards }]);
+  const before = getCardsFromState(last()).length;
+  bloc.add(new GameGenerateCards(PLAYER, cards.length));
+  await eventually(() => getCardsFromState(last()).length === before + cards.length, 'the cards');
+}
+
+async function startPlaying(cards: Frame[] = []): Promise<void> {
+  await enterRoom();
+  if (cards.length > 0) await buy(cards);
+  bloc.add(new GameStart());
+  expect(last()).toBeInstanceOf(GameInProgress);
+  await eventually(() => sent('start_game').length === 1, 'the start');
+  states.length = 0;
+}
+
+/** The server calls a number and waits until the frames it causes have come back. */
+async function serverCalls(frame: Frame, framesBack = 0): Promise<void> {
+  const before = peer.latest.raw.length;
+  peer.latest.send(frame);
+  await eventually(() => states.length > 0, 'a state');
+  await eventually(() => peer.latest.raw.length === before + framesBack, 'the replies');
+  await flush();
+}
+
+describe('entering the room', () => {
+  it('connects, joins and waits with a fresh game and no cards', async () => {
+    const waiting = await enterRoom();
+    expect(names()).toEqual(['GameLoading', 'GameWaiting']);
+    expect((states[0] as GameLoading).message).toBe('Conectando a la sala...');
+    expect(waiting.game.id).toMatch(/^\d+$/);
+    expect(waiting.game.status).toBe(GameStatus.waiting);
+    expect(waiting.game.playerIds).toEqual([PLAYER]);
+    expect(waiting.cards).toEqual([]);
+    expect(peer.latest.frames).toEqual([{ event: 'join_room', roomId: ROOM, playerId: PLAYER }]);
+  });
+
+  it('makes the game id from the clock and a random number', async () => {
+    await service.connect();
+    jest.setSystemTime(1000);
+    jest.spyOn(Math, 'random').mockReturnValue(0.0007);
+    bloc.add(new GameInitialize(ROOM, PLAYER));
+    await eventually(() => last() instanceof GameWaiting, 'the waiting room');
+    expect(getGameFromState(last())?.id).toBe('10007');
+  });
+
+  it('gives up 2 seconds after a failed connection', async () => {
+    await peer.stop();
+    bloc.add(new GameInitialize(ROOM, PLAYER));
+    await eventually(() => log.lines.some((line) => line.startsWith('⚠️ No se pudo conectar')));
+    await jest.advanceTimersByTimeAsync(1999);
+    expect(last()).toBeInstanceOf(GameLoading);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(last()).toEqual(new GameError('No se pudo conectar'));
+    bloc.add(new GameStart());
+    expect(last()).toBeInstanceOf(GameError);
+    peer = await ScriptedGamePeer.start();
+  });
+});
+
+describe('buying cards', () => {
+  it('adds confirmed cards after the ones held before', async () => {
+    const waiting = await enterRoom();
+    await buy([CARD_A]);
+    peer.on('purchase_cards', () => [
+      { event: 'cards_purchased', success: true, cards: [CARD_B, CARD_C] },
+    ]);
+    states.length = 0;
+    bloc.add(new GameGenerateCards(PLAYER, 2));
+    await eventually(() => last() instanceof GameWaiting, 'the confirmation');
+    expect(names()).toEqual(['GameLoading', 'GameWaiting']);
+    expect((states[0] as GameLoading).message).toBe('Comprando cartones...');
+    expect(getCardsFromState(last()).map((card) => card.id)).toEqual(['A', 'B', 'C']);
+    expect(getGameFromState(last())).toBe(waiting.game);
+    expect(sent('purchase_cards').at(-1)).toEqual({
+      event: 'purchase_cards',
+      gameId: waiting.game.id,
+      playerId: PLAYER,
+      quantity: 2,
+    });
+  });
+
+  it('goes back to the room when the server refuses the purchase', async () => {
+    await enterRoom();
+    await buy([CARD_A]);
+    const before = last();
+    peer.on('purchase_cards', () => [{ event: 'cards_purchased', success: false }]);
+    bloc.add(new GameGenerateCards(PLAYER, 6));
+    await eventually(() => sent('purchase_cards').length === 2);
+    await flush();
+    expect(last()).toEqual(new GameLoading('Comprando cartones...'));
+
+    peer.latest.send({ event: 'error', message: 'Saldo insuficiente' });
+    await eventually(() => last() instanceof GameWaiting, 'the room again');
+    expect((last() as GameWaiting).equals(before)).toBe(true);
+    expect(log.lines).toContain('Error del WebSocket: Por favor, intenta nuevamente');
+  });
+
+  it('returns to play when a purchase during the game cannot be sent', async () => {
+    await startPlaying([CARD_A]);
+    const playing = last();
+    service.disconnect();
+    bloc.add(new GameGenerateCards(PLAYER, 1));
+    await eventually(() => last() instanceof GameInProgress, 'play again');
+    expect(last().equals(playing)).toBe(true);
+  });
+
+  it('ignores a purchase with a malformed card', async () => {
+    await enterRoom();
+    bloc.add(new GameGenerateCards(PLAYER, 1));
+    peer.latest.send({
+      event: 'cards_purchased',
+      success: true,
+      cards: [{ ...CARD_A, numbers: [['7']] }],
+    });
+    await eventually(() => log.lines.some((line) => line.startsWith('⚠️ Mensaje ignorado')));
+    expect(last()).toBeInstanceOf(GameLoading);
+  });
+});
+
+describe('starting the game', () => {
+  it.each([
+    ['by the server', () => peer.latest.send({ event: 'game_started', gameId: 'srv-1' })],
+    ['by the player', () => bloc.add(new GameStart())],
+  ])('starts %s and tells the server', async (_name, trigger) => {
+    const waiting = await enterRoom();
+    trigger();
+    await eventually(() => last() instanceof GameInProgress, 'play');
+    const playing = last() as GameInProgress;
+    expect(playing.game.status).toBe(GameStatus.playing);
+    expect(playing.afterNumberCall).toBe(false);
+    await eventually(() => sent('start_game').length === 1);
+    expect(sent('start_game')[0]).toEqual({
+      event: 'start_game',
+      gameId: waiting.game.id,
+      roomId: ROOM,
+    });
+  });
+
+  it('ignores "game_started" while the game runs', async () => {
+    await startPlaying();
+    peer.latest.send({ event: 'game_started' });
+    peer.latest.send({ event: 'room_update' });
+    await eventually(() => log.lines.includes('📥 Mensaje recibido: room_update'));
+    await flush();
+    expect(states).toEqual([]);
+    expect(sent('start_game')).toHaveLength(1);
+  });
+});
+
+describe('called numbers', () => {
+  it('marks a held number twice in play and publishes the second mark only if it differs', async () => {
+    await startPlaying([CARD_A, CARD_C]);
+    await serverCalls({ event: 'number_called', number: 7, calledNumbers: [7] }, 2);
+    expect(names()).toEqual(['GameNumberCalled', 'GameNumberMarked']);
+    const marked = last() as GameNumberMarked;
+    expect(marked.game.calledNumbers).toEqual([7]);
+    expect([marked.cardId, marked.number, marked.lineCompleted, marked.isBingo]).toEqual([
+      'A',
+      7,
+      false,
+      false,
+    ]);
+    expect([...marked.cards[0]!.markedNumbers]).toEqual([7]);
+    expect(sent('mark_number')).toEqual([
+      { event: 'mark_number', gameId: marked.game.id, playerId: PLAYER, cardId: 'A', number: 7 },
+      { event: 'mark_number', gameId: marked.game.id, playerId: PLAYER, cardId: 'A', number: 7 },
+    ]);
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(last()).toBe(marked);
+  });
+
+  it('returns to play 2 seconds after a number no card holds', async () => {
+    await startPlaying([CARD_A]);
+    await serverCalls({ event: 'number_called', number: 50, calledNumbers: [50] });
+    const called = last() as GameNumberCalled;
+    expect([called.number, called.isNewNumber]).toEqual([50, true]);
+    await jest.advanceTimersByTimeAsync(1999);
+    expect(last()).toBe(called);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(last()).toEqual(new GameInProgress(called.game, called.cards, true));
+  });
+
+  it('calls bingo when a mark completes a card and wins with that card', async () => {
+    await startPlaying([CARD_A, CARD_B]);
+    await serverCalls({ event: 'number_called', number: 9, calledNumbers: [9] }, 3);
+    await eventually(() => last() instanceof GameWon, 'the win');
+    // The repeated mark finds the card complete already: it is published, but claims nothing.
+    expect(names()).toEqual([
+      'GameNumberCalled',
+      'GameNumberMarked',
+      'GameNumberMarked',
+      'GameWon',
+    ]);
+    expect((states[1] as GameNumberMarked).isBingo).toBe(true);
+    expect((states[1] as GameNumberMarked).lineCompleted).toBe(true);
+    const won = last() as GameWon;
+    expect(won.winningCard?.id).toBe('B');
+    expect(won.winningCard?.isWinner).toBe(true);
+    expect([won.winnerId, won.prizeType, won.game.status]).toEqual([
+      PLAYER,
+      PrizeType.bingo,
+      GameStatus.finished,
+    ]);
+    expect(sent('call_bingo')).toEqual([
+      { event: 'call_bingo', gameId: won.game.id, playerId: PLAYER, cardId: 'B' },
+    ]);
+  });
+
+  it('ends in an error when the server leaves out the called numbers', async () => {
+    await enterRoom();
+    await buy([CARD_A]);
+    states.length = 0;
+    await serverCalls({ event: 'number_called', number: 7 });
+    await eventually(() => last() instanceof GameError);
+    expect(names()).toEqual(['GameNumberCalled', 'GameError']);
+    expect(last()).toEqual(new GameError('El número 7 no ha sido cantado'));
+  });
+
+  it('refuses a tap on a number that was not called', async () => {
+    await startPlaying([CARD_A]);
+    bloc.add(new GameMarkNumber('A', 8));
+    expect(last()).toEqual(new GameError('El número 8 no ha sido cantado'));
+  });
+});
+
+describe('the end of the game', () => {
+  it("shows another player's win without a winning card", async () => {
+    await startPlaying();
+    peer.latest.send({ event: 'game_won', winnerId: 'someone-else', prize: 120 });
+    await eventually(() => last() instanceof GameWon, 'the win');
+    const won = last() as GameWon;
+    expect(won.winnerId).toBe('someone-else');
+    expect(won.winningCard).toBeUndefined();
+    expect(won.game.status).toBe(GameStatus.playing);
+  });
+
+  it('finishes without a winner on "game_finished"', async () => {
+    await startPlaying([CARD_A]);
+    peer.latest.send({ event: 'game_finished' });
+    await eventually(() => last() instanceof GameFinished, 'the end');
+    const finished = last() as GameFinished;
+    expect(finished.game.status).toBe(GameStatus.cancelled);
+    expect(finished.cards.map((card) => card.id)).toEqual(['A']);
+  });
+
+  it('ignores a win with a mistyped winner', async () => {
+    await startPlaying();
+    peer.latest.send({ event: 'game_won', winnerId: 5 });
+    peer.latest.send({ event: 'game_won', winnerId: 'x', prize: 'much' });
+    await eventually(
+      () => log.lines.filter((line) => line.startsWith('⚠️ Mensaje ignorado')).length === 2,
+    );
+    await flush();
+    expect(states).toEqual([]);
+  });
+});
+
+describe('the local caller', () => {
+  it('calls a number every 3 seconds after a resume and stops on pause', async () => {
+    await startPlaying();
+    bloc.add(new GamePause());
+    bloc.add(new GameResume());
+    expect(names()).toEqual(['GamePaused', 'GameInProgress']);
+    await jest.advanceTimersByTimeAsync(3000);
+    const called = last() as GameNumberCalled;
+    expect(called).toBeInstanceOf(GameNumberCalled);
+    expect(called.game.calledNumbers).toEqual([called.number]);
+    await jest.advanceTimersByTimeAsync(1500);
+    expect(last()).toEqual(new GameInProgress(called.game, called.cards, true));
+    bloc.add(new GamePause());
+    const count = states.length;
+    await jest.advanceTimersByTimeAsync(9000);
+    expect(states).toHaveLength(count);
+    expect(peer.latest.events).toEqual(['join_room', 'start_game']);
+  });
+
+  it('finishes when the local caller has called all numbers', async () => {
+    await startPlaying();
+    bloc.add(new GamePause());
+    bloc.add(new GameResume());
+    await jest.advanceTimersByTimeAsync(91 * 3000);
+    await flush();
+    expect(last()).toBeInstanceOf(GameFinished);
+    expect(getGameFromState(last())?.calledNumbers).toHaveLength(90);
+  });
+});
+
+describe('closing', () => {
+  it('emits nothing after close, leaves the room and disconnects', async () => {
+    await startPlaying([CARD_A]);
+    await serverCalls({ event: 'number_called', number: 50, calledNumbers: [50] });
+    const count = states.length;
+    await bloc.close();
+    await jest.advanceTimersByTimeAsync(5000);
+    await eventually(() => peer.latest.closed, 'the close');
+    expect(states).toHaveLength(count);
+    expect(peer.latest.events.at(-1)).toBe('leave_room');
+    expect(service.isConnected).toBe(false);
+  });
+
+  it('treats a finish request without a game as nothing', () => {
+    bloc.add(new GameFinish('x', PrizeType.bingo));
+    expect(states).toEqual([]);
+  });
+});

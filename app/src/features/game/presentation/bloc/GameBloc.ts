@@ -1,0 +1,435 @@
+import type { Emitter } from '../../../../core/bloc/Bloc';
+import { Bloc } from '../../../../core/bloc/Bloc';
+import { debugLog } from '../../../../core/log/debugLog';
+import type { ServerMessage } from '../../../../core/services/WebSocketService';
+import { WebSocketService } from '../../../../core/services/WebSocketService';
+import { BingoCardEntity } from '../../domain/entities/BingoCardEntity';
+import { GameEntity, GameStatus, PrizeType } from '../../domain/entities/GameEntity';
+import type { GameEvent } from './GameEvent';
+import {
+  GameCallNumber,
+  GameCheckWin,
+  GameFinish,
+  GameGenerateCards,
+  GameInitialize,
+  GameJoin,
+  GameLeave,
+  GameMarkNumber,
+  GamePause,
+  GameResume,
+  GameStart,
+  GameSyncUpdate,
+} from './GameEvent';
+import type { GameBoardState, GameState } from './GameState';
+import {
+  GameError,
+  GameFinished,
+  GameInitial,
+  GameInProgress,
+  GameLoading,
+  GameNumberCalled,
+  GameNumberMarked,
+  GamePaused,
+  GameWaiting,
+  GameWon,
+  getCardsFromState,
+  getGameFromState,
+} from './GameState';
+
+const CONNECTING = 'Conectando a la sala...';
+const BUYING = 'Comprando cartones...';
+const CANNOT_CONNECT = 'No se pudo conectar';
+/** Grace after a connection attempt before the room is given up. */
+const CONNECT_GRACE_MS = 2000;
+/** How long a server number is shown before play view returns. */
+const NUMBER_DISPLAY_MS = 2000;
+/** How long a locally called number is shown. */
+const LOCAL_CALL_DISPLAY_MS = 1500;
+const AUTO_CALL_PERIOD_MS = 3000;
+
+/** The game and cards of the state a purchase started from, kept until it is answered. */
+interface RememberedPurchase {
+  readonly before: GameBoardState;
+  readonly game: GameEntity;
+  readonly cards: readonly BingoCardEntity[];
+}
+
+class IgnoredMessage extends Error {}
+
+/**
+ * The live game's controller: turns the player's events and the game channel's messages into
+ * game states, marks called numbers on the player's cards and tells the server about marks and
+ * bingos.
+ */
+export class GameBloc extends Bloc<GameEvent, GameState> {
+  private readonly _random: () => number = () => Math.random();
+  private readonly _webSocketService: WebSocketService;
+  private _autoCallTimer: ReturnType<typeof setInterval> | undefined;
+  private readonly _subscriptions: (() => void)[] = [];
+  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+  private _purchase: RememberedPurchase | undefined;
+
+  constructor(webSocketService: WebSocketService = WebSocketService.instance) {
+    super(new GameInitial());
+    this._webSocketService = webSocketService;
+
+    this.on(GameInitialize, (event, emit) => this._onInitialize(event, emit));
+    this.on(GameJoin, () => this._onJoin());
+    this.on(GameLeave, () => this._onLeave());
+    this.on(GameStart, (_event, emit) => this._onStart(emit));
+    this.on(GameCallNumber, (_event, emit) => this._onCallNumber(emit));
+    this.on(GameMarkNumber, (event, emit) => this._onMarkNumber(event, emit));
+    this.on(GameCheckWin, () => this._onCheckWin());
+    this.on(GamePause, (_event, emit) => this._onPause(emit));
+    this.on(GameResume, (_event, emit) => this._onResume(emit));
+    this.on(GameFinish, (event, emit) => this._onFinish(event, emit));
+    this.on(GameGenerateCards, (event, emit) => this._onGenerateCards(event, emit));
+    this.on(GameSyncUpdate, () => this._onSyncUpdate());
+
+    this._initWebSocketListeners();
+  }
+
+  private _initWebSocketListeners(): void {
+    const channel = this._webSocketService;
+    this._subscriptions.push(
+      channel.gameStateStream.subscribe((message) => this._handleServerMessage(message)),
+      channel.numberCalledStream.subscribe((number) => this._onServerNumber(number)),
+      channel.errorStream.subscribe((error) => this._onChannelError(error)),
+    );
+  }
+
+  private _handleServerMessage(message: ServerMessage): void {
+    const kind = typeof message.event === 'string' ? message.event : '';
+    try {
+      switch (kind) {
+        case 'game_started':
+          if (this.state instanceof GameWaiting) this._addLater(new GameStart());
+          break;
+        case 'number_called': {
+          const number = optionalWholeNumber(message.number);
+          const calledNumbers = optionalNumberList(message.calledNumbers) ?? [];
+          if (number !== undefined) this._updateGameWithCalledNumber(number, calledNumbers);
+          break;
+        }
+        case 'game_won': {
+          const winnerId = optionalText(message.winnerId);
+          if (message.prize !== undefined && message.prize !== null) {
+            if (typeof message.prize !== 'number') throw new IgnoredMessage('"prize"');
+          }
+          if (winnerId !== undefined) this._addLater(new GameFinish(winnerId, PrizeType.bingo));
+          break;
+        }
+        case 'game_finished':
+          this._addLater(new GameFinish());
+          break;
+        case 'cards_purchased':
+          if (message.success === true && Array.isArray(message.cards)) {
+            this._handlePurchasedCards(message.cards);
+          }
+          break;
+        default:
+          break;
+      }
+    } catch (error) {
+      if (!(error instanceof IgnoredMessage)) throw error;
+      debugLog(`⚠️ Mensaje ignorado (${kind}): ${error.message} no es válido`);
+    }
+  }
+
+  private _onServerNumber(number: number): void {
+    const state = this.state;
+    if (state instanceof GameInProgress || state instanceof GameNumberCalled) {
+      this._autoMarkNumber(number);
+    }
+  }
+
+  private _onChannelError(error: string): void {
+    debugLog(`Error del WebSocket: ${error}`);
+    // A refused purchase would otherwise leave the player on the loading view for good.
+    const purchase = this._purchase;
+    const state = this.state;
+    if (purchase && state instanceof GameLoading && state.message === BUYING) {
+      this._purchase = undefined;
+      const before = purchase.before;
+      this.emit(
+        before instanceof GameNumberCalled || before instanceof GameNumberMarked
+          ? new GameInProgress(purchase.game, purchase.cards, false)
+          : before,
+      );
+    }
+  }
+
+  private _updateGameWithCalledNumber(number: number, calledNumbers: readonly number[]): void {
+    const game = getGameFromState(this.state);
+    const cards = getCardsFromState(this.state);
+    if (!game) return;
+    const updated = game.copyWith({ calledNumbers });
+    this.emit(new GameNumberCalled(updated, cards, number, true));
+    this._autoMarkNumber(number);
+    this._after(NUMBER_DISPLAY_MS, () => {
+      if (this.state instanceof GameNumberCalled) {
+        this.emit(new GameInProgress(updated, cards, true));
+      }
+    });
+  }
+
+  private _autoMarkNumber(number: number): void {
+    for (const card of getCardsFromState(this.state)) {
+      if (card.hasNumber(number) && !card.isNumberMarked(number)) {
+        this._addLater(new GameMarkNumber(card.id, number));
+      }
+    }
+  }
+
+  private async _onInitialize(event: GameInitialize, emit: Emitter<GameState>): Promise<void> {
+    this._purchase = undefined;
+    emit(new GameLoading(CONNECTING));
+    try {
+      const channel = this._webSocketService;
+      if (!channel.isConnected) {
+        await channel.connect({ playerId: event.playerId });
+        await this._sleep(CONNECT_GRACE_MS);
+        if (this.isClosed) return;
+        if (!channel.isConnected) {
+          emit(new GameError(CANNOT_CONNECT));
+          return;
+        }
+      }
+      const game = new GameEntity({
+        id: this._generateId(),
+        roomId: event.roomId,
+        status: GameStatus.waiting,
+        playerIds: [event.playerId],
+        calledNumbers: [],
+        startedAt: new Date(),
+      });
+      channel.joinRoom(event.roomId, event.playerId);
+      emit(new GameWaiting(game, []));
+    } catch (error) {
+      debugLog(`Error al inicializar juego: ${describeError(error)}`);
+      emit(new GameError(CANNOT_CONNECT));
+    }
+  }
+
+  /** Milliseconds since 1970 followed by a random number from 0 to 9999. */
+  private _generateId(): string {
+    return `${Date.now()}${Math.floor(this._random() * 10000)}`;
+  }
+
+  private _onStart(emit: Emitter<GameState>): void {
+    const state = this.state;
+    if (!(state instanceof GameWaiting)) return;
+    const game = state.game.start();
+    this._webSocketService.startGame(game.id, game.roomId);
+    emit(new GameInProgress(game, state.cards, false));
+  }
+
+  private _onGenerateCards(event: GameGenerateCards, emit: Emitter<GameState>): void {
+    const state = this.state;
+    const game = getGameFromState(state);
+    if (!game) return;
+    this._purchase = { before: state as GameBoardState, game, cards: getCardsFromState(state) };
+    emit(new GameLoading(BUYING));
+    this._webSocketService.purchaseCards(game.id, event.playerId, event.quantity);
+  }
+
+  private _handlePurchasedCards(cardObjects: readonly unknown[]): void {
+    const state = this.state;
+    const purchase = state instanceof GameLoading ? this._purchase : undefined;
+    const game = purchase ? purchase.game : getGameFromState(state);
+    const cards = purchase ? purchase.cards : getCardsFromState(state);
+    if (!game) return;
+    const bought = cardObjects.map(toCard);
+    const all = [...cards, ...bought];
+    if (state instanceof GameInProgress) {
+      this._purchase = undefined;
+      this.emit(new GameInProgress(game, all, false));
+    } else if (state instanceof GameWaiting || state instanceof GameLoading) {
+      this._purchase = undefined;
+      this.emit(new GameWaiting(game, all));
+    }
+  }
+
+  private _onMarkNumber(event: GameMarkNumber, emit: Emitter<GameState>): void {
+    const game = getGameFromState(this.state);
+    const cards = getCardsFromState(this.state);
+    if (!game || cards.length === 0) return;
+    if (!game.isNumberCalled(event.number)) {
+      emit(new GameError(`El número ${event.number} no ha sido cantado`));
+      return;
+    }
+    const index = cards.findIndex((card) => card.id === event.cardId);
+    const card = cards[index];
+    if (!card) return;
+    const marked = card.markNumber(event.number);
+    const updated = cards.map((each, i) => (i === index ? marked : each));
+    this._webSocketService.markNumber(event.cardId, game.id, event.number, marked.playerId);
+    emit(
+      new GameNumberMarked(
+        game,
+        updated,
+        event.cardId,
+        event.number,
+        marked.completedLines.size > card.completedLines.size,
+        marked.isWinner,
+      ),
+    );
+    // Only the mark that completes the card claims bingo; the repeated mark of the same number
+    // must not claim it a second time.
+    if (marked.isWinner && !card.isWinner) {
+      this._webSocketService.callBingo(event.cardId, game.id, marked.playerId);
+      this._addLater(new GameFinish(marked.playerId, PrizeType.bingo));
+    }
+  }
+
+  private _onFinish(event: GameFinish, emit: Emitter<GameState>): void {
+    const game = getGameFromState(this.state);
+    const cards = getCardsFromState(this.state);
+    if (!game) return;
+    this._stopAutoCaller();
+    if (event.winnerId === undefined || event.prizeType === undefined) {
+      emit(new GameFinished(game.cancel(), cards));
+      return;
+    }
+    // With several cards, the winner's complete card is the one that won, not merely their first.
+    const winnersCards = cards.filter((card) => card.playerId === event.winnerId);
+    const winningCard = winnersCards.find((card) => card.isWinner) ?? winnersCards[0] ?? cards[0];
+    emit(
+      new GameWon(
+        game.declareWinner(event.winnerId, event.prizeType),
+        cards,
+        event.winnerId,
+        event.prizeType,
+        winningCard,
+      ),
+    );
+  }
+
+  private _onPause(emit: Emitter<GameState>): void {
+    const state = this.state;
+    if (!(state instanceof GameInProgress)) return;
+    this._stopAutoCaller();
+    emit(new GamePaused(state.game.pause(), state.cards));
+  }
+
+  private _onResume(emit: Emitter<GameState>): void {
+    const state = this.state;
+    if (!(state instanceof GamePaused)) return;
+    emit(new GameInProgress(state.game.resume(), state.cards, false));
+    this._startAutoCaller();
+  }
+
+  private _startAutoCaller(): void {
+    this._stopAutoCaller();
+    this._autoCallTimer = setInterval(() => {
+      if (!this.isClosed) this.add(new GameCallNumber());
+    }, AUTO_CALL_PERIOD_MS);
+  }
+
+  private _stopAutoCaller(): void {
+    if (this._autoCallTimer !== undefined) clearInterval(this._autoCallTimer);
+    this._autoCallTimer = undefined;
+  }
+
+  private async _onCallNumber(emit: Emitter<GameState>): Promise<void> {
+    const state = this.state;
+    if (!(state instanceof GameInProgress)) return;
+    const number = state.game.nextRandomNumber;
+    if (number === undefined) {
+      this._addLater(new GameFinish());
+      return;
+    }
+    const game = state.game.callNumber(number);
+    emit(new GameNumberCalled(game, state.cards, number, true));
+    await this._sleep(LOCAL_CALL_DISPLAY_MS);
+    if (!this.isClosed) emit(new GameInProgress(game, state.cards, true));
+  }
+
+  // Registered so that every event has a handler; nothing in the app sends these yet.
+  private _onJoin(): void {}
+  private _onLeave(): void {}
+  private _onCheckWin(): void {}
+  private _onSyncUpdate(): void {}
+
+  /** Events the controller sends itself run after the current handler or listener returns. */
+  private _addLater(event: GameEvent): void {
+    void Promise.resolve().then(() => {
+      if (!this.isClosed) this.add(event);
+    });
+  }
+
+  private _after(ms: number, step: () => void): void {
+    const timer = setTimeout(() => {
+      this._timers.delete(timer);
+      if (!this.isClosed) step();
+    }, ms);
+    this._timers.add(timer);
+  }
+
+  /** A wait that is dropped, never resumed, when the controller closes. */
+  private _sleep(ms: number): Promise<void> {
+    return new Promise((resolve) => this._after(ms, resolve));
+  }
+
+  async close(): Promise<void> {
+    this._stopAutoCaller();
+    for (const unsubscribe of this._subscriptions.splice(0)) unsubscribe();
+    for (const timer of this._timers) clearTimeout(timer);
+    this._timers.clear();
+    this._webSocketService.disconnect();
+    await super.close();
+  }
+}
+
+function optionalText(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new IgnoredMessage('a text field');
+  return value;
+}
+
+function isWholeNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value);
+}
+
+function optionalWholeNumber(value: unknown): number | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (!isWholeNumber(value)) throw new IgnoredMessage('"number"');
+  return value;
+}
+
+function optionalNumberList(value: unknown): number[] | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (!Array.isArray(value) || !value.every(isWholeNumber)) {
+    throw new IgnoredMessage('"calledNumbers"');
+  }
+  return value;
+}
+
+/** A dealt card from the server's card object; a missing or mistyped key rejects the message. */
+function toCard(value: unknown): BingoCardEntity {
+  if (value === null || typeof value !== 'object') throw new IgnoredMessage('a card');
+  const object = value as Record<string, unknown>;
+  const { id, playerId, gameId, numbers } = object;
+  if (typeof id !== 'string' || typeof playerId !== 'string' || typeof gameId !== 'string') {
+    throw new IgnoredMessage('a card id');
+  }
+  if (
+    !Array.isArray(numbers) ||
+    !numbers.every(
+      (row) => Array.isArray(row) && row.every((cell) => cell === null || isWholeNumber(cell)),
+    )
+  ) {
+    throw new IgnoredMessage('a card\'s "numbers"');
+  }
+  return new BingoCardEntity({
+    id,
+    playerId,
+    gameId,
+    numbers: numbers as (number | null)[][],
+    createdAt: new Date(),
+  });
+}
+
+function describeError(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

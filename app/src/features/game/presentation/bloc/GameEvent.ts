@@ -1,0 +1,89 @@
+import { Equatable } from '../../../../core/bloc/Equatable';
+import type { PrizeType } from '../../domain/entities/GameEntity';
+
+/** Something that happens to the live game; compared by the fields listed in `props`. */
+export abstract class GameEvent extends Equatable {
+  get props(): readonly unknown[] {
+    return [];
+  }
+}
+
+/** Enter a room: a new game with new ids and no cards. */
+export class GameInitialize extends GameEvent {
+  constructor(
+    readonly roomId: string,
+    readonly playerId: string,
+  ) {
+    super();
+  }
+
+  get props(): readonly unknown[] {
+    return [this.roomId, this.playerId];
+  }
+}
+
+export class GameStart extends GameEvent {}
+
+/** A tick of the local caller; the number is drawn by the controller. */
+export class GameCallNumber extends GameEvent {
+  constructor(readonly number?: number) {
+    super();
+  }
+
+  get props(): readonly unknown[] {
+    return [this.number];
+  }
+}
+
+export class GameMarkNumber extends GameEvent {
+  constructor(
+    readonly cardId: string,
+    readonly number: number,
+  ) {
+    super();
+  }
+
+  get props(): readonly unknown[] {
+    return [this.cardId, this.number];
+  }
+}
+
+/** Ends the game: with a winner and prize, or without either. */
+export class GameFinish extends GameEvent {
+  constructor(
+    readonly winnerId?: string,
+    readonly prizeType?: PrizeType,
+  ) {
+    super();
+  }
+
+  get props(): readonly unknown[] {
+    return [this.winnerId, this.prizeType];
+  }
+}
+
+/** Buy cards for the current game. */
+export class GameGenerateCards extends GameEvent {
+  constructor(
+    readonly playerId: string,
+    readonly quantity: number,
+  ) {
+    super();
+  }
+
+  get props(): readonly unknown[] {
+    return [this.playerId, this.quantity];
+  }
+}
+
+export class GamePause extends GameEvent {}
+
+export class GameResume extends GameEvent {}
+
+export class GameJoin extends GameEvent {}
+
+export class GameLeave extends GameEvent {}
+
+export class GameCheckWin extends GameEvent {}
+
+export class GameSyncUpdate extends GameEvent {}
