@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 
 import type { Bloc } from './Bloc';
 
@@ -55,13 +55,9 @@ interface BlocProviderProps {
 }
 
 export function BlocProvider({ factories, children }: BlocProviderProps) {
-  const registry = useRef<BlocRegistry | null>(null);
-  registry.current ??= new BlocRegistry(factories);
-  useEffect(() => {
-    const owned = registry.current;
-    return () => owned?.closeAll();
-  }, []);
-  return <RegistryContext.Provider value={registry.current}>{children}</RegistryContext.Provider>;
+  const [registry] = useState(() => new BlocRegistry(factories));
+  useEffect(() => () => registry.closeAll(), [registry]);
+  return <RegistryContext.Provider value={registry}>{children}</RegistryContext.Provider>;
 }
 
 /** Looks a controller up by its class; the first look-up creates it. */

@@ -297,15 +297,15 @@ describe('renaming', () => {
 
 describe('events outside a loaded profile', () => {
   it.each([
-    ['initial', undefined],
-    ['error', { status: 404 }],
-    ['loading', { hang: true }],
-  ])('are dropped without a request while %s', async (_name, loadAnswer) => {
+    ['initial', undefined, 0],
+    ['error', { status: 404 }, 2],
+    ['loading', { hang: true }, 1],
+  ])('are dropped without a request while %s', async (_name, loadAnswer, loadStates) => {
     const { bloc, states } = await startBloc();
     if (loadAnswer) {
       server.answer('GET /players/p-1', loadAnswer);
       bloc.add(new UserLoadProfile('p-1'));
-      await published(states, loadAnswer.hang ? 1 : 2);
+      await published(states, loadStates);
     }
     const before = bloc.state;
 
