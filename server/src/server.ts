@@ -1,9 +1,7 @@
-import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import type { DestinationStream, Logger } from 'pino';
 import { authRoutes } from './api/authRoutes';
 import { playerRoutes } from './api/playerRoutes';
@@ -14,7 +12,6 @@ import { diagnosticsApi } from './diagnostics/diagnosticsApi';
 import type { GameDirectory } from './diagnostics/GameDirectory';
 import { emptyGameDirectory } from './diagnostics/GameDirectory';
 import { attachGameChannel } from './game/attachGameChannel';
-import { MESSAGES, sendFailure } from './http/errors';
 import { createHttpApp } from './http/createHttpApp';
 import { createLogger } from './log/logger';
 
@@ -51,18 +48,6 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-function serveWebBuild(app: FastifyInstance, webRoot: string): void {
-  app.register(fastifyStatic, { root: webRoot, prefix: '/', wildcard: true });
-  // Paths the app routes itself get its page; /api stays JSON.
-  app.setNotFoundHandler((request, reply) => {
-    const isPage =
-      (request.method === 'GET' || request.method === 'HEAD') &&
-      !/^\/api(\/|$|\?)/.test(request.url);
-    if (!isPage) return sendFailure(reply, 404, MESSAGES.notFound);
-    return reply.header('cache-control', 'no-cache').sendFile('index.html');
-  });
-}
-
 const urlOf = (server: Server) => `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
 /** Diagnostics test data is for this machine only, whatever HOST the main API binds to. */
@@ -76,13 +61,18 @@ export async function startServer(
   const db = await openDatabase(settings.databasePath);
   const closers: (() => Promise<void>)[] = [];
   try {
-    const app = await createHttpApp(logger, settings.corsOrigins);
+    const hasWebBuild = existsSync(path.join(settings.webRoot, 'index.html'));
+    if (!hasWebBuild)
+      logger.warn({ webRoot: settings.webRoot }, 'no web build found; serving the API only');
+    const app = await createHttpApp(
+      logger,
+      settings.corsOrigins,
+      hasWebBuild ? settings.webRoot : undefined,
+    );
     closers.push(() => app.close());
     await app.register(authRoutes, { prefix: '/api', db, settings });
     await app.register(playerRoutes, { prefix: '/api', db, settings });
     app.get('/api/health', async () => ({ status: 'ok' }));
-    if (existsSync(path.join(settings.webRoot, 'index.html'))) serveWebBuild(app, settings.webRoot);
-    else logger.warn({ webRoot: settings.webRoot }, 'no web build found; serving the API only');
     await app.ready();
 
     let games = options.gameDirectory ?? emptyGameDirectory;

@@ -26,6 +26,9 @@ const BAD_CREDENTIALS = 'Credenciales inválidas';
 const TOO_MANY_LOGINS =
   'Demasiados intentos de inicio de sesión. Espera unos minutos e intenta nuevamente.';
 
+const tooMany = (waitMs: number) =>
+  new ApiError(429, TOO_MANY_LOGINS, { 'retry-after': String(Math.ceil(waitMs / 1000)) });
+
 export function assertNamesFree(taken: { username: boolean; email: boolean }): void {
   if (taken.username) throw new ApiError(409, TAKEN_USERNAME);
   if (taken.email) throw new ApiError(409, TAKEN_EMAIL);
@@ -85,13 +88,14 @@ export async function authRoutes(
 
   app.post('/auth/login', async (request) => {
     const input = parseInput(loginSchema, request.body);
-    const account = nameKey(input.username);
-    const wait = Math.max(byAddress.retryAfter(request.ip), byAccount.retryAfter(account));
-    if (wait > 0) {
-      throw new ApiError(429, TOO_MANY_LOGINS, { 'retry-after': String(Math.ceil(wait / 1000)) });
-    }
+    const addressWait = byAddress.retryAfter(request.ip);
+    if (addressWait > 0) throw tooMany(addressWait);
     byAddress.hit(request.ip);
     const player = await findPlayerByLogin(db, input.username);
+    // One counter per account, whether it is named by user name or by e-mail.
+    const account = player ? `id:${player.id}` : `name:${nameKey(input.username)}`;
+    const accountWait = byAccount.retryAfter(account);
+    if (accountWait > 0) throw tooMany(accountWait);
     // An unknown account costs one hash too, so the answer time does not tell it apart.
     const valid = player
       ? await verifyPassword(input.password, player.password_hash)

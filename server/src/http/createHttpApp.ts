@@ -1,5 +1,6 @@
 import cors from '@fastify/cors';
-import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import Fastify from 'fastify';
 import type { Logger } from 'pino';
 import { installErrorHandling, MESSAGES, sendFailure } from './errors';
@@ -7,10 +8,25 @@ import { installErrorHandling, MESSAGES, sendFailure } from './errors';
 /** Bodies are small JSON documents; anything larger is refused with 413. */
 export const BODY_LIMIT = 16 * 1024;
 
-/** A fastify instance with our logging, body limit, CORS and `{"success": false}` failures. */
+const notFound = (_request: FastifyRequest, reply: FastifyReply) =>
+  sendFailure(reply, 404, MESSAGES.notFound);
+
+/** Paths the web app routes itself get its page; /api and other methods stay JSON. */
+const pageOrNotFound = (request: FastifyRequest, reply: FastifyReply) => {
+  const isPage =
+    (request.method === 'GET' || request.method === 'HEAD') && !/^\/api(\/|$|\?)/.test(request.url);
+  if (!isPage) return notFound(request, reply);
+  return reply.header('cache-control', 'no-cache').sendFile('index.html');
+};
+
+/**
+ * A fastify instance with our logging, body limit, CORS and `{"success": false}` failures;
+ * with `webRoot`, it also serves that web build at /.
+ */
 export async function createHttpApp(
   logger: Logger,
   corsOrigins: string[],
+  webRoot?: string,
 ): Promise<FastifyInstance> {
   const app = Fastify({
     loggerInstance: logger as FastifyBaseLogger,
@@ -19,12 +35,17 @@ export async function createHttpApp(
     trustProxy: false,
   });
   installErrorHandling(app);
-  app.setNotFoundHandler((_request, reply) => sendFailure(reply, 404, MESSAGES.notFound));
   await app.register(cors, {
     origin: corsOrigins,
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Content-Type', 'Authorization'],
     maxAge: 600,
   });
+  if (webRoot) {
+    await app.register(fastifyStatic, { root: webRoot, prefix: '/', wildcard: true });
+    app.setNotFoundHandler(pageOrNotFound);
+  } else {
+    app.setNotFoundHandler(notFound);
+  }
   return app;
 }

@@ -1,0 +1,159 @@
+import type { TestServer } from '../test/bootServer';
+import { bootServer } from '../test/bootServer';
+
+const registration = (overrides: Record<string, unknown> = {}) => ({
+  username: 'lucia',
+  email: 'lucia@example.com',
+  password: 'secreto1',
+  firstName: null,
+  lastName: null,
+  phone: null,
+  country: null,
+  ...overrides,
+});
+
+describe('sign-up and sign-in', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await bootServer();
+  });
+  afterAll(() => server.close());
+
+  it('registers with the welcome tokens, then signs in by e-mail or user name in any case', async () => {
+    const registered = await server.request('POST', '/api/auth/register', {
+      body: registration({ username: '  Lucia.M ', email: ' Lucia@Example.com ' }),
+    });
+    expect(registered.status).toBe(201);
+    expect(registered.body).toMatchObject({
+      success: true,
+      token: expect.any(String),
+      user: {
+        id: expect.any(String),
+        username: 'Lucia.M',
+        email: 'Lucia@Example.com',
+        firstName: null,
+        lastName: null,
+        coins: 200,
+        status: 'active',
+        vipLevel: 'bronze',
+      },
+    });
+    const { id } = registered.body.user;
+
+    for (const username of ['lucia@example.COM', 'LUCIA.m']) {
+      const login = await server.request('POST', '/api/auth/login', {
+        body: { username, password: 'secreto1' },
+      });
+      expect(login.status).toBe(200);
+      expect(login.body).toMatchObject({ success: true, user: { id, coins: 200 } });
+      const profile = await server.request('GET', `/api/players/${id}`, {
+        token: login.body.token,
+      });
+      expect(profile.status).toBe(200);
+      expect(profile.body.player).toMatchObject({
+        id,
+        username: 'Lucia.M',
+        coins: 200,
+        totalGamesPlayed: 0,
+      });
+      expect(Date.parse(profile.body.player.lastLoginAt)).toBeGreaterThanOrEqual(
+        Date.parse(profile.body.player.createdAt),
+      );
+    }
+
+    const ledger = await server.request('GET', `/api/players/${id}/transactions`, {
+      token: registered.body.token,
+    });
+    expect(ledger.body.transactions).toEqual([
+      expect.objectContaining({ kind: 'welcome_bonus', amount: 200, balanceAfter: 200 }),
+    ]);
+  });
+
+  it.each([
+    [
+      'user name',
+      { username: 'LUCIA.m', email: 'other@example.com' },
+      'El nombre de usuario ya está en uso',
+    ],
+    [
+      'e-mail',
+      { username: 'other', email: 'LUCIA@example.COM' },
+      'El correo electrónico ya está registrado',
+    ],
+  ])('refuses a taken %s in another letter case', async (_, fields, message) => {
+    const answer = await server.request('POST', '/api/auth/register', {
+      body: registration(fields),
+    });
+    expect(answer.status).toBe(409);
+    expect(answer.body).toEqual({ success: false, message });
+  });
+
+  it.each([
+    ['a short user name', { username: 'ab' }, /nombre de usuario/],
+    ['a long user name', { username: 'a'.repeat(21) }, /nombre de usuario/],
+    ['a user name with spaces', { username: 'ana maria' }, /nombre de usuario/],
+    ['a missing user name', { username: undefined }, /nombre de usuario/],
+    ['a bad e-mail', { email: 'not-an-email' }, /correo/],
+    ['a short password', { password: '12345' }, /contraseña/],
+    ['a long password', { password: 'x'.repeat(129) }, /contraseña/],
+    ['a numeric password', { password: 12345678 }, /contraseña/],
+  ])('refuses %s with 400', async (_, fields, message) => {
+    const answer = await server.request('POST', '/api/auth/register', {
+      body: registration({ email: 'new@example.com', username: 'newname', ...fields }),
+    });
+    expect(answer.status).toBe(400);
+    expect(answer.body.success).toBe(false);
+    expect(answer.body.message).toMatch(message);
+  });
+
+  it('answers an unknown user and a wrong password alike', async () => {
+    const unknown = await server.request('POST', '/api/auth/login', {
+      body: { username: 'nobody@example.com', password: 'secreto1' },
+    });
+    const wrong = await server.request('POST', '/api/auth/login', {
+      body: { username: 'lucia@example.com', password: 'wrong-one' },
+    });
+    expect(unknown.status).toBe(401);
+    expect(wrong.status).toBe(401);
+    expect(unknown.body).toEqual({ success: false, message: 'Credenciales inválidas' });
+    expect(wrong.body).toEqual(unknown.body);
+  });
+});
+
+describe('sign-in rate limits', () => {
+  const attempt = (server: TestServer, username: string, password = 'wrong-one') =>
+    server.request('POST', '/api/auth/login', { body: { username, password } });
+
+  it('locks an account after repeated failures, but not the others', async () => {
+    const server = await bootServer({
+      loginLimits: { perAddress: 100, perAccount: 3, windowMs: 60_000 },
+    });
+    try {
+      const { email } = await server.register('target');
+      await server.register('bystander');
+      for (let i = 0; i < 3; i++) expect((await attempt(server, email)).status).toBe(401);
+      const locked = await attempt(server, 'TARGET', 'secreto1');
+      expect(locked.status).toBe(429);
+      expect(locked.body.success).toBe(false);
+      expect(locked.body.message).toMatch(/Demasiados intentos/);
+      expect(Number(locked.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect((await attempt(server, 'bystander', 'secreto1')).status).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('limits the attempts of one address', async () => {
+    const server = await bootServer({
+      loginLimits: { perAddress: 2, perAccount: 100, windowMs: 60_000 },
+    });
+    try {
+      await server.register('someone');
+      expect((await attempt(server, 'someone', 'secreto1')).status).toBe(200);
+      expect((await attempt(server, 'x1')).status).toBe(401);
+      expect((await attempt(server, 'someone', 'secreto1')).status).toBe(429);
+    } finally {
+      await server.close();
+    }
+  });
+});

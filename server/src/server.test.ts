@@ -1,0 +1,236 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import path from 'node:path';
+import type { TestServer } from './test/bootServer';
+import { bootServer } from './test/bootServer';
+import { useTempDir } from './test/tempDir';
+
+const tempDir = useTempDir();
+
+describe('HTTP failures', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await bootServer();
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['malformed JSON', 'POST', '/api/auth/login', { body: '{"username": "a", ' }, 400],
+    [
+      'an empty JSON body',
+      'POST',
+      '/api/auth/login',
+      { body: '', headers: { 'content-type': 'application/json' } },
+      400,
+    ],
+    [
+      'a body over 16 KB',
+      'POST',
+      '/api/auth/login',
+      { body: { username: 'a', password: 'x'.repeat(17 * 1024) } },
+      413,
+    ],
+    [
+      'a body that is not JSON',
+      'POST',
+      '/api/auth/login',
+      { body: 'username=a', headers: { 'content-type': 'application/x-www-form-urlencoded' } },
+      415,
+    ],
+    ['no body at all', 'POST', '/api/auth/register', {}, 400],
+    ['an unknown route', 'GET', '/api/nothing-here', {}, 404],
+    ['an unknown method', 'DELETE', '/api/auth/login', {}, 404],
+    ['a page without a web build', 'GET', '/some/page', {}, 404],
+  ])('answers %s in the failure form', async (_, method, route, init, status) => {
+    const answer = await server.request(method, route, init);
+    expect(answer.status).toBe(status);
+    expect(answer.body).toEqual({ success: false, message: expect.any(String) });
+    expect(answer.body.message.length).toBeGreaterThan(5);
+  });
+
+  it('answers health probes', async () => {
+    expect(await server.request('GET', '/api/health')).toMatchObject({
+      status: 200,
+      body: { status: 'ok' },
+    });
+  });
+});
+
+describe('web build', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    const webRoot = path.join(tempDir(), 'web');
+    mkdirSync(path.join(webRoot, 'assets'), { recursive: true });
+    writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>Trivolta</title>');
+    writeFileSync(path.join(webRoot, 'assets', 'app.js'), 'console.log(1)');
+    server = await bootServer({ webRoot });
+  });
+  afterAll(() => server.close());
+
+  it('serves the app at /, its files, and its page for app paths', async () => {
+    for (const route of ['/', '/perfil/editar']) {
+      const page = await server.request('GET', route);
+      expect(page.status).toBe(200);
+      expect(page.body).toContain('<title>Trivolta</title>');
+    }
+    const asset = await server.request('GET', '/assets/app.js');
+    expect(asset.status).toBe(200);
+    expect(asset.headers.get('content-type')).toMatch(/javascript/);
+  });
+
+  it('keeps unknown API paths as JSON 404s', async () => {
+    const answer = await server.request('GET', '/api/unknown');
+    expect(answer.status).toBe(404);
+    expect(answer.body.success).toBe(false);
+  });
+});
+
+describe('log', () => {
+  it('never holds a password, a token or an Authorization header', async () => {
+    const server = await bootServer({ logLevel: 'trace' });
+    try {
+      const password = 'MuySecreta-123';
+      const player = await server.register('logged', password);
+      const login = await server.request('POST', '/api/auth/login', {
+        body: { username: 'logged', password },
+      });
+      await server.request('POST', '/api/auth/login', {
+        body: { username: 'logged', password: `${password}-wrong` },
+      });
+      await server.request('POST', '/api/auth/login', { body: `{"password": "${password}", ` });
+      await server.request('GET', `/api/players/${player.id}`, { token: login.body.token });
+      await server.request('GET', `/api/players/${player.id}?token=${player.token}`, {
+        token: 'garbage-token-value',
+      });
+      await server.request('GET', `/nowhere?a=1&token=${player.token}`);
+      const log = server.logText();
+      expect(log).toContain('/api/players/');
+      expect(log).toContain('token=[redacted]');
+      for (const secret of [
+        password,
+        player.token,
+        login.body.token,
+        'garbage-token-value',
+        'Bearer',
+      ]) {
+        expect(log).not.toContain(secret);
+      }
+      expect(log).not.toMatch(/authorization/i);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('diagnostics API', () => {
+  let server: TestServer;
+  const game = {
+    id: 'game-1',
+    roomId: 'sala-principal',
+    status: 'playing' as const,
+    calledNumbers: [5, 17],
+    startedAt: new Date().toISOString(),
+    finishedAt: null,
+  };
+  beforeAll(async () => {
+    server = await bootServer({}, { gameDirectory: { listGames: () => [game] }, attachments: [] });
+  });
+  afterAll(() => server.close());
+
+  it('answers health with uptime, time and version', async () => {
+    const { status, body } = await server.diagnostics('GET', '/health', {
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(status).toBe(200);
+    expect(body).toEqual({
+      status: 'ok',
+      uptime: expect.any(Number),
+      time: expect.any(String),
+      version: expect.any(String),
+    });
+  });
+
+  it('creates and lists test players and rooms apart from accounts', async () => {
+    expect((await server.diagnostics('GET', '/bingo/players')).body).toEqual({ players: [] });
+    const player = await server.diagnostics('POST', '/bingo/players', {
+      body: { name: 'TestPlayer_1' },
+    });
+    expect(player.status).toBe(201);
+    expect(player.body).toEqual({
+      id: expect.any(String),
+      name: 'TestPlayer_1',
+      createdAt: expect.any(String),
+    });
+    expect((await server.diagnostics('GET', '/bingo/players')).body.players).toEqual([player.body]);
+
+    const room = await server.diagnostics('POST', '/bingo/rooms', {
+      body: { name: 'TestRoom_1', maxPlayers: 10 },
+    });
+    expect(room.status).toBe(201);
+    expect(room.body).toMatchObject({ name: 'TestRoom_1', maxPlayers: 10 });
+    expect((await server.diagnostics('GET', '/bingo/rooms')).body.rooms).toEqual([room.body]);
+
+    const login = await server.request('POST', '/api/auth/login', {
+      body: { username: 'TestPlayer_1', password: 'x'.repeat(8) },
+    });
+    expect(login.status).toBe(401);
+  });
+
+  it.each([
+    ['/bingo/players', { name: '' }],
+    ['/bingo/players', { name: 'x'.repeat(65) }],
+    ['/bingo/players', { name: 7 }],
+    ['/bingo/rooms', { name: 'Sala', maxPlayers: 0 }],
+    ['/bingo/rooms', { name: 'Sala', maxPlayers: 'diez' }],
+    ['/bingo/cards', { playerId: 'p' }],
+  ])('refuses POST %s %j with 400', async (route, body) => {
+    const answer = await server.diagnostics('POST', route, { body });
+    expect(answer.status).toBe(400);
+    expect(answer.body.success).toBe(false);
+  });
+
+  it('lists the live games and deals a card for a known player and game', async () => {
+    expect((await server.diagnostics('GET', '/bingo/games')).body).toEqual({ games: [game] });
+    const player = (
+      await server.diagnostics('POST', '/bingo/players', { body: { name: 'Carded' } })
+    ).body;
+    const card = await server.diagnostics('POST', '/bingo/cards', {
+      body: { playerId: player.id, gameId: 'game-1' },
+    });
+    expect(card.status).toBe(201);
+    expect(card.body).toMatchObject({
+      id: expect.any(String),
+      playerId: player.id,
+      gameId: 'game-1',
+    });
+    const numbers: (number | null)[][] = card.body.numbers;
+    expect(numbers).toHaveLength(3);
+    expect(numbers.every((row) => row.length === 9)).toBe(true);
+    expect(numbers.flat().filter((n) => n !== null)).toHaveLength(15);
+
+    const noPlayer = await server.diagnostics('POST', '/bingo/cards', {
+      body: { playerId: 'ghost', gameId: 'game-1' },
+    });
+    const noGame = await server.diagnostics('POST', '/bingo/cards', {
+      body: { playerId: player.id, gameId: 'ghost' },
+    });
+    expect([noPlayer.status, noGame.status]).toEqual([404, 404]);
+    expect(noGame.body).toEqual({ success: false, message: expect.any(String) });
+  });
+
+  it('is not started in production', async () => {
+    const port = await new Promise<number>((resolve) => {
+      const probe = createServer().listen(0, '127.0.0.1', () => {
+        const { port } = probe.address() as { port: number };
+        probe.close(() => resolve(port));
+      });
+    });
+    const production = await bootServer({ diagnosticsEnabled: false, diagPort: port });
+    try {
+      expect(production.diagnosticsUrl).toBeUndefined();
+      await expect(fetch(`http://127.0.0.1:${port}/api/health`)).rejects.toThrow();
+    } finally {
+      await production.close();
+    }
+  });
+});
