@@ -6,7 +6,6 @@ import type { Settings } from '../../config/settings';
 import { loadSettings } from '../../config/settings';
 import type { RunningServer } from '../../server';
 import { startServer } from '../../server';
-import { attachGameChannel } from '../attachGameChannel';
 
 export type Message = Record<string, unknown> & { event: string };
 
@@ -124,7 +123,7 @@ export function useGameServer(overrides: Record<string, string> = {}): GameHarne
   let server: RunningServer | undefined;
   const sockets: WebSocket[] = [];
   const boot = async () => {
-    server = await startServer(settings as Settings, { attachments: [attachGameChannel] });
+    server = await startServer(settings as Settings);
   };
   beforeAll(async () => {
     dir = mkdtempSync(path.join(tmpdir(), 'trivolta-game-'));

@@ -1,0 +1,89 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { WebSocket } from 'ws';
+import type { ChildServer } from './testing/childServer';
+import { kill, startChildServer } from './testing/childServer';
+import { TestPlayer, testEnv } from './testing/gameHarness';
+
+let dir: string;
+let child: ChildServer | undefined;
+const sockets: WebSocket[] = [];
+
+beforeAll(() => {
+  dir = mkdtempSync(path.join(tmpdir(), 'trivolta-resume-'));
+});
+afterAll(async () => {
+  for (const ws of sockets) ws.terminate();
+  if (child) await kill(child);
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function register(url: string, username: string) {
+  const response = await fetch(`${url}/api/auth/register`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username, email: `${username}@example.com`, password: 'secret123' }),
+  });
+  const body = (await response.json()) as { token: string; user: { id: string } };
+  return { id: body.user.id, token: body.token };
+}
+
+async function connect(url: string, token: string): Promise<TestPlayer> {
+  const ws = new WebSocket(`${url.replace(/^http/, 'ws')}/?token=${token}`);
+  sockets.push(ws);
+  const player = new TestPlayer(ws);
+  await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+  return player;
+}
+
+async function coins(url: string, account: { id: string; token: string }): Promise<number> {
+  const response = await fetch(`${url}/api/players/${account.id}`, {
+    headers: { authorization: `Bearer ${account.token}` },
+  });
+  return ((await response.json()) as { player: { coins: number } }).player.coins;
+}
+
+describe('a game after the server is killed', () => {
+  it('resumes with its called numbers and cards, and no tokens lost or made', async () => {
+    const env = testEnv(dir, { CALL_INTERVAL_MS: '120' });
+    child = await startChildServer(env);
+    const ana = await register(child.url, 'ana_resume');
+    const bea = await register(child.url, 'bea_resume');
+    const anaClient = await connect(child.url, ana.token);
+    const beaClient = await connect(child.url, bea.token);
+    await anaClient.join('user-123');
+    await beaClient.join('user-123');
+    const bought = await anaClient.buy(3);
+    await beaClient.buy(2);
+    const gameId = bought.gameId;
+    anaClient.send({ event: 'start_game', gameId: 'mine', roomId: 'sala-principal' });
+    await anaClient.next('game_started');
+    let seen: number[] = [];
+    for (let i = 0; i < 4; i++)
+      seen = (await anaClient.next('number_called')).calledNumbers as number[];
+    await kill(child);
+    child = undefined;
+
+    child = await startChildServer(env);
+    expect(await coins(child.url, ana)).toBe(170);
+    expect(await coins(child.url, bea)).toBe(180);
+    const again = await connect(child.url, ana.token);
+    const update = await again.join('user-123');
+    expect(update).toMatchObject({ gameId, status: 'playing' });
+    const resumedCalls = update.calledNumbers as number[];
+    expect(resumedCalls.slice(0, seen.length)).toEqual(seen);
+    await again.next('game_started');
+    const next = await again.next('number_called');
+    expect(next.gameId).toBe(gameId);
+    expect((next.calledNumbers as number[]).slice(0, -1)).toEqual(resumedCalls);
+
+    // The cards came through: the game is still won by one of them and the pot paid out.
+    const won = await again.next('game_won', 20000);
+    expect(won.gameId).toBe(gameId);
+    const total = (await coins(child.url, ana)) + (await coins(child.url, bea));
+    // 400 less 50 in cards, plus the pot back less what does not split evenly.
+    expect(total).toBeGreaterThan(398);
+    expect(total).toBeLessThanOrEqual(400);
+  }, 60000);
+});
