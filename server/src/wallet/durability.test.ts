@@ -1,0 +1,66 @@
+import path from 'node:path';
+import type { ChildServer } from '../game/testing/childServer';
+import { kill, startChildServer } from '../game/testing/childServer';
+import { useTempDir } from '../test/tempDir';
+
+const tempDir = useTempDir();
+
+async function call(base: string, method: string, route: string, body?: unknown, token?: string) {
+  const headers: Record<string, string> = {};
+  if (body !== undefined) headers['content-type'] = 'application/json';
+  if (token) headers.authorization = `Bearer ${token}`;
+  const response = await fetch(`${base}${route}`, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: response.status, body: await response.json() };
+}
+
+describe('wallet durability', () => {
+  let child: ChildServer | undefined;
+  afterEach(async () => {
+    if (child && child.process.exitCode === null) await kill(child);
+  });
+
+  it('keeps a change acknowledged just before the process is killed', async () => {
+    const env = {
+      DATABASE_PATH: path.join(tempDir(), 'durable.db'),
+      PORT: '0',
+      DIAG_PORT: '0',
+      SCRYPT_N: '1024',
+      LOG_LEVEL: 'warn',
+      JWT_SECRET: 'durability-secret-'.padEnd(48, 'z'),
+      WEB_ROOT: path.join(tempDir(), 'no-web'),
+    };
+    child = await startChildServer(env);
+    const registered = await call(child.url, 'POST', '/api/auth/register', {
+      username: 'durable',
+      email: 'durable@example.com',
+      password: 'secreto1',
+    });
+    expect(registered.status).toBe(201);
+    const { token, user } = registered.body;
+    const coins = `/api/players/${user.id}/coins`;
+    expect(
+      (await call(child.url, 'PATCH', coins, { amount: 75, operation: 'subtract' }, token)).status,
+    ).toBe(200);
+    const last = await call(child.url, 'PATCH', coins, { amount: 1000, operation: 'add' }, token);
+    expect(last.body.player.coins).toBe(1125);
+    await kill(child);
+
+    child = await startChildServer(env);
+    const profile = await call(child.url, 'GET', `/api/players/${user.id}`, undefined, token);
+    expect(profile.body.player.coins).toBe(1125);
+    const ledger = await call(
+      child.url,
+      'GET',
+      `/api/players/${user.id}/transactions`,
+      undefined,
+      token,
+    );
+    expect(ledger.body.transactions.map((t: { amount: number }) => t.amount)).toEqual([
+      1000, -75, 200,
+    ]);
+  });
+});
