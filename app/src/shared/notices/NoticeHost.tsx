@@ -1,0 +1,39 @@
+import { useCallback, useSyncExternalStore } from 'react';
+import { StyleSheet } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+import { noticeStore as appNotices } from './showNotice';
+import type { NoticeStore } from './showNotice';
+
+export interface NoticeHostProps {
+  /** The app's store unless a test passes its own. */
+  readonly store?: NoticeStore;
+}
+
+/** Draws the current notice as a bar at the bottom; mount once, at the root, over everything. */
+export function NoticeHost({ store = appNotices }: NoticeHostProps) {
+  const subscribe = useCallback((onChange: () => void) => store.subscribe(onChange), [store]);
+  const getCurrent = useCallback(() => store.current, [store]);
+  const notice = useSyncExternalStore(subscribe, getCurrent, getCurrent);
+  if (!notice) return null;
+  const dismiss = () => store.dismiss(notice.id);
+  return (
+    <Snackbar
+      // A fresh bar per notice, so each one gets its full time.
+      key={notice.id}
+      testID="notice"
+      visible
+      duration={notice.durationMs}
+      onDismiss={dismiss}
+      wrapperStyle={styles.wrapper}
+      style={notice.background ? { backgroundColor: notice.background } : undefined}
+      theme={notice.textColor ? { colors: { inverseOnSurface: notice.textColor } } : undefined}
+    >
+      {notice.text}
+    </Snackbar>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrapper: { zIndex: 1000 },
+});

@@ -1,0 +1,125 @@
+import { CasinoColors } from '../../core/theme/palette';
+
+/** success green, error pink, info sky blue; default is the toolkit's own dark bar. */
+export type NoticeKind = 'success' | 'error' | 'info' | 'default';
+
+export interface NoticeOptions {
+  readonly kind?: NoticeKind;
+  /** A background of its own, for example gold; wins over `kind`. */
+  readonly color?: string;
+  /** How long the notice stays, 4000 ms unless given. */
+  readonly durationMs?: number;
+}
+
+export interface Notice {
+  readonly id: number;
+  readonly text: string;
+  /** Absent for the default look. */
+  readonly background?: string;
+  readonly textColor?: string;
+  readonly durationMs: number;
+}
+
+export const DEFAULT_NOTICE_MS = 4000;
+
+const KIND_COLORS: Record<NoticeKind, string | undefined> = {
+  success: CasinoColors.green,
+  error: CasinoColors.pink,
+  info: CasinoColors.skyBlue,
+  default: undefined,
+};
+
+/** Near-black on light backgrounds (gold, green, sky blue), white on dark ones (pink). */
+export function noticeTextColor(background: string): string {
+  const m = /^#([0-9a-f]{6})$/i.exec(background);
+  if (!m) return CasinoColors.white;
+  const n = parseInt(m[1]!, 16);
+  const [r, g, b] = [(n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff];
+  const luminance = (0.299 * r + 0.587 * g + 0.114 * b) / 255;
+  return luminance > 0.6 ? CasinoColors.nearBlack : CasinoColors.white;
+}
+
+type Listener = () => void;
+
+/**
+ * The app's notices, one at a time in the order they were asked for. It lives outside any
+ * screen, so a notice shown just before its screen closes stays on the screen below.
+ */
+export class NoticeStore {
+  private _queue: readonly Notice[] = [];
+  private _nextId = 1;
+  private readonly _listeners = new Set<Listener>();
+
+  /** The notice on screen now, if any. */
+  get current(): Notice | undefined {
+    return this._queue[0];
+  }
+
+  get pending(): number {
+    return this._queue.length;
+  }
+
+  show(text: string, options: NoticeOptions | NoticeKind = {}): Notice {
+    const opts = typeof options === 'string' ? { kind: options } : options;
+    const background = opts.color ?? KIND_COLORS[opts.kind ?? 'default'];
+    const durationMs = opts.durationMs ?? DEFAULT_NOTICE_MS;
+    if (!(durationMs > 0))
+      throw new RangeError(`A notice needs a positive duration, got ${durationMs}`);
+    const notice: Notice = {
+      id: this._nextId++,
+      text,
+      background,
+      textColor: background === undefined ? undefined : noticeTextColor(background),
+      durationMs,
+    };
+    this._queue = [...this._queue, notice];
+    this._emit();
+    return notice;
+  }
+
+  /** Takes a notice away (its time is up or it was closed); the next one, if any, shows. */
+  dismiss(id: number): void {
+    const next = this._queue.filter((n) => n.id !== id);
+    if (next.length === this._queue.length) return;
+    this._queue = next;
+    this._emit();
+  }
+
+  /** Takes away the notice on screen now. */
+  hideCurrent(): void {
+    if (this.current) this.dismiss(this.current.id);
+  }
+
+  clear(): void {
+    if (this._queue.length === 0) return;
+    this._queue = [];
+    this._emit();
+  }
+
+  subscribe(listener: Listener): () => void {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  }
+
+  private _emit(): void {
+    for (const listener of [...this._listeners]) listener();
+  }
+}
+
+export const noticeStore = new NoticeStore();
+
+/**
+ * Shows a notice at the bottom of the screen:
+ * `showNotice('¡Cuenta creada exitosamente!', 'success')`,
+ * `showNotice('¡LÍNEA COMPLETADA!', { color: CasinoColors.gold })`,
+ * `showNotice(message, { kind: 'error', durationMs: 3000 })`.
+ */
+export function showNotice(text: string, options?: NoticeOptions | NoticeKind): void {
+  noticeStore.show(text, options);
+}
+
+export function hideCurrentNotice(): void {
+  noticeStore.hideCurrent();
+}
