@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { Db } from '../db/database';
 import { inImmediateTransaction, openDatabase } from '../db/database';
+import { migrations } from '../db/migrations';
 import { useTempDir } from '../test/tempDir';
 import { BalanceLimitError, changeBalance, MAX_BALANCE, UnknownPlayerError } from './changeBalance';
 import { listLedger } from './ledger';
@@ -101,6 +102,6 @@ describe('wallet balance changes', () => {
     db = await openDatabase(file);
     expect(await balanceOf('p3')).toBe(10);
     const versions = await db.selectFrom('schema_migrations').select('version').execute();
-    expect(versions.map((v) => v.version)).toEqual([1, 2]);
+    expect(versions.map((v) => v.version)).toEqual(migrations.map((m) => m.version));
   });
 });
