@@ -1,0 +1,151 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+import ts from 'typescript';
+
+import type { StaticServer } from './harness';
+import { launchChromium, openPhonePage, repoRoot, serveStatic } from './harness';
+
+// The web secure store has no runtime imports, so it is loaded into the app's own page as is.
+const storeSource = ts.transpileModule(
+  readFileSync(join(repoRoot, 'app/src/core/platform/WebCryptoSecureStore.ts'), 'utf8'),
+  { compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 } },
+).outputText;
+
+const TOKEN = 'plain-secret-token-4f9c';
+const USER = JSON.stringify({ id: 'p-1', username: 'lola', email: 'lola@example.com' });
+
+interface PageStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+}
+
+declare global {
+  interface Window {
+    __store: PageStore;
+  }
+}
+
+let browser: Browser;
+let server: StaticServer;
+
+beforeAll(async () => {
+  server = await serveStatic();
+  // trivolta.test resolves to loopback but is not a secure context, as a LAN address is not.
+  browser = await launchChromium(['--host-resolver-rules=MAP trivolta.test 127.0.0.1']);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function loadStore(page: Page): Promise<void> {
+  await page.addScriptTag({
+    content: `(() => { const exports = {}; ${storeSource}; window.__store = new exports.WebCryptoSecureStore({ indexedDB, crypto }); })();`,
+  });
+}
+
+/** Everything the store's database holds, with binary values as byte arrays. */
+function dumpDatabase(page: Page) {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('trivolta-secure-store');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const all = (name: string) =>
+      new Promise<unknown[]>((resolve, reject) => {
+        const request = db.transaction(name).objectStore(name).getAll();
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    const entries = (await all('entries')) as { iv: Uint8Array; data: ArrayBuffer }[];
+    const keys = (await all('keys')) as CryptoKey[];
+    const exportRefused = await crypto.subtle.exportKey('raw', keys[0]!).then(
+      () => false,
+      () => true,
+    );
+    db.close();
+    return {
+      entryBytes: entries.map((entry) => [
+        ...new Uint8Array(entry.data),
+        ...new Uint8Array(entry.iv),
+      ]),
+      keys: keys.map((key) => ({ extractable: key.extractable, algorithm: key.algorithm.name })),
+      exportRefused,
+    };
+  });
+}
+
+function containsBytes(haystack: number[], text: string): boolean {
+  const needle = [...Buffer.from(text, 'utf8')];
+  return haystack.some((_, start) => needle.every((byte, i) => haystack[start + i] === byte));
+}
+
+describe('the web secure store in Chromium', () => {
+  it('round-trips entries across page loads and keeps only sealed bytes in IndexedDB', async () => {
+    const { page, errors, context } = await openPhonePage(browser);
+    await page.goto(server.url);
+    await page.getByTestId('app-root').waitFor();
+    await loadStore(page);
+
+    const readBack = await page.evaluate(
+      async ({ token, user }) => {
+        await window.__store.setItem('auth_token', token);
+        await window.__store.setItem('user_data', user);
+        return [
+          await window.__store.getItem('auth_token'),
+          await window.__store.getItem('user_data'),
+        ];
+      },
+      { token: TOKEN, user: USER },
+    );
+    expect(readBack).toEqual([TOKEN, USER]);
+
+    const stored = await dumpDatabase(page);
+    expect(stored.keys).toEqual([{ extractable: false, algorithm: 'AES-GCM' }]);
+    expect(stored.exportRefused).toBe(true);
+    expect(stored.entryBytes).toHaveLength(2);
+    for (const bytes of stored.entryBytes) {
+      expect(containsBytes(bytes, TOKEN)).toBe(false);
+      expect(containsBytes(bytes, 'lola')).toBe(false);
+    }
+
+    // A new page load with a new store object still reads the entries with the kept key.
+    await page.reload();
+    await page.getByTestId('session-status').waitFor();
+    await expect(page.getByTestId('session-status').textContent()).resolves.toBe('Sesión iniciada');
+    await loadStore(page);
+    const afterReload = await page.evaluate(async () => {
+      const token = await window.__store.getItem('auth_token');
+      await window.__store.deleteItem('auth_token');
+      return [token, await window.__store.getItem('auth_token')];
+    });
+    expect(afterReload).toEqual([TOKEN, null]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps the session in memory only where the page is not a secure context', async () => {
+    const { page, errors, consoleLines, context } = await openPhonePage(browser);
+    await page.goto(`http://trivolta.test:${server.port}/`);
+    await page.getByTestId('app-root').waitFor();
+
+    const scope = await page.evaluate(async () => ({
+      secure: window.isSecureContext,
+      subtle: typeof crypto.subtle,
+      databases: (await indexedDB.databases()).map((db) => db.name),
+    }));
+
+    expect(scope).toEqual({ secure: false, subtle: 'undefined', databases: [] });
+    await expect(page.getByTestId('session-status').textContent()).resolves.toBe('Sin sesión');
+    expect(consoleLines.some((line) => line.startsWith('⚠️ WebCrypto is not available'))).toBe(
+      true,
+    );
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
