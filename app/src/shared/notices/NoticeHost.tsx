@@ -10,11 +10,11 @@ export interface NoticeHostProps {
   readonly store?: NoticeStore;
 }
 
-/** Draws the current notice as a bar at the bottom; mount once, at the root, over everything. */
+/** Draws the notice on screen as a bar at the bottom; mount once, at the root, over everything. */
 export function NoticeHost({ store = appNotices }: NoticeHostProps) {
   const subscribe = useCallback((onChange: () => void) => store.subscribe(onChange), [store]);
-  const getCurrent = useCallback(() => store.current, [store]);
-  const notice = useSyncExternalStore(subscribe, getCurrent, getCurrent);
+  const getShowing = useCallback(() => store.showing, [store]);
+  const notice = useSyncExternalStore(subscribe, getShowing, getShowing);
   if (!notice) return null;
   const dismiss = () => store.dismiss(notice.id);
   return (

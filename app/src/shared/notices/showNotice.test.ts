@@ -25,17 +25,17 @@ describe('notice queue', () => {
   it('shows notices one after another, each until it is dismissed', () => {
     const store = new NoticeStore();
     const changes: (string | undefined)[] = [];
-    store.subscribe(() => changes.push(store.current?.text));
+    store.subscribe(() => changes.push(store.showing?.text));
     const first = store.show('uno');
     store.show('dos');
     store.show('dos');
-    expect(store.current?.text).toBe('uno');
+    expect(store.showing?.text).toBe('uno');
     store.dismiss(first.id);
     store.dismiss(first.id);
     store.hideCurrent();
-    expect(store.current?.text).toBe('dos');
+    expect(store.showing?.text).toBe('dos');
     store.hideCurrent();
-    expect(store.current).toBeUndefined();
+    expect(store.showing).toBeUndefined();
     expect(changes).toEqual(['uno', 'uno', 'uno', 'dos', 'dos', undefined]);
   });
 

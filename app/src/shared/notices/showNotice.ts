@@ -51,7 +51,7 @@ export class NoticeStore {
   private readonly _listeners = new Set<Listener>();
 
   /** The notice on screen now, if any. */
-  get current(): Notice | undefined {
+  get showing(): Notice | undefined {
     return this._queue[0];
   }
 
@@ -87,7 +87,7 @@ export class NoticeStore {
 
   /** Takes away the notice on screen now. */
   hideCurrent(): void {
-    if (this.current) this.dismiss(this.current.id);
+    if (this.showing) this.dismiss(this.showing.id);
   }
 
   clear(): void {
