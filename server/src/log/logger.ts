@@ -38,6 +38,6 @@ export function createLogger(level: string, stream?: DestinationStream): Logger 
       redact: { paths: REDACT_PATHS, censor: CENSOR },
       serializers: { req: serializeRequest, res: serializeResponse, err: pino.stdSerializers.err },
     },
-    stream ?? pino.destination({ dest: 1, sync: false }),
+    stream ?? pino.destination({ dest: 1, sync: true }),
   );
 }

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { ChildServer } from '../game/testing/childServer';
 import { kill, startChildServer } from '../game/testing/childServer';
+import type { JsonResponse } from '../test/bootServer';
 import { useTempDir } from '../test/tempDir';
 
 const tempDir = useTempDir();
@@ -14,7 +15,7 @@ async function call(base: string, method: string, route: string, body?: unknown,
     headers,
     body: body === undefined ? undefined : JSON.stringify(body),
   });
-  return { status: response.status, body: await response.json() };
+  return { status: response.status, body: (await response.json()) as JsonResponse['body'] };
 }
 
 describe('wallet durability', () => {
@@ -23,17 +24,18 @@ describe('wallet durability', () => {
     if (child && child.process.exitCode === null) await kill(child);
   });
 
+  const env = () => ({
+    DATABASE_PATH: path.join(tempDir(), 'durable.db'),
+    PORT: '0',
+    DIAG_PORT: '0',
+    SCRYPT_N: '1024',
+    LOG_LEVEL: 'warn',
+    JWT_SECRET: 'durability-secret-'.padEnd(48, 'z'),
+    WEB_ROOT: path.join(tempDir(), 'no-web'),
+  });
+
   it('keeps a change acknowledged just before the process is killed', async () => {
-    const env = {
-      DATABASE_PATH: path.join(tempDir(), 'durable.db'),
-      PORT: '0',
-      DIAG_PORT: '0',
-      SCRYPT_N: '1024',
-      LOG_LEVEL: 'warn',
-      JWT_SECRET: 'durability-secret-'.padEnd(48, 'z'),
-      WEB_ROOT: path.join(tempDir(), 'no-web'),
-    };
-    child = await startChildServer(env);
+    child = await startChildServer(env());
     const registered = await call(child.url, 'POST', '/api/auth/register', {
       username: 'durable',
       email: 'durable@example.com',
@@ -49,7 +51,7 @@ describe('wallet durability', () => {
     expect(last.body.player.coins).toBe(1125);
     await kill(child);
 
-    child = await startChildServer(env);
+    child = await startChildServer(env());
     const profile = await call(child.url, 'GET', `/api/players/${user.id}`, undefined, token);
     expect(profile.body.player.coins).toBe(1125);
     const ledger = await call(
@@ -62,5 +64,12 @@ describe('wallet durability', () => {
     expect(ledger.body.transactions.map((t: { amount: number }) => t.amount)).toEqual([
       1000, -75, 200,
     ]);
+  });
+
+  it('shuts down cleanly on SIGTERM', async () => {
+    child = await startChildServer(env());
+    const exited = new Promise<number | null>((resolve) => child?.process.once('exit', resolve));
+    child.process.kill('SIGTERM');
+    expect(await exited).toBe(0);
   });
 });
