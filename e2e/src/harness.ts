@@ -1,39 +1,17 @@
-import { accessSync, constants, existsSync, readFileSync, statSync } from 'node:fs';
-import type { Server } from 'node:http';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { delimiter, extname, join, resolve, sep } from 'node:path';
+import { join, resolve } from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 
+import { findChromium } from '../../scripts/lib/chromium.cjs';
+import type { StaticServer } from '../../scripts/lib/staticServer.cjs';
+import { serveStatic as serveFolder } from '../../scripts/lib/staticServer.cjs';
+
+export { findChromium };
+export type { StaticServer };
+
 export const repoRoot = resolve(__dirname, '..', '..');
 export const appDist = join(repoRoot, 'app', 'dist');
-
-const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome-stable', 'google-chrome'];
-
-function isExecutable(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK);
-    return statSync(path).isFile();
-  } catch {
-    return false;
-  }
-}
-
-/** The Chromium to drive: CHROMIUM_PATH when set, else the first one on PATH; never a download. */
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string | undefined {
-  const configured = env.CHROMIUM_PATH?.trim();
-  if (configured) return isExecutable(configured) ? configured : undefined;
-  for (const dir of (env.PATH ?? '').split(delimiter)) {
-    if (!dir) continue;
-    for (const name of CHROMIUM_NAMES) {
-      const candidate = join(dir, name);
-      if (isExecutable(candidate)) return candidate;
-    }
-  }
-  return undefined;
-}
 
 // Quiet and deterministic: no GPU, no background traffic to Google services.
 const CHROMIUM_FLAGS = [
@@ -88,63 +66,7 @@ export async function openPhonePage(browser: Browser): Promise<PhonePage> {
   return { context, page, errors, consoleLines };
 }
 
-const MIME_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.map': 'application/json',
-  '.ico': 'image/x-icon',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.wav': 'audio/wav',
-};
-
-export interface StaticServer {
-  url: string;
-  port: number;
-  close(): Promise<void>;
-}
-
-/** Serves a web build on loopback (a free port); unknown paths get index.html, as the app routes itself. */
-export async function serveStatic(root: string = appDist): Promise<StaticServer> {
-  const index = join(root, 'index.html');
-  if (!existsSync(index)) {
-    throw new Error(`No web build in ${root}: run "npm run build:web -w app" first`);
-  }
-  const base = resolve(root);
-  const server: Server = createServer((request, response) => {
-    let pathname: string;
-    try {
-      pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
-    } catch {
-      response.writeHead(400).end();
-      return;
-    }
-    const candidate = resolve(base, `.${pathname}`);
-    const inside = candidate === base || candidate.startsWith(base + sep);
-    const file =
-      inside && existsSync(candidate) && statSync(candidate).isFile() ? candidate : index;
-    response.writeHead(200, {
-      'Content-Type': MIME_TYPES[extname(file)] ?? 'application/octet-stream',
-      'Cache-Control': 'no-store',
-    });
-    response.end(readFileSync(file));
-  });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    port,
-    close: () =>
-      new Promise<void>((done) => {
-        server.closeAllConnections();
-        server.close(() => done());
-      }),
-  };
+/** Serves a web build (the app's by default) on loopback, on a free port. */
+export function serveStatic(root: string = appDist): Promise<StaticServer> {
+  return serveFolder(root);
 }

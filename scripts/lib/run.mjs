@@ -1,0 +1,54 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+/** Runs a command in the repository with inherited output; returns its exit status. */
+export function run(command, args, options = {}) {
+  const result = spawnSync(command, args, { cwd: repoRoot, stdio: 'inherit', ...options });
+  if (result.error) {
+    console.error(result.error.message);
+    return 1;
+  }
+  return result.status ?? 1;
+}
+
+/** npm, the same one that runs this script when started through `npm start` / `npm test`. */
+export function npm(args, options = {}) {
+  const cli = process.env.npm_execpath;
+  if (cli && cli.endsWith('.js')) return run(process.execPath, [cli, ...args], options);
+  return run(process.platform === 'win32' ? 'npm.cmd' : 'npm', args, {
+    shell: process.platform === 'win32',
+    ...options,
+  });
+}
+
+/** Runs one named step; a failure stops everything with the step's name. */
+export function step(name, action) {
+  console.log(`\n▶ ${name}`);
+  const status = action();
+  if (status !== 0) {
+    console.error(`\n✖ ${name} failed (exit code ${status})`);
+    process.exit(status || 1);
+  }
+}
+
+// npm writes node_modules/.package-lock.json at the end of every install; a lock changed since
+// then (a pull, a merge) means the tree is out of date. The slack absorbs npm writing the two
+// files a moment apart.
+const SLACK_MS = 10_000;
+
+export function installIsStale() {
+  const installed = join(repoRoot, 'node_modules', '.package-lock.json');
+  if (!existsSync(installed)) return true;
+  const lock = join(repoRoot, 'package-lock.json');
+  return statSync(lock).mtimeMs > statSync(installed).mtimeMs + SLACK_MS;
+}
+
+/** `npm ci` when node_modules is missing or older than package-lock.json. */
+export function ensureInstalled() {
+  if (!installIsStale()) return;
+  step('Install dependencies (npm ci)', () => npm(['ci', '--no-audit', '--no-fund']));
+}
