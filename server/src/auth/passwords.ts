@@ -42,13 +42,22 @@ export async function verifyPassword(password: string, stored: string): Promise<
  * unknown account takes as long as one with a wrong password.
  */
 export class DummyPassword {
-  private hash: Promise<string> | undefined;
+  private hash: Promise<string>;
 
-  constructor(private readonly n: number) {}
+  // Hashed at once, so the first unknown login is not slower than the rest.
+  constructor(private readonly n: number) {
+    this.hash = this.makeHash();
+  }
 
   async verify(password: string): Promise<false> {
-    this.hash ??= hashPassword(randomBytes(16).toString('hex'), this.n);
-    await verifyPassword(password, await this.hash);
+    const hash = await this.hash.catch(() => (this.hash = this.makeHash()));
+    await verifyPassword(password, await hash);
     return false;
+  }
+
+  private makeHash(): Promise<string> {
+    const hash = hashPassword(randomBytes(16).toString('hex'), this.n);
+    hash.catch(() => undefined);
+    return hash;
   }
 }
