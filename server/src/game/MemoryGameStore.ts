@@ -1,0 +1,79 @@
+import type { GameStore, PurchaseRequest, Settlement, StoredGame } from './types';
+
+/** A GameStore and wallet held in memory, for tests of the game engine. */
+export class MemoryGameStore implements GameStore {
+  readonly games = new Map<string, StoredGame>();
+  readonly balances = new Map<string, number>();
+  readonly wins = new Map<string, number>();
+  readonly played = new Map<string, number>();
+  /** Makes the next settlement fail, as a full disk or a lost database would. */
+  failNextSettlement = false;
+
+  constructor(accounts: Record<string, number> = {}) {
+    for (const [id, coins] of Object.entries(accounts)) this.balances.set(id, coins);
+  }
+
+  async loadUnfinishedGames(): Promise<StoredGame[]> {
+    return [...this.games.values()]
+      .filter((g) => g.status !== 'finished')
+      .map((g) => structuredClone(g));
+  }
+
+  async createGame(game: { id: string; roomId: string; createdAt: number }): Promise<void> {
+    this.games.set(game.id, {
+      ...game,
+      status: 'waiting',
+      calledNumbers: [],
+      cards: [],
+      startedAt: null,
+      finishedAt: null,
+    });
+  }
+
+  async purchaseCards({ gameId, playerId, cards, total }: PurchaseRequest): Promise<number | null> {
+    const balance = this.balances.get(playerId) ?? 0;
+    if (balance < total) return null;
+    this.balances.set(playerId, balance - total);
+    this.game(gameId).cards.push(...structuredClone(cards));
+    return balance - total;
+  }
+
+  async markStarted(gameId: string, startedAt: number): Promise<void> {
+    Object.assign(this.game(gameId), { status: 'playing', startedAt });
+  }
+
+  async recordCalls(gameId: string, calledNumbers: readonly number[]): Promise<void> {
+    this.game(gameId).calledNumbers = [...calledNumbers];
+  }
+
+  async settleGame(s: Settlement): Promise<void> {
+    if (this.failNextSettlement) {
+      this.failNextSettlement = false;
+      throw new Error('settlement failed');
+    }
+    const game = this.game(s.gameId);
+    if (game.status === 'finished') throw new Error(`Game ${s.gameId} is already settled`);
+    Object.assign(game, { status: 'finished', finishedAt: s.finishedAt });
+    const add = (map: Map<string, number>, id: string, n: number) =>
+      map.set(id, (map.get(id) ?? 0) + n);
+    for (const p of s.payouts) add(this.balances, p.playerId, p.amount);
+    for (const id of s.winners) add(this.wins, id, 1);
+    for (const id of s.players) add(this.played, id, 1);
+    await this.createGame(s.nextGame);
+  }
+
+  async discardGame(gameId: string): Promise<void> {
+    const game = this.games.get(gameId);
+    if (game?.status === 'waiting' && game.cards.length === 0) this.games.delete(gameId);
+  }
+
+  async playerName(playerId: string): Promise<string | null> {
+    return this.balances.has(playerId) ? `name-${playerId}` : null;
+  }
+
+  private game(id: string): StoredGame {
+    const game = this.games.get(id);
+    if (!game) throw new Error(`No game ${id}`);
+    return game;
+  }
+}
