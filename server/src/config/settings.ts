@@ -117,7 +117,7 @@ export function loadSettings(env: Env = process.env): Settings {
     scryptN: scryptCost(env),
     webRoot: path.resolve(text(env, 'WEB_ROOT', path.join(SERVER_ROOT, '..', 'app', 'dist'))),
     loginLimits: {
-      perAddress: integer(env, 'LOGIN_LIMIT_PER_ADDRESS', 30, 1),
+      perAddress: integer(env, 'LOGIN_LIMIT_PER_ADDRESS', 100, 1),
       perAccount: integer(env, 'LOGIN_LIMIT_PER_ACCOUNT', 10, 1),
       windowMs: integer(env, 'LOGIN_LIMIT_WINDOW_S', 900, 1) * 1000,
     },
