@@ -114,7 +114,12 @@ describe('the web secure store in Chromium', () => {
       expect(containsBytes(bytes, 'lola')).toBe(false);
     }
 
-    // A new page load with a new store object still reads the entries with the kept key.
+    // A new page load with a new store object still reads the entries with the kept key, and
+    // the app opens signed in from the stored token alone, asking the backend nothing.
+    const apiRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/')) apiRequests.push(request.url());
+    });
     await page.reload();
     await page.getByTestId('session-status').waitFor();
     await expect(page.getByTestId('session-status').textContent()).resolves.toBe('Sesión iniciada');
@@ -125,6 +130,7 @@ describe('the web secure store in Chromium', () => {
       return [token, await window.__store.getItem('auth_token')];
     });
     expect(afterReload).toEqual([TOKEN, null]);
+    expect(apiRequests).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
   });

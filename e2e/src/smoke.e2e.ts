@@ -26,7 +26,9 @@ describe('the web build', () => {
 
     await expect(root.textContent()).resolves.toContain('Trivolta');
     await expect(page.getByTestId('session-status').textContent()).resolves.toBe('Sin sesión');
-    expect(consoleLines.join('\n')).toContain('CONFIGURACIÓN DE AMBIENTE');
+    // The environment banner is the first line of the start-up, before any service speaks.
+    expect(consoleLines[0]).toContain('CONFIGURACIÓN DE AMBIENTE');
+    expect(consoleLines[0]).toContain('║ API Base URL:        http://localhost:5050/api');
     // Let late failures (fonts, assets, effects) surface before judging.
     await page.waitForLoadState('networkidle');
     expect(errors).toEqual([]);
