@@ -131,6 +131,32 @@ describe('a whole game with two players', () => {
   });
 });
 
+describe('rooms', () => {
+  it('opens a room on demand and tells its players who joins and leaves', async () => {
+    const juan = await seated('juan_rooms', 'user-123');
+    const kim = await seated('kim_rooms', 'user-123');
+    expect(juan.client.take('player_joined').map((m) => m.playerId)).toContain('kim_rooms');
+    const own = await juan.client.join('user-123', 'sala-2');
+    expect(own).toMatchObject({ roomId: 'sala-2', status: 'waiting', players: 1, countdown: null });
+    expect(kim.client.take('player_left').map((m) => m.playerId)).toContain('juan_rooms');
+    expect(await kim.client.join('user-123', 'sala-2')).toMatchObject({
+      gameId: own.gameId,
+      players: 2,
+    });
+    expect(await juan.client.next('player_joined')).toMatchObject({
+      roomId: 'sala-2',
+      playerId: 'kim_rooms',
+    });
+    kim.client.send({ event: 'leave_room', roomId: 'sala-2', playerId: 'user-123' });
+    expect(await juan.client.next('player_left')).toMatchObject({
+      playerId: 'kim_rooms',
+      players: 1,
+    });
+    juan.client.close();
+    kim.client.close();
+  });
+});
+
 describe('refusing what is not allowed', () => {
   it('changes nothing on a purchase the player cannot pay', async () => {
     const poor = await seated('poor_player', 'user-123');

@@ -53,6 +53,7 @@ export class GameServer {
   private readonly connections = new Set<Connection>();
   private readonly roomDeps: RoomDeps;
   private readonly pingTimer: NodeJS.Timeout;
+  private closing = false;
   private readonly onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) =>
     this.upgrade(req, socket, head);
 
@@ -98,6 +99,7 @@ export class GameServer {
   }
 
   async close(): Promise<void> {
+    this.closing = true;
     this.httpServer.off('upgrade', this.onUpgrade);
     clearInterval(this.pingTimer);
     await Promise.all([...this.rooms.values()].map((room) => room.onDispose()));
@@ -194,7 +196,11 @@ export class GameServer {
       ws.close(CLOSE_POLICY, 'Too many messages');
       return;
     }
-    const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
+    const bytes = Buffer.isBuffer(data)
+      ? data
+      : Array.isArray(data)
+        ? Buffer.concat(data)
+        : Buffer.from(data);
     if (bytes.length > MAX_FRAME_BYTES) return reply(Refusal.messageTooLarge);
     if (isBinary) return reply('Invalid message: expected a text frame');
     const parsed = parseCommand(bytes.toString('utf8'));
@@ -244,7 +250,7 @@ export class GameServer {
     if (!room) return;
     connection.room = null;
     room.onLeave(connection);
-    if (room.id !== DEFAULT_ROOM_ID && room.isIdle) {
+    if (room.id !== DEFAULT_ROOM_ID && room.isIdle && !this.closing) {
       this.rooms.delete(room.id);
       const gameId = room.gameId;
       void room
