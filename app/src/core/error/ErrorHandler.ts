@@ -53,7 +53,8 @@ const CONNECTION_CODES = new Set([
  * - bad certificate: Node's TLS verification codes above;
  * - bad response: any failure that carries a response, i.e. a status outside 200-299;
  * - cancelled: ERR_CANCELED, the request was aborted through an AbortSignal or cancel token;
- * - connection error: no response and a network code (refused, reset, DNS, "Network Error");
+ * - connection error: no response and a network code (refused, reset, DNS, "Network Error"),
+ *   or ECONNABORTED without a timeout: the browser dropped the request ("Request aborted");
  * - unknown: everything else (bad options, a broken URL, too many redirects, ...).
  */
 export function httpFailureKind(error: AxiosError): HttpFailureKind {
