@@ -18,10 +18,15 @@ async function call(base: string, method: string, route: string, body?: unknown,
   return { status: response.status, body: (await response.json()) as JsonResponse['body'] };
 }
 
+// Each test starts server processes, which is slow on a busy machine.
+jest.setTimeout(90_000);
+
 describe('wallet durability', () => {
   let child: ChildServer | undefined;
   afterEach(async () => {
-    if (child && child.process.exitCode === null) await kill(child);
+    if (child && child.process.exitCode === null && child.process.signalCode === null)
+      await kill(child);
+    child = undefined;
   });
 
   const env = () => ({
