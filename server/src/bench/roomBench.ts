@@ -90,6 +90,12 @@ class WorkerPool {
 
 const mb = (bytes: number) => bytes / (1024 * 1024);
 
+/** Resident memory after a full collection when node runs with --expose-gc, so garbage is not counted. */
+function residentBytes(): number {
+  (globalThis as { gc?: () => void }).gc?.();
+  return process.memoryUsage().rss;
+}
+
 async function runOnce(players: number, options: Options) {
   const dir = mkdtempSync(path.join(tmpdir(), 'trivolta-bench-'));
   const settings = loadSettings({
@@ -121,13 +127,13 @@ async function runOnce(players: number, options: Options) {
       cardsEach: CARDS_EACH,
     }));
 
-    const rssBefore = process.memoryUsage().rss;
+    const rssBefore = residentBytes();
     process.stdout.write(' connecting...');
     const connected = await pool.all('connected', () => ({ type: 'connect' }));
     const failures = connected.reduce((sum, r) => sum + r.failures, 0);
     const setupMs =
       Math.max(...connected.map((r) => r.doneAt)) - Math.min(...connected.map((r) => r.startedAt));
-    const rssConnected = process.memoryUsage().rss;
+    const rssConnected = residentBytes();
 
     process.stdout.write(' buying...');
     const boughtAt = Date.now();
@@ -138,7 +144,7 @@ async function runOnce(players: number, options: Options) {
     const finished = await pool.all('finished', (index) =>
       index === 0 ? { type: 'start' } : null,
     );
-    const rssPlayed = process.memoryUsage().rss;
+    const rssPlayed = residentBytes();
 
     const latencies = sortedCopy(finished.flatMap((r) => r.figures.latencies));
     const spreadByCall = new Map<number, number>();
