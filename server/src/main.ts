@@ -4,12 +4,7 @@ import { startServer } from './server';
 async function main(): Promise<void> {
   const settings = loadSettings();
   const server = await startServer(settings);
-  const port = new URL(server.url).port;
-  // 127.0.0.1 is where it listens; localhost is the origin the development app expects.
-  const shown = settings.host === '127.0.0.1' ? `http://localhost:${port}` : server.url;
-  server.logger.info({ url: shown, diagnostics: server.diagnosticsUrl }, 'server ready');
-  process.stdout.write(`\nTrivolta is running at ${shown}/\n\n`);
-
+  // Handlers first: whoever reads the URL below may signal at once.
   let stopping = false;
   const stop = (signal: NodeJS.Signals) => {
     if (stopping) return;
@@ -25,6 +20,12 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+
+  const port = new URL(server.url).port;
+  // 127.0.0.1 is where it listens; localhost is the origin the development app expects.
+  const shown = settings.host === '127.0.0.1' ? `http://localhost:${port}` : server.url;
+  server.logger.info({ url: shown, diagnostics: server.diagnosticsUrl }, 'server ready');
+  process.stdout.write(`\nTrivolta is running at ${shown}/\n\n`);
 }
 
 main().catch((error: unknown) => {
