@@ -1,10 +1,11 @@
 import { useEffect } from 'react';
-import { Animated, Easing, StyleSheet, useAnimatedValue } from 'react-native';
+import { Animated, Easing, StyleSheet } from 'react-native';
 
 import type { RadialGradientSpec } from '../../core/theme/gradients';
 import { CasinoIcon } from '../widgets/CasinoIcon';
 import { RadialGradientView } from '../widgets/RadialGradientView';
 import { useNativeDriver } from './nativeDriver';
+import { useAnimatedValue } from './useAnimatedValue';
 
 const SIZE = 200;
 const GROW_MS = 1000;

@@ -1,14 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useMemo, useRef } from 'react';
-import {
-  Animated,
-  Easing,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useAnimatedValue,
-} from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ViewStyle } from 'react-native';
 
 import { AudioService } from '../../core/services/AudioService';
@@ -16,6 +8,7 @@ import { diagonalGradient } from '../../core/theme/gradients';
 import type { LinearGradientSpec } from '../../core/theme/gradients';
 import { CasinoColors, withOpacity } from '../../core/theme/palette';
 import { useNativeDriver } from '../animations/nativeDriver';
+import { useAnimatedValue } from '../animations/useAnimatedValue';
 import { CasinoIcon } from './CasinoIcon';
 import type { CasinoIconName } from './CasinoIcon';
 import { CasinoSpinner } from './CasinoSpinner';

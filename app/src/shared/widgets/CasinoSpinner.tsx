@@ -1,7 +1,8 @@
 import { useEffect } from 'react';
-import { Animated, Easing, useAnimatedValue } from 'react-native';
+import { Animated, Easing } from 'react-native';
 
 import { useNativeDriver } from '../animations/nativeDriver';
+import { useAnimatedValue } from '../animations/useAnimatedValue';
 
 export interface CasinoSpinnerProps {
   readonly size: number;

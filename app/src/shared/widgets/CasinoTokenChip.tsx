@@ -26,7 +26,8 @@ const styles = StyleSheet.create({
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
-    alignSelf: 'flex-start',
+    // Centred across its parent's axis, as narrow as its content in a row or a column.
+    alignSelf: 'center',
     backgroundColor: CasinoColors.gold,
     borderRadius: 15,
     boxShadow: [glow({ color: CasinoColors.black, opacity: 0.2, blur: 4, dy: 2 })],

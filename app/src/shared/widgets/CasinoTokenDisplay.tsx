@@ -1,11 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View, useAnimatedValue } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { goldGradient } from '../../core/theme/gradients';
 import { CasinoColors } from '../../core/theme/palette';
 import { easeOutCubic, elasticOut, reversed } from '../animations/curves';
 import { useNativeDriver } from '../animations/nativeDriver';
+import { useAnimatedValue } from '../animations/useAnimatedValue';
 import { CasinoIcon } from './CasinoIcon';
 import { _formatTokens } from './formatTokens';
 import { glow } from './shadows';
@@ -109,6 +110,7 @@ export function CasinoTokenDisplay({
   return (
     <Pressable
       testID={testID}
+      style={styles.root}
       onPress={onTap}
       disabled={!onTap}
       accessibilityRole={onTap ? 'button' : undefined}
@@ -128,8 +130,8 @@ export function CasinoTokenDisplay({
 }
 
 const styles = StyleSheet.create({
+  root: { alignSelf: 'center' },
   pill: {
-    alignSelf: 'flex-start',
     borderRadius: 25,
     boxShadow: [
       glow({ color: CasinoColors.gold, opacity: 0.4, blur: 8, spread: 1, dy: 2 }),
