@@ -10,6 +10,7 @@ import { debugLog } from './core/log/debugLog';
 import { ApiService } from './core/services/ApiService';
 import { AudioService } from './core/services/AudioService';
 import { AuthService } from './core/services/AuthService';
+import { galleryRootFor } from './features/gallery/galleryEntry';
 
 /** What the root shows: nothing until the start-up has finished, then the app. */
 let mounted: ReactElement | null = null;
@@ -65,7 +66,8 @@ export async function main(): Promise<void> {
   await audio.initialize();
 
   const isAuthenticated = await auth.isAuthenticated();
-  mount(<SessionRoot isAuthenticated={isAuthenticated} />);
+  const Gallery = galleryRootFor();
+  mount(Gallery ? <Gallery /> : <SessionRoot isAuthenticated={isAuthenticated} />);
 }
 
 const styles = StyleSheet.create({
