@@ -1,4 +1,4 @@
-import { act, fireEvent, renderAsync, screen } from '@testing-library/react-native';
+import { act, fireEvent, renderAsync, screen, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { BingoCardEntity } from '../../features/game/domain/entities/BingoCardEntity';
@@ -68,7 +68,10 @@ describe('cells', () => {
     );
     const redrawn = before.flatMap((props, k) => (cell(k).props === props ? [] : [k]));
     expect(redrawn).toEqual([12]);
+    // The old look fades out over the new one for 300 ms.
+    expect(within(cell(12)).getAllByText('33')).toHaveLength(2);
     act(() => jest.advanceTimersByTime(300));
+    expect(within(cell(12)).getAllByText('33')).toHaveLength(1);
   });
 });
 
