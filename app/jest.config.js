@@ -3,6 +3,8 @@
 const expoPreset = require('jest-expo/jest-preset');
 
 module.exports = {
+  // A cold transform cache (a fresh clone, CI) makes the first render of a file take seconds.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'components',
