@@ -86,9 +86,14 @@ export class TestPlayer {
     this.ws.send(JSON.stringify(command));
   }
 
+  /** Joins a room and answers its own room_update, skipping updates of the room it was in. */
   async join(declaredId: string, roomId = 'sala-principal'): Promise<Message> {
+    this.take('room_update');
     this.send({ event: 'join_room', roomId, playerId: declaredId });
-    return this.next('room_update');
+    for (;;) {
+      const update = await this.next('room_update');
+      if (update.roomId === roomId) return update;
+    }
   }
 
   async buy(quantity: number): Promise<Message> {
