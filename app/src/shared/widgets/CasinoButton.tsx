@@ -161,7 +161,7 @@ export function CasinoButton({
   const press = useAnimatedValue(0);
   const breath = useAnimatedValue(0);
   const fade = useAnimatedValue(enabled ? 1 : DISABLED_OPACITY);
-  const firstEnabled = useRef(enabled);
+  const lastEnabled = useRef(enabled);
 
   useEffect(() => {
     if (!pulse) return;
@@ -190,8 +190,8 @@ export function CasinoButton({
 
   useEffect(() => {
     // The first drawing starts at its opacity; only later changes fade.
-    if (firstEnabled.current === enabled) return;
-    firstEnabled.current = enabled;
+    if (lastEnabled.current === enabled) return;
+    lastEnabled.current = enabled;
     const animation = Animated.timing(fade, {
       toValue: enabled ? 1 : DISABLED_OPACITY,
       duration: FADE_MS,
