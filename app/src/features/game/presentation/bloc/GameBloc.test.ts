@@ -382,6 +382,14 @@ describe('closing', () => {
     expect(service.isConnected).toBe(false);
   });
 
+  it('leaves no timer behind when closed while entering the room', async () => {
+    bloc.add(new GameInitialize(ROOM, PLAYER));
+    await bloc.close();
+    await eventually(() => peer.connections.length === 1, 'the connection');
+    await flush();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
   it('treats a finish request without a game as nothing', () => {
     bloc.add(new GameFinish('x', PrizeType.bingo));
     expect(states).toEqual([]);

@@ -359,6 +359,8 @@ export class GameBloc extends Bloc<GameEvent, GameState> {
   }
 
   private _after(ms: number, step: () => void): void {
+    // A handler that was waiting (for the connection) when the controller closed goes no further.
+    if (this.isClosed) return;
     const timer = setTimeout(() => {
       this._timers.delete(timer);
       if (!this.isClosed) step();
