@@ -1,3 +1,5 @@
+import type { AddressInfo } from 'node:net';
+import { connect } from 'node:net';
 import { issueSessionToken } from '../auth/tokens';
 import type { CardNumbers } from '../cards/cardDealer';
 import type { Account, Message, TestPlayer } from './testing/gameHarness';
@@ -270,6 +272,27 @@ describe('guarding the channel', () => {
       message: 'Authentication failed: invalid or expired token',
     });
     expect((await client.closed).code).toBe(4401);
+  });
+
+  it('answers an upgrade to a malformed address with 400 and keeps serving', async () => {
+    const { port } = game.server().httpServer.address() as AddressInfo;
+    const answer = await new Promise<string>((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () =>
+        socket.write(
+          'GET //[ HTTP/1.1\r\nHost: x\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n' +
+            'Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
+        ),
+      );
+      let text = '';
+      socket.on('data', (chunk) => (text += chunk.toString()));
+      socket.on('close', () => resolve(text));
+      socket.on('error', reject);
+    });
+    expect(answer).toMatch(/^HTTP\/1\.1 400/);
+    const account = await game.register('olga_address');
+    expect(await (await game.connect(account.token)).join('user-123')).toMatchObject({
+      event: 'room_update',
+    });
   });
 
   it('accepts the configured browser origins only', async () => {

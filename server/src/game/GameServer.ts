@@ -144,7 +144,10 @@ export class GameServer {
 
   private upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     socket.on('error', () => socket.destroy());
-    const url = new URL(req.url ?? '/', 'http://localhost');
+    // A request target such as "//[" is no URL; thrown here, it would take the process down.
+    const target = req.url ?? '/';
+    if (!URL.canParse(target, 'http://localhost')) return refuseUpgrade(socket, 400, 'Bad Request');
+    const url = new URL(target, 'http://localhost');
     if (url.pathname !== '/') return refuseUpgrade(socket, 404, 'Not Found');
     // Browsers always send an Origin; native apps send none.
     const origin = req.headers.origin;
