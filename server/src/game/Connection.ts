@@ -18,13 +18,14 @@ export class Connection implements RoomClient {
     private readonly ws: WebSocket,
     readonly playerId: string,
     readonly username: string,
+    private readonly maxBufferedBytes = MAX_BUFFERED_BYTES,
   ) {
     this.declaredId = username;
   }
 
   send(frame: Buffer): void {
     if (this.ws.readyState !== this.ws.OPEN) return;
-    if (this.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
+    if (this.ws.bufferedAmount > this.maxBufferedBytes) {
       this.ws.terminate();
       return;
     }

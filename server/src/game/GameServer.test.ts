@@ -2,8 +2,9 @@ import type { AddressInfo } from 'node:net';
 import { connect } from 'node:net';
 import { issueSessionToken } from '../auth/tokens';
 import type { CardNumbers } from '../cards/cardDealer';
-import type { Account, Message, TestPlayer } from './testing/gameHarness';
-import { TEST_SECRET, useGameServer } from './testing/gameHarness';
+import { WebSocket } from 'ws';
+import type { Account, Message } from './testing/gameHarness';
+import { TEST_SECRET, TestPlayer, useGameServer } from './testing/gameHarness';
 
 const game = useGameServer();
 
@@ -302,5 +303,21 @@ describe('guarding the channel', () => {
     await expect(game.connect(account.token, { origin: 'http://evil.example' })).rejects.toThrow(
       /403/,
     );
+  });
+});
+
+describe('the heartbeat', () => {
+  const quick = useGameServer({}, { pingIntervalMs: 250 });
+
+  it('drops a connection that stops answering pings and keeps one that answers', async () => {
+    const account = await quick.register('pia_ping');
+    const live = await quick.connect(account.token);
+    const url = `${quick.server().url.replace(/^http/, 'ws')}/?token=${account.token}`;
+    const dead = new TestPlayer(new WebSocket(url, { autoPong: false }));
+    await new Promise((resolve) => dead.ws.once('open', resolve));
+    expect((await dead.closed).code).toBe(1006);
+    expect(live.ws.readyState).toBe(WebSocket.OPEN);
+    expect(await live.join('user-123')).toMatchObject({ event: 'room_update' });
+    live.close();
   });
 });

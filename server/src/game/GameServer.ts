@@ -36,6 +36,10 @@ export interface GameServerOptions {
   store: GameStore;
   log: RoomLogger & { warn(obj: object, msg?: string): void };
   clock?: Clock;
+  /** How often connections are pinged; one that has not answered the last ping is dropped. */
+  pingIntervalMs?: number;
+  /** Unsent bytes past which a connection is cut off. */
+  maxBufferedBytes?: number;
 }
 
 /**
@@ -76,7 +80,10 @@ export class GameServer {
       newId: () => randomUUID(),
       log: options.log,
     };
-    this.pingTimer = setInterval(() => this.heartbeat(), PING_INTERVAL_MS);
+    this.pingTimer = setInterval(
+      () => this.heartbeat(),
+      options.pingIntervalMs ?? PING_INTERVAL_MS,
+    );
     this.pingTimer.unref();
     httpServer.on('upgrade', this.onUpgrade);
   }
@@ -178,7 +185,12 @@ export class GameServer {
       ws.close(CLOSE_UNAUTHORIZED, 'Unauthorized');
       return;
     }
-    const connection = new Connection(ws, identity.playerId, identity.username);
+    const connection = new Connection(
+      ws,
+      identity.playerId,
+      identity.username,
+      this.options.maxBufferedBytes,
+    );
     this.connections.add(connection);
     ws.on('message', (data, isBinary) => this.receive(ws, connection, data, isBinary));
     ws.on('pong', () => {

@@ -1,16 +1,21 @@
 import type { DiagnosticGame, GameDirectory } from '../diagnostics/GameDirectory';
 import type { ServerAttachment, ServerContext } from '../server';
+import type { GameServerOptions } from './GameServer';
 import { GameServer } from './GameServer';
 import { SqliteGameStore } from './SqliteGameStore';
 
 const iso = (ms: number | null) => (ms === null ? null : new Date(ms).toISOString());
 
 /** The game channel as a part of the server: WebSocket at /, games in the server's database. */
-export async function attachGameChannel(context: ServerContext): Promise<ServerAttachment> {
+export async function attachGameChannel(
+  context: ServerContext,
+  limits: Pick<GameServerOptions, 'pingIntervalMs' | 'maxBufferedBytes'> = {},
+): Promise<ServerAttachment> {
   const server = await GameServer.attach(context.httpServer, {
     settings: context.settings,
     store: new SqliteGameStore(context.db),
     log: context.logger.child({ part: 'game' }),
+    ...limits,
   });
   const gameDirectory: GameDirectory = {
     listGames: (): DiagnosticGame[] =>

@@ -6,6 +6,7 @@ import type { Settings } from '../../config/settings';
 import { loadSettings } from '../../config/settings';
 import type { RunningServer } from '../../server';
 import { startServer } from '../../server';
+import { attachGameChannel } from '../attachGameChannel';
 
 export type Message = Record<string, unknown> & { event: string };
 
@@ -122,13 +123,19 @@ export interface GameHarness {
 }
 
 /** Boots the real server for one test file and closes every client and the server after it. */
-export function useGameServer(overrides: Record<string, string> = {}): GameHarness {
+export function useGameServer(
+  overrides: Record<string, string> = {},
+  limits?: Parameters<typeof attachGameChannel>[1],
+): GameHarness {
   let dir = '';
   let settings: Settings | undefined;
   let server: RunningServer | undefined;
   const sockets: WebSocket[] = [];
   const boot = async () => {
-    server = await startServer(settings as Settings);
+    server = await startServer(
+      settings as Settings,
+      limits ? { attachments: [(context) => attachGameChannel(context, limits)] } : {},
+    );
   };
   beforeAll(async () => {
     dir = mkdtempSync(path.join(tmpdir(), 'trivolta-game-'));
