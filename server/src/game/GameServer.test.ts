@@ -320,4 +320,28 @@ describe('the heartbeat', () => {
     expect(await live.join('user-123')).toMatchObject({ event: 'room_update' });
     live.close();
   });
+
+  it('closes a room whose game ended after everyone left it', async () => {
+    const account = await quick.register('rita_rooms');
+    const client = await quick.connect(account.token);
+    await client.join('user-123', 'sala-vacia');
+    await client.buy(1);
+    client.send({ event: 'start_game', gameId: 'g', roomId: 'sala-vacia' });
+    await client.next('game_started');
+    client.close();
+    await client.closed;
+    const waitingGames = () =>
+      quick
+        .server()
+        .db.selectFrom('games')
+        .select('id')
+        .where('room_id', '=', 'sala-vacia')
+        .where('status', '!=', 'finished')
+        .execute();
+    const deadline = Date.now() + 10000;
+    while ((await waitingGames()).length > 0 && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    expect(await waitingGames()).toEqual([]);
+  });
 });

@@ -265,6 +265,11 @@ export class GameServer {
     if (!room) return;
     connection.room = null;
     room.onLeave(connection);
+    this.closeIfIdle(room);
+  }
+
+  /** Forgets a room no one is in and no card is sold for; the main room stays. */
+  private closeIfIdle(room: Room): void {
     if (room.id !== DEFAULT_ROOM_ID && room.isIdle && !this.closing) {
       this.rooms.delete(room.id);
       const gameId = room.gameId;
@@ -276,6 +281,8 @@ export class GameServer {
   }
 
   private heartbeat(): void {
+    // A room left while its game ran (or resumed with no one in it) turns idle only later.
+    for (const room of this.rooms.values()) this.closeIfIdle(room);
     for (const connection of this.connections) {
       if (!connection.alive) {
         connection.terminate();
