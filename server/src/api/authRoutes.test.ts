@@ -92,6 +92,7 @@ describe('sign-up and sign-in', () => {
     ['a short user name', { username: 'ab' }, /nombre de usuario/],
     ['a long user name', { username: 'a'.repeat(21) }, /nombre de usuario/],
     ['a user name with spaces', { username: 'ana maria' }, /nombre de usuario/],
+    ["the game channel's own player id", { username: 'User-123' }, /reservado/],
     ['a missing user name', { username: undefined }, /nombre de usuario/],
     ['a bad e-mail', { email: 'not-an-email' }, /correo/],
     ['a short password', { password: '12345' }, /contraseña/],

@@ -17,7 +17,10 @@ export const usernameSchema = z
   .trim()
   .min(3, USERNAME_RULE)
   .max(20, USERNAME_RULE)
-  .regex(/^[A-Za-z0-9_.-]+$/, USERNAME_RULE);
+  .regex(/^[A-Za-z0-9_.-]+$/, USERNAME_RULE)
+  // The app joins the game as "user-123"; a player of that name would make other players' apps
+  // take the announced winner for themselves.
+  .refine((name) => !/^user-\d+$/i.test(name), 'Ese nombre de usuario está reservado.');
 
 const EMAIL_RULE = 'El correo electrónico no es válido.';
 const emailSchema = z
