@@ -44,6 +44,7 @@ for (const workspace of ['app', 'server']) {
   );
 }
 step('Web build (app/dist)', () => npm(['run', 'build:web', '-w', 'app']));
+step('Server build (server/dist)', () => npm(['run', 'build', '-w', 'server']));
 step('Find Chromium', ensureChromium);
 step('End-to-end tests', () => npm(['test', '-w', 'e2e']));
 console.log('\n✔ All checks passed');
