@@ -2,6 +2,9 @@
 // run in plain Node so they can talk to real servers on loopback.
 const expoPreset = require('jest-expo/jest-preset');
 
+// "@/x" is src/x for TypeScript and Metro (tsconfig paths) and here.
+const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
+
 module.exports = {
   // A cold transform cache (a fresh clone, CI) makes the first render of a file take seconds.
   testTimeout: 30000,
@@ -10,11 +13,13 @@ module.exports = {
       displayName: 'components',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      moduleNameMapper,
     },
     {
       displayName: 'logic',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.test.ts'],
+      moduleNameMapper,
       transform: expoPreset.transform,
       transformIgnorePatterns: expoPreset.transformIgnorePatterns,
     },

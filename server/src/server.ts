@@ -48,10 +48,11 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-const urlOf = (server: Server) => `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-
-/** Diagnostics test data is for this machine only, whatever HOST the main API binds to. */
-const DIAGNOSTICS_HOST = '127.0.0.1';
+// A wildcard bind is reached on loopback; a loopback bind on its own address.
+const urlOf = (server: Server) => {
+  const { address, port } = server.address() as AddressInfo;
+  return `http://${address.startsWith('127.') ? address : '127.0.0.1'}:${port}`;
+};
 
 export async function startServer(
   settings: Settings,
@@ -96,7 +97,8 @@ export async function startServer(
         startedAt: Date.now(),
       });
       closers.push(() => diag.close());
-      await diag.listen({ port: settings.diagPort, host: DIAGNOSTICS_HOST });
+      // Diagnostics test data is for this machine only, whatever HOST the main API binds to.
+      await diag.listen({ port: settings.diagPort, host: settings.diagHost });
       diagnosticsUrl = `${urlOf(diag.server)}/api`;
     }
 

@@ -16,6 +16,7 @@ describe('settings', () => {
       port: 5050,
       host: '127.0.0.1',
       diagPort: 3001,
+      diagHost: '127.0.0.1',
       diagnosticsEnabled: true,
       tokenTtlSeconds: 604800,
       scryptN: 131072,
@@ -28,6 +29,14 @@ describe('settings', () => {
     expect(
       loadSettings({ NODE_ENV: 'production', JWT_SECRET: 'x'.repeat(32) }).diagnosticsEnabled,
     ).toBe(false);
+  });
+
+  it('keeps the diagnostics API on loopback', () => {
+    const env = { DATABASE_PATH: path.join(dir, 'db.sqlite') };
+    expect(loadSettings({ ...env, DIAG_HOST: '127.0.0.9' }).diagHost).toBe('127.0.0.9');
+    for (const host of ['0.0.0.0', '192.168.1.20', 'example.com']) {
+      expect(() => loadSettings({ ...env, DIAG_HOST: host })).toThrow(/loopback/);
+    }
   });
 
   it('makes a private secret once and reuses it', () => {

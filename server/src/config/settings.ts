@@ -17,6 +17,8 @@ export interface Settings {
   port: number;
   host: string;
   diagPort: number;
+  /** A loopback address only: the diagnostics API must never face the network. */
+  diagHost: string;
   diagnosticsEnabled: boolean;
   databasePath: string;
   jwtSecret: string;
@@ -108,6 +110,7 @@ export function loadSettings(env: Env = process.env): Settings {
     port,
     host: text(env, 'HOST', '127.0.0.1'),
     diagPort: integer(env, 'DIAG_PORT', 3001, 0, 65535),
+    diagHost: loopbackHost(env, 'DIAG_HOST', '127.0.0.1'),
     diagnosticsEnabled: env.NODE_ENV !== 'production',
     databasePath,
     jwtSecret,
@@ -126,6 +129,14 @@ export function loadSettings(env: Env = process.env): Settings {
     cardPrice: integer(env, 'CARD_PRICE', 10, 1),
     version: packageVersion(),
   };
+}
+
+function loopbackHost(env: Env, name: string, fallback: string): string {
+  const host = text(env, name, fallback);
+  if (!/^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host) && host !== '::1') {
+    throw new Error(`${name} must be a loopback address (127.x.x.x or ::1), got "${host}"`);
+  }
+  return host;
 }
 
 function scryptCost(env: Env): number {

@@ -3,7 +3,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ViewStyle } from 'react-native';
 
-import { diagonalGradient, jackpotGradient } from '../../core/theme/gradients';
+import { diagonalGradient, jackpotGradient } from '@/core/theme/gradients';
 import { CasinoColors, withOpacity } from '../../core/theme/palette';
 import type { BingoCardEntity } from '../../features/game/domain/entities/BingoCardEntity';
 import { easeInOut } from '../animations/curves';
