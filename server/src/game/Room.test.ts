@@ -133,7 +133,7 @@ describe('presence in a filling room', () => {
     const second = later[0] as (typeof later)[number];
     for (const client of later) room.onJoin(client);
     // A second connection of an account already there changes nothing.
-    room.onJoin({ ...recordingClient('p1'), received: [] });
+    room.onJoin(recordingClient('p1'));
     expect(counts(second)).toEqual([2]);
     await clock.advance(999);
     expect(counts(first)).toEqual([1, 1]);
