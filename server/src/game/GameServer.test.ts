@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { connect } from 'node:net';
 import { issueSessionToken } from '../auth/tokens';
 import type { CardNumbers } from '../cards/cardDealer';
+import { sql } from 'kysely';
 import { WebSocket } from 'ws';
 import type { Account, Message } from './testing/gameHarness';
 import { TEST_SECRET, TestPlayer, useGameServer } from './testing/gameHarness';
@@ -216,6 +217,44 @@ describe('refusing what is not allowed', () => {
     expect(await mark(evaCard.id, numbersOf(evaCard)[0] as number)).toBe(false); // not called yet
     eva.client.close();
     fer.client.close();
+  });
+});
+
+describe("the app's own echoes", () => {
+  const slow = useGameServer({ CALL_INTERVAL_MS: '1000' });
+  const changes = async () => {
+    const { rows } = await sql<{ n: number }>`select total_changes() as n`.execute(
+      slow.server().db,
+    );
+    return rows[0]?.n;
+  };
+
+  it('takes a repeated start_game as done, and a repeated mark costs one answer and no write', async () => {
+    const account = await slow.register('tea_echo');
+    const client = await slow.connect(account.token);
+    await client.join('user-123');
+    const cards = (await client.buy(6)).cards as WireCard[];
+    client.send({ event: 'start_game', gameId: 'g', roomId: 'sala-principal' });
+    await client.next('game_started');
+    // The app sends start_game again when it hears game_started.
+    client.send({ event: 'start_game', gameId: 'g', roomId: 'sala-principal' });
+    const number = (await client.next('number_called')).number as number;
+    const card = cards.find((c) => numbersOf(c).includes(number)) as WireCard;
+    const before = await changes();
+    const mark = {
+      event: 'mark_number',
+      gameId: 'g',
+      playerId: 'user-123',
+      cardId: card.id,
+      number,
+    };
+    client.send(mark);
+    client.send(mark);
+    expect(await client.next('number_marked')).toMatchObject({ cardId: card.id, valid: true });
+    expect(await client.next('number_marked')).toMatchObject({ cardId: card.id, valid: true });
+    expect(await changes()).toBe(before);
+    expect(client.take('error')).toEqual([]);
+    client.close();
   });
 });
 

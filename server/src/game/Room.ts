@@ -203,8 +203,8 @@ export class Room {
     return this.run(
       async () => {
         if (command.roomId !== this.id) return this.refuse(client, command, Refusal.wrongRoom);
-        if (this.round.status !== 'waiting')
-          return this.refuse(client, command, Refusal.alreadyPlaying);
+        // Already started: the app sends start_game again when it hears game_started.
+        if (this.round.status !== 'waiting') return;
         if (this.round.cardCountOf(client.playerId) === 0)
           return this.refuse(client, command, Refusal.noCards);
         await this.begin();

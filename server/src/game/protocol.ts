@@ -73,7 +73,6 @@ export const Refusal = {
   wrongRoom: 'No estás en esa sala',
   cardLimit: 'Has alcanzado el máximo de cartones para esta partida',
   gameClosed: 'La partida ya ha terminado',
-  alreadyPlaying: 'La partida ya ha comenzado',
   noCards: 'Necesitas cartones para iniciar la partida',
   tooManyMessages: 'Demasiados mensajes, conexión cerrada',
   messageTooLarge: 'Message too large',
