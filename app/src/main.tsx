@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import type { ReactElement } from 'react';
