@@ -5,12 +5,12 @@ import type { ReactElement } from 'react';
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Environment } from './config/Environment';
-import { debugLog } from './core/log/debugLog';
-import { ApiService } from './core/services/ApiService';
-import { AudioService } from './core/services/AudioService';
-import { AuthService } from './core/services/AuthService';
-import { galleryRootFor } from './features/gallery/galleryEntry';
+import { Environment } from '@/config/Environment';
+import { debugLog } from '@/core/log/debugLog';
+import { ApiService } from '@/core/services/ApiService';
+import { AudioService } from '@/core/services/AudioService';
+import { AuthService } from '@/core/services/AuthService';
+import { galleryRootFor } from '@/features/gallery';
 
 /** What the root shows: nothing until the start-up has finished, then the app. */
 let mounted: ReactElement | null = null;

@@ -1,6 +1,6 @@
 import { createAudioPlayer } from 'expo-audio';
 
-import type { SoundPlayer } from '../services/AudioService';
+import type { SoundPlayer } from '@/core/services/AudioService';
 
 export { soundSources } from './soundSources';
 

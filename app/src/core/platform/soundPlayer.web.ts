@@ -1,6 +1,6 @@
 import { Asset } from 'expo-asset';
 
-import type { SoundPlayer, SoundSource } from '../services/AudioService';
+import type { SoundPlayer, SoundSource } from '@/core/services/AudioService';
 import { WebSoundPlayer } from './WebSoundPlayer';
 
 export { soundSources } from './soundSources';

@@ -1,8 +1,8 @@
-import { ApiError } from '../error/ApiError';
-import { captureDebugLog } from '../log/debugLog';
-import { MemorySecureStore } from '../platform/MemorySecureStore';
-import type { ScriptedHttpServer } from '../testing/scriptedHttpServer';
-import { startScriptedHttpServer, testHttpOptions } from '../testing/scriptedHttpServer';
+import { ApiError } from '@/core/error/ApiError';
+import { captureDebugLog } from '@/core/log/debugLog';
+import { MemorySecureStore } from '@/core/platform/MemorySecureStore';
+import type { ScriptedHttpServer } from '@/core/testing/scriptedHttpServer';
+import { startScriptedHttpServer, testHttpOptions } from '@/core/testing/scriptedHttpServer';
 import { ApiService } from './ApiService';
 import { AUTH_TOKEN_KEY, AuthService, USER_DATA_KEY } from './AuthService';
 

@@ -1,11 +1,11 @@
 import type { AxiosInstance, AxiosRequestConfig } from 'axios';
 import { isAxiosError } from 'axios';
 
-import { ApiError } from '../error/ApiError';
-import { ErrorHandler } from '../error/ErrorHandler';
-import { debugLog } from '../log/debugLog';
-import type { JsonObject } from '../models/json';
-import { requireJsonObject } from '../models/json';
+import { ApiError } from '@/core/error/ApiError';
+import { ErrorHandler } from '@/core/error/ErrorHandler';
+import { debugLog } from '@/core/log/debugLog';
+import type { JsonObject } from '@/core/models/json';
+import { requireJsonObject } from '@/core/models/json';
 import { AuthService } from './AuthService';
 import type { HttpClientOptions } from './httpClient';
 import { createHttpClient, environmentHttpOptions } from './httpClient';

@@ -45,7 +45,7 @@ export class AudioService {
       // Loaded here, not at the top: the player is a native module that plain Node tests of
       // this class cannot load.
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const platform = require('../platform/soundPlayer') as {
+      const platform = require('@/core/platform/soundPlayer') as {
         createSoundPlayer: () => SoundPlayer;
         soundSources: SoundSources;
       };

@@ -1,8 +1,8 @@
-import { captureDebugLog } from '../log/debugLog';
-import { MemorySecureStore } from '../platform/MemorySecureStore';
-import { FailingSecureStore } from '../testing/FailingSecureStore';
-import type { ScriptedHttpServer } from '../testing/scriptedHttpServer';
-import { startScriptedHttpServer, testHttpOptions } from '../testing/scriptedHttpServer';
+import { captureDebugLog } from '@/core/log/debugLog';
+import { MemorySecureStore } from '@/core/platform/MemorySecureStore';
+import { FailingSecureStore } from '@/core/testing/FailingSecureStore';
+import type { ScriptedHttpServer } from '@/core/testing/scriptedHttpServer';
+import { startScriptedHttpServer, testHttpOptions } from '@/core/testing/scriptedHttpServer';
 import { AUTH_TOKEN_KEY, AuthService, USER_DATA_KEY } from './AuthService';
 
 const user = {

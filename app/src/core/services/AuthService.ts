@@ -1,12 +1,12 @@
 import type { AxiosInstance } from 'axios';
 import { isAxiosError } from 'axios';
 
-import { ErrorHandler } from '../error/ErrorHandler';
-import { debugLog } from '../log/debugLog';
-import { AuthResponse } from '../models/AuthResponse';
-import { requireJsonObject } from '../models/json';
-import { UserData } from '../models/UserData';
-import type { SecureKeyValueStore } from '../platform/SecureKeyValueStore';
+import { ErrorHandler } from '@/core/error/ErrorHandler';
+import { debugLog } from '@/core/log/debugLog';
+import { AuthResponse } from '@/core/models/AuthResponse';
+import { requireJsonObject } from '@/core/models/json';
+import { UserData } from '@/core/models/UserData';
+import type { SecureKeyValueStore } from '@/core/platform/SecureKeyValueStore';
 import type { HttpClientOptions } from './httpClient';
 import { createHttpClient, environmentHttpOptions } from './httpClient';
 
@@ -44,7 +44,9 @@ export class AuthService {
       // Loaded here, not at the top: the platform store is a native module that plain Node
       // tests of this class cannot load.
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const platform = require('../platform/secureStore') as { secureStore: SecureKeyValueStore };
+      const platform = require('@/core/platform/secureStore') as {
+        secureStore: SecureKeyValueStore;
+      };
       AuthService._instance = new AuthService({ store: platform.secureStore });
     }
     return AuthService._instance;

@@ -1,6 +1,6 @@
 import { WebSocket } from 'ws';
 
-import { captureDebugLog } from '../log/debugLog';
+import { captureDebugLog } from '@/core/log/debugLog';
 import type { Frame } from './testing/ScriptedGamePeer';
 import {
   eventually,

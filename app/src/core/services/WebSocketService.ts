@@ -1,5 +1,5 @@
-import { Environment } from '../../config/Environment';
-import { debugLog } from '../log/debugLog';
+import { Environment } from '@/config/Environment';
+import { debugLog } from '@/core/log/debugLog';
 import type { AuthService as AuthServiceClass } from './AuthService';
 
 /** One JSON object received on the game channel; its kind is the text under "event". */

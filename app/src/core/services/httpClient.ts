@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
 import { create } from 'axios';
 
-import { Environment } from '../../config/Environment';
+import { Environment } from '@/config/Environment';
 import { installRequestLogging } from './requestLogging';
 
 /** Base settings shared by the app's HTTP clients. */

@@ -1,13 +1,10 @@
-import { captureDebugLog } from '../../../../core/log/debugLog';
-import { MemorySecureStore } from '../../../../core/platform/MemorySecureStore';
-import { ApiService } from '../../../../core/services/ApiService';
-import { AUTH_TOKEN_KEY, AuthService, USER_DATA_KEY } from '../../../../core/services/AuthService';
-import type { ScriptedHttpServer } from '../../../../core/testing/scriptedHttpServer';
-import {
-  startScriptedHttpServer,
-  testHttpOptions,
-} from '../../../../core/testing/scriptedHttpServer';
-import { UserEntity } from '../../domain/entities/UserEntity';
+import { captureDebugLog } from '@/core/log/debugLog';
+import { MemorySecureStore } from '@/core/platform/MemorySecureStore';
+import { ApiService } from '@/core/services/ApiService';
+import { AUTH_TOKEN_KEY, AuthService, USER_DATA_KEY } from '@/core/services/AuthService';
+import type { ScriptedHttpServer } from '@/core/testing/scriptedHttpServer';
+import { startScriptedHttpServer, testHttpOptions } from '@/core/testing/scriptedHttpServer';
+import { UserEntity } from '@/features/user/domain/entities/UserEntity';
 import { UserBloc } from './UserBloc';
 import { UserLoadProfile, UserSpendTokens, UserUpdateProfile, UserUpdateTokens } from './UserEvent';
 import type { UserState } from './UserState';
