@@ -7,7 +7,7 @@ import { BlocProvider, useBloc } from '@/core/bloc/BlocProvider';
 import { useBlocListener } from '@/core/bloc/useBlocListener';
 import { useBlocState } from '@/core/bloc/useBlocState';
 import { UserData } from '@/core/models/UserData';
-import type { GameSocketEvent } from '@/core/services/WebSocketService';
+import type { GameSocketEvent } from '@/core/platform/GameSocket';
 import { WebSocketService } from '@/core/services/WebSocketService';
 import { GameBloc, GameInitialize, GameInProgress, GameWaiting } from '@/features/game';
 import { UserBloc, UserUpdateTokens, UserLoaded } from '@/features/user';

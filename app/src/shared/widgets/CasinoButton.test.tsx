@@ -2,7 +2,7 @@ import { act, fireEvent, renderAsync, screen } from '@testing-library/react-nati
 import { StyleSheet } from 'react-native';
 
 import { AudioService } from '@/core/services/AudioService';
-import type { SoundPlayer } from '@/core/services/AudioService';
+import type { SoundPlayer } from '@/core/platform/Sound';
 import {
   CasinoButton,
   CasinoButtonSize,

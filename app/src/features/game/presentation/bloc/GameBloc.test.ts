@@ -1,14 +1,14 @@
 import { WebSocket } from 'ws';
 
 import { captureDebugLog } from '@/core/log/debugLog';
-import type { Frame } from '@/core/services/testing/ScriptedGamePeer';
+import type { Frame } from '@/core/testing/ScriptedGamePeer';
 import {
   eventually,
   FakeSession,
   flush,
   ScriptedGamePeer,
   useFakeTimersWithRealIo,
-} from '@/core/services/testing/ScriptedGamePeer';
+} from '@/core/testing/ScriptedGamePeer';
 import { WebSocketService } from '@/core/services/WebSocketService';
 import { GameStatus, PrizeType } from '@/features/game/domain/entities/GameEntity';
 import { GameBloc } from './GameBloc';
