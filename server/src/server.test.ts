@@ -1,9 +1,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
-import type { TestServer } from './test/bootServer';
-import { bootServer } from './test/bootServer';
-import { useTempDir } from './test/tempDir';
+import type { TestServer } from './testing';
+import { bootServer, useTempDir } from './testing';
 
 const tempDir = useTempDir();
 

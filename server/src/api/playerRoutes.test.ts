@@ -1,6 +1,6 @@
 import { SignJWT, UnsecuredJWT } from 'jose';
-import type { TestServer } from '../test/bootServer';
-import { bootServer } from '../test/bootServer';
+import type { TestServer } from '../testing';
+import { bootServer } from '../testing';
 
 const SESSION_EXPIRED = 'Sesión expirada. Por favor, inicia sesión nuevamente.';
 
