@@ -1,14 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { findPlayer, nameKey, playerView, takenNames } from '../accounts/players';
+import { changeCoins, renameAccount } from '../accounts/accountChanges';
+import { findPlayer, playerView } from '../accounts/players';
 import { bearerToken, verifySessionToken } from '../auth/tokens';
 import type { Settings } from '../config/settings';
 import type { Db } from '../db/database';
-import { inImmediateTransaction } from '../db/database';
 import { ApiError, MESSAGES } from '../http/errors';
 import { parseInput } from '../http/validation';
-import { BalanceLimitError, changeBalance } from '../wallet/changeBalance';
 import { listLedger } from '../wallet/ledger';
-import { assertNamesFree } from './authRoutes';
+import { answering } from './accountErrors';
 import { coinsSchema, renameSchema, transactionsQuerySchema } from './schemas';
 
 type PlayerRequest = FastifyRequest<{ Params: { id: string } }>;
@@ -25,61 +24,36 @@ export async function playerRoutes(
     return playerId;
   }
 
-  /** A valid token of an account that no longer exists is as good as no session. */
-  async function load(trx: Db, playerId: string) {
-    const player = await findPlayer(trx, playerId);
+  async function load(playerId: string) {
+    const player = await findPlayer(db, playerId);
     if (!player) throw new ApiError(401, MESSAGES.sessionExpired);
     return player;
   }
 
   app.get('/players/:id', async (request: PlayerRequest) => {
-    const player = await load(db, await authorize(request));
+    const player = await load(await authorize(request));
     return { player: playerView(player) };
   });
 
   app.put('/players/:id', async (request: PlayerRequest) => {
     const playerId = await authorize(request);
     const { username } = parseInput(renameSchema, request.body);
-    const player = await inImmediateTransaction(db, async (trx) => {
-      await load(trx, playerId);
-      assertNamesFree(await takenNames(trx, { username }, playerId));
-      await trx
-        .updateTable('players')
-        .set({ username, username_key: nameKey(username) })
-        .where('id', '=', playerId)
-        .execute();
-      return load(trx, playerId);
-    });
+    const player = await answering(() => renameAccount(db, playerId, username));
     return { player: playerView(player) };
   });
 
   app.patch('/players/:id/coins', async (request: PlayerRequest) => {
     const playerId = await authorize(request);
-    const { amount, operation } = parseInput(coinsSchema, request.body);
-    const player = await inImmediateTransaction(db, async (trx) => {
-      await load(trx, playerId);
-      const add = operation === 'add';
-      try {
-        const balance = await changeBalance(trx, {
-          playerId,
-          amount: add ? amount : -amount,
-          kind: add ? 'topup' : 'withdrawal',
-        });
-        if (balance === null) throw new ApiError(409, 'Saldo insuficiente');
-      } catch (error) {
-        if (error instanceof BalanceLimitError)
-          throw new ApiError(409, 'El saldo alcanzó el máximo permitido');
-        throw error;
-      }
-      return load(trx, playerId);
-    });
+    const change = parseInput(coinsSchema, request.body);
+    const player = await answering(() => changeCoins(db, playerId, change));
+    if (!player) throw new ApiError(409, 'Saldo insuficiente');
     return { player: playerView(player) };
   });
 
   app.get('/players/:id/transactions', async (request: PlayerRequest) => {
     const playerId = await authorize(request);
     const query = parseInput(transactionsQuerySchema, request.query);
-    await load(db, playerId);
+    await load(playerId);
     return { transactions: await listLedger(db, playerId, query) };
   });
 }
