@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { changeCoins, renameAccount } from '../accounts/accountChanges';
+import type { PlayerRow } from '../accounts/players';
 import { findPlayer, playerView } from '../accounts/players';
 import { bearerToken, verifySessionToken } from '../auth/tokens';
 import type { Settings } from '../config/settings';
@@ -16,34 +17,31 @@ export async function playerRoutes(
   app: FastifyInstance,
   { db, settings }: { db: Db; settings: Settings },
 ) {
-  /** The path's player, once the bearer token proves the caller is that player. */
-  async function authorize(request: PlayerRequest): Promise<string> {
+  /**
+   * The path's player, once the bearer token proves the caller is that player. A valid token
+   * of an account that no longer exists is no session, whatever path it asks for.
+   */
+  async function authorize(request: PlayerRequest): Promise<PlayerRow> {
     const playerId = await verifySessionToken(bearerToken(request.headers.authorization), settings);
-    if (!playerId) throw new ApiError(401, MESSAGES.sessionExpired);
-    if (playerId !== request.params.id) throw new ApiError(403, MESSAGES.forbidden);
-    return playerId;
-  }
-
-  async function load(playerId: string) {
-    const player = await findPlayer(db, playerId);
+    const player = playerId ? await findPlayer(db, playerId) : undefined;
     if (!player) throw new ApiError(401, MESSAGES.sessionExpired);
+    if (player.id !== request.params.id) throw new ApiError(403, MESSAGES.forbidden);
     return player;
   }
 
   app.get('/players/:id', async (request: PlayerRequest) => {
-    const player = await load(await authorize(request));
-    return { player: playerView(player) };
+    return { player: playerView(await authorize(request)) };
   });
 
   app.put('/players/:id', async (request: PlayerRequest) => {
-    const playerId = await authorize(request);
+    const { id: playerId } = await authorize(request);
     const { username } = parseInput(renameSchema, request.body);
     const player = await answering(() => renameAccount(db, playerId, username));
     return { player: playerView(player) };
   });
 
   app.patch('/players/:id/coins', async (request: PlayerRequest) => {
-    const playerId = await authorize(request);
+    const { id: playerId } = await authorize(request);
     const change = parseInput(coinsSchema, request.body);
     const player = await answering(() => changeCoins(db, playerId, change));
     if (!player) throw new ApiError(409, 'Saldo insuficiente');
@@ -51,9 +49,8 @@ export async function playerRoutes(
   });
 
   app.get('/players/:id/transactions', async (request: PlayerRequest) => {
-    const playerId = await authorize(request);
+    const { id: playerId } = await authorize(request);
     const query = parseInput(transactionsQuerySchema, request.query);
-    await load(playerId);
     return { transactions: await listLedger(db, playerId, query) };
   });
 }
