@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { get as httpGet } from 'node:http';
 import { createServer } from 'node:net';
 import path from 'node:path';
@@ -116,6 +116,26 @@ describe('web build', () => {
     const answer = await server.request('GET', '/api/unknown');
     expect(answer.status).toBe(404);
     expect(answer.body.success).toBe(false);
+  });
+});
+
+describe('data files', () => {
+  it('keeps the database folder and files to the server user, with JWT_SECRET set', async () => {
+    const dataDir = path.join(tempDir(), 'data', 'nested');
+    const databasePath = path.join(dataDir, 'trivolta.db');
+    const server = await bootServer({ databasePath });
+    try {
+      await server.register('perm_player');
+      const mode = (file: string) => statSync(file).mode & 0o777;
+      expect(mode(path.join(tempDir(), 'data'))).toBe(0o700);
+      expect(mode(dataDir)).toBe(0o700);
+      const files = readdirSync(dataDir);
+      expect(files).toEqual(expect.arrayContaining(['trivolta.db', 'trivolta.db-wal']));
+      for (const file of files)
+        expect([file, mode(path.join(dataDir, file))]).toEqual([file, 0o600]);
+    } finally {
+      await server.close();
+    }
   });
 });
 
