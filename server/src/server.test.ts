@@ -1,11 +1,10 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { get } from 'node:http';
+import { mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { get as httpGet } from 'node:http';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
-import type { TestServer } from './test/bootServer';
-import { bootServer } from './test/bootServer';
-import { useTempDir } from './test/tempDir';
+import type { TestServer } from './testing';
+import { bootServer, useTempDir } from './testing';
 
 const tempDir = useTempDir();
 
@@ -58,6 +57,19 @@ describe('HTTP failures', () => {
   });
 });
 
+/** A GET whose path goes out exactly as written, without the client resolving dot segments. */
+function rawGet(base: string, route: string): Promise<{ status: number; text: string }> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const request = httpGet({ hostname, port, path: route }, (response) => {
+      let text = '';
+      response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, text }));
+    });
+    request.on('error', reject);
+  });
+}
+
 describe('web build', () => {
   let server: TestServer;
   beforeAll(async () => {
@@ -65,6 +77,9 @@ describe('web build', () => {
     mkdirSync(path.join(webRoot, 'assets'), { recursive: true });
     writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>Trivolta</title>');
     writeFileSync(path.join(webRoot, 'assets', 'app.js'), 'console.log(1)');
+    writeFileSync(path.join(webRoot, '.env'), 'SECRET=1');
+    writeFileSync(path.join(webRoot, 'assets', '.hidden.js'), 'SECRET=2');
+    writeFileSync(path.join(tempDir(), 'outside.txt'), 'SECRET=3');
     server = await bootServer({ webRoot });
   });
   afterAll(() => server.close());
@@ -78,6 +93,24 @@ describe('web build', () => {
     const asset = await server.request('GET', '/assets/app.js');
     expect(asset.status).toBe(200);
     expect(asset.headers.get('content-type')).toMatch(/javascript/);
+  });
+
+  it.each([
+    '/.env',
+    '/%2eenv',
+    '/%2Eenv?x=1',
+    '/assets/.hidden.js',
+    '/assets/%2ehidden.js',
+    '/../outside.txt',
+    '/%2e%2e/outside.txt',
+    '/..%2foutside.txt',
+    '/assets/..%2f..%2foutside.txt',
+    '/.git/config',
+  ])('answers %s with a JSON 404, never a file or the page', async (route) => {
+    const { status, text } = await rawGet(server.url, route);
+    expect(status).toBe(404);
+    expect(text).not.toMatch(/SECRET|<title>/);
+    expect(JSON.parse(text)).toMatchObject({ success: false });
   });
 
   it('keeps unknown API paths as JSON 404s', async () => {
@@ -114,7 +147,7 @@ describe('web build, compressed and cached', () => {
   const raw = (route: string, acceptEncoding?: string) =>
     new Promise<{ headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
       const headers = acceptEncoding ? { 'accept-encoding': acceptEncoding } : {};
-      get(`${server.url}${route}`, { headers }, (response) => {
+      httpGet(`${server.url}${route}`, { headers }, (response) => {
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
         response.on('end', () =>
@@ -158,6 +191,26 @@ describe('web build, compressed and cached', () => {
     expect(headers['content-encoding']).toBeUndefined();
     expect(headers['cache-control']).toBe('no-cache');
     expect(body.toString()).toBe('{}');
+  });
+});
+
+describe('data files', () => {
+  it('keeps the database folder and files to the server user, with JWT_SECRET set', async () => {
+    const dataDir = path.join(tempDir(), 'data', 'nested');
+    const databasePath = path.join(dataDir, 'trivolta.db');
+    const server = await bootServer({ databasePath });
+    try {
+      await server.register('perm_player');
+      const mode = (file: string) => statSync(file).mode & 0o777;
+      expect(mode(path.join(tempDir(), 'data'))).toBe(0o700);
+      expect(mode(dataDir)).toBe(0o700);
+      const files = readdirSync(dataDir);
+      expect(files).toEqual(expect.arrayContaining(['trivolta.db', 'trivolta.db-wal']));
+      for (const file of files)
+        expect([file, mode(path.join(dataDir, file))]).toEqual([file, 0o600]);
+    } finally {
+      await server.close();
+    }
   });
 });
 
