@@ -1,12 +1,7 @@
 import { Bloc } from '@/core/bloc/Bloc';
 import { ErrorHandler } from '@/core/error/ErrorHandler';
 import type { JsonObject } from '@/core/models/json';
-import {
-  optionalInteger,
-  optionalNumber,
-  optionalString,
-  requireJsonObject,
-} from '@/core/models/json';
+import { optionalNumber, optionalString, requireJsonObject } from '@/core/models/json';
 import { ApiService } from '@/core/services/ApiService';
 import { AuthService } from '@/core/services/AuthService';
 import { UserEntity } from '@/features/user/domain/entities/UserEntity';
@@ -50,7 +45,7 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
     emit(new UserLoading());
     try {
       const answer = await this._api.getPlayer(event.playerId);
-      const user = userFromPlayer(playerOf(answer), event.playerId);
+      const user = UserEntity.fromPlayerJson(playerOf(answer), event.playerId);
       const session = this._auth.currentUser;
       if (!session) throw new ReferenceError('No session record to keep in step');
       await this._auth.updateUserData(
@@ -133,39 +128,4 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
 
 function playerOf(answer: JsonObject): JsonObject {
   return requireJsonObject(answer.player, 'the answer\'s "player"');
-}
-
-function userFromPlayer(player: JsonObject, requestedId: string): UserEntity {
-  const coins = optionalNumber(player, 'coins');
-  return new UserEntity({
-    id: optionalString(player, 'id') ?? optionalString(player, '_id') ?? requestedId,
-    username: optionalString(player, 'username') ?? 'Jugador',
-    email: optionalString(player, 'email') ?? '',
-    tokens: coins === undefined ? 0 : Math.trunc(coins),
-    avatarUrl: optionalString(player, 'avatarUrl') ?? '',
-    totalGamesPlayed: optionalInteger(player, 'totalGamesPlayed') ?? 0,
-    totalWins: optionalInteger(player, 'totalWins') ?? 0,
-    createdAt: optionalDate(player, 'createdAt') ?? new Date(),
-    lastLoginAt: optionalDate(player, 'lastLoginAt') ?? new Date(),
-  });
-}
-
-// ISO 8601: a date, optionally a time ("T" or a space) and then optionally a zone.
-const ISO_8601 =
-  /^(\d{4}-\d{2}-\d{2})(?:[T ](\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?)(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
-
-/** A date-only or zone-less text is read as local time. */
-function optionalDate(json: JsonObject, key: string): Date | undefined {
-  const text = optionalString(json, key);
-  if (text === undefined) return undefined;
-  const match = ISO_8601.exec(text);
-  if (!match) throw new Error(`"${key}" is not an ISO 8601 date: ${text}`);
-  const [, day, time = '00:00', zone = ''] = match;
-  const offset =
-    zone.length > 1
-      ? zone.replace(/^([+-]\d{2}):?(\d{2})?$/, (_, h: string, m = '00') => `${h}:${m}`)
-      : zone.toUpperCase();
-  const date = new Date(`${day}T${time.replace(',', '.')}${offset}`);
-  if (Number.isNaN(date.getTime())) throw new Error(`"${key}" is not a valid date: ${text}`);
-  return date;
 }
