@@ -89,14 +89,15 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
     try {
       const answer = await this._api.updateCoins(user.id, operation, amount);
       const coins = optionalNumber(playerOf(answer), 'coins');
-      const updated = user.copyWith({
-        tokens: coins === undefined ? user.tokens : Math.trunc(coins),
+      const latest = this._latestUser(user);
+      const updated = latest.copyWith({
+        tokens: coins === undefined ? latest.tokens : Math.trunc(coins),
       });
       emit(new UserTokensUpdated(updated, operation === 'add' ? amount : -amount));
       emit(new UserLoaded(updated));
     } catch (error) {
       emit(new UserError(ErrorHandler.getErrorMessage(error)));
-      emit(new UserLoaded(user));
+      emit(new UserLoaded(this._latestUser(user)));
     }
   }
 
@@ -108,7 +109,7 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
       const player = playerOf(answer);
       emit(
         new UserLoaded(
-          user.copyWith({
+          this._latestUser(user).copyWith({
             username: optionalString(player, 'username') ?? event.username,
             avatarUrl: optionalString(player, 'avatarUrl'),
           }),
@@ -116,13 +117,29 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
       );
     } catch (error) {
       emit(new UserError(ErrorHandler.getErrorMessage(error)));
-      emit(new UserLoaded(user));
+      emit(new UserLoaded(this._latestUser(user)));
     }
   }
 
   private _loadedUser(): UserEntity | undefined {
     const state = this.state;
     return state instanceof UserLoaded ? state.user : undefined;
+  }
+
+  /**
+   * The profile as it stands now, for a handler that waited: changes that finished meanwhile (a
+   * rename, a new balance) are kept. `started` is the one the handler began from.
+   */
+  private _latestUser(started: UserEntity): UserEntity {
+    const state = this.state;
+    if (
+      state instanceof UserLoaded ||
+      state instanceof UserTokensUpdated ||
+      state instanceof UserInsufficientTokens
+    ) {
+      return state.user;
+    }
+    return started;
   }
 }
 
