@@ -55,7 +55,7 @@ export class ApiService {
         debugLog('🔒 Token expirado o inválido');
         // An old request answered after the player signed in again must not end the new session.
         const refused = bearerToken(error.config?.headers?.Authorization);
-        if (refused === (await this._auth.getToken())) await this._auth.logout();
+        if (refused === (await this._auth.getToken())) await this._auth.logout('expired');
       }
       return Promise.reject(error);
     });

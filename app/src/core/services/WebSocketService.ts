@@ -19,7 +19,7 @@ export type ServerMessageListener = (message: ServerMessage) => void;
 /** The part of the session service the channel uses. */
 export interface SessionTokenSource {
   getToken(): Promise<string | undefined>;
-  logout(): Promise<void>;
+  logout(reason?: 'expired'): Promise<void>;
 }
 
 export interface WebSocketServiceOptions {
@@ -317,7 +317,7 @@ export class WebSocketService {
         if (message.message?.toLowerCase().includes('authentication')) {
           debugLog('🔒 Error de autenticación en WebSocket');
           void this._session
-            .logout()
+            .logout('expired')
             .catch((error: unknown) =>
               debugLog(`⚠️ Error al cerrar sesión: ${describeError(error)}`),
             )
