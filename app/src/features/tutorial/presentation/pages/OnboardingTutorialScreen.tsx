@@ -123,6 +123,7 @@ export function OnboardingTutorialScreen({
               </Text>
               <View
                 style={styles.progress}
+                accessible
                 accessibilityRole="progressbar"
                 accessibilityLabel={`Página ${currentPage + 1} de ${ONBOARDING_PAGES}`}
                 accessibilityValue={{ min: 0, max: ONBOARDING_PAGES, now: currentPage + 1 }}
@@ -139,7 +140,7 @@ export function OnboardingTutorialScreen({
             <View style={styles.headerSide} />
           </View>
 
-          <View style={styles.fill} onLayout={onPagerLayout}>
+          <View style={styles.fill} onLayout={onPagerLayout} testID="onboarding-pages">
             {pageWidth > 0 && (
               <FlatList
                 ref={pager}
