@@ -1,5 +1,5 @@
-export { UserEntity } from './domain/entities/UserEntity';
-export { UserBloc } from './presentation/bloc/UserBloc';
-export type { UserBlocDependencies } from './presentation/bloc/UserBloc';
+// The user feature's public parts; other features and the shell import only from here.
+export * from './domain/entities/UserEntity';
+export * from './presentation/bloc/UserBloc';
 export * from './presentation/bloc/UserEvent';
 export * from './presentation/bloc/UserState';

@@ -6,7 +6,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useBloc } from '@/core/bloc/BlocProvider';
 import { useBlocState } from '@/core/bloc/useBlocState';
-import { AuthService } from '@/core/services/AuthService';
 import { nightGradient } from '@/core/theme/gradients';
 import { CasinoColors, withOpacity } from '@/core/theme/palette';
 import { UserBloc, UserLoaded } from '@/features/user';
@@ -17,8 +16,7 @@ import { CasinoButton, CasinoButtonSize, CasinoButtonStyle } from '@/shared/widg
 export function CasinoHomeScreen() {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const state = useBlocState(useBloc(UserBloc));
-  const name =
-    state instanceof UserLoaded ? state.user.username : AuthService.instance.currentUser?.username;
+  const name = state instanceof UserLoaded ? state.user.username : undefined;
 
   return (
     <LinearGradient {...nightGradient} style={styles.fill} testID="home-screen">
