@@ -3,7 +3,7 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { Animated, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Checkbox } from 'react-native-paper';
+import { Checkbox } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { settings } from '@/config/settings';
@@ -16,6 +16,7 @@ import type { RootStackParamList } from '@/navigation/RootStackParamList';
 import { showNotice } from '@/shared/notices/showNotice';
 import { CasinoButton, CasinoButtonSize, CasinoButtonStyle } from '@/shared/widgets/CasinoButton';
 import { CasinoIcon } from '@/shared/widgets/CasinoIcon';
+import { CasinoTextButton } from '@/shared/widgets/CasinoTextButton';
 import { GradientText } from '@/shared/widgets/GradientText';
 import { glow } from '@/shared/widgets/shadows';
 import {
@@ -154,14 +155,11 @@ export function CasinoLoginScreen({
                 onPressed={() => void handleLogin()}
                 testID="login-button"
               />
-              <Button
-                mode="text"
-                textColor={withOpacity(CasinoColors.gold, 0.8)}
-                labelStyle={styles.forgot}
+              <CasinoTextButton
+                text="¿Olvidaste tu contraseña?"
+                color={withOpacity(CasinoColors.gold, 0.8)}
                 onPress={() => showNotice('Funcionalidad próximamente', 'info')}
-              >
-                ¿Olvidaste tu contraseña?
-              </Button>
+              />
             </View>
 
             <View style={styles.separator}>
@@ -224,7 +222,6 @@ const styles = StyleSheet.create({
   },
   rememberRow: { flexDirection: 'row', alignItems: 'center' },
   rememberText: { color: withOpacity(CasinoColors.gold, 0.8), fontSize: 14 },
-  forgot: { fontSize: 14 },
   separator: { flexDirection: 'row', alignItems: 'center', marginVertical: 24 },
   line: { flex: 1, height: 1, backgroundColor: withOpacity(CasinoColors.gold, 0.3) },
   or: { color: withOpacity(CasinoColors.gold, 0.6), marginHorizontal: 16 },

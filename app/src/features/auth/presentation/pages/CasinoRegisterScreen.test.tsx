@@ -34,8 +34,7 @@ function fill(fields: Partial<typeof valid> = {}) {
 
 const acceptTerms = () =>
   fireEvent.press(screen.getByRole('checkbox', { name: 'Acepto los términos y condiciones' }));
-const pressCreate = () =>
-  fireEvent.press(screen.getByRole('button', { name: 'CREAR CUENTA' }));
+const pressCreate = () => fireEvent.press(screen.getByRole('button', { name: 'CREAR CUENTA' }));
 
 afterEach(() => act(() => noticeStore.clear()));
 

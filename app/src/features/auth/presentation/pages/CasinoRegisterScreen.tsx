@@ -3,7 +3,7 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Checkbox, IconButton } from 'react-native-paper';
+import { Checkbox, IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useBloc } from '@/core/bloc/BlocProvider';
@@ -15,6 +15,7 @@ import type { RootStackParamList } from '@/navigation/RootStackParamList';
 import { showNotice } from '@/shared/notices/showNotice';
 import { CasinoButton, CasinoButtonSize, CasinoButtonStyle } from '@/shared/widgets/CasinoButton';
 import { CasinoIcon } from '@/shared/widgets/CasinoIcon';
+import { CasinoTextButton } from '@/shared/widgets/CasinoTextButton';
 import { GradientText } from '@/shared/widgets/GradientText';
 import { RadialGradientView } from '@/shared/widgets/RadialGradientView';
 import { glow } from '@/shared/widgets/shadows';
@@ -177,15 +178,13 @@ export function CasinoRegisterScreen({ auth = AuthService.instance }: CasinoRegi
               />
               <View style={styles.loginRow}>
                 <Text style={styles.loginText}>¿Ya tienes cuenta? </Text>
-                <Button
-                  mode="text"
-                  compact
-                  textColor={pink}
-                  labelStyle={styles.loginLink}
+                <CasinoTextButton
+                  text="Inicia sesión"
+                  color={pink}
+                  bold
+                  style={styles.loginLink}
                   onPress={() => navigation.goBack()}
-                >
-                  Inicia sesión
-                </Button>
+                />
               </View>
             </View>
           </Animated.View>
@@ -224,5 +223,5 @@ const styles = StyleSheet.create({
   termsLink: { color: CasinoColors.pink, fontWeight: 'bold', textDecorationLine: 'underline' },
   loginRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   loginText: { color: withOpacity(CasinoColors.gold, 0.8), fontSize: 14 },
-  loginLink: { fontSize: 14, fontWeight: 'bold', marginHorizontal: 4 },
+  loginLink: { paddingHorizontal: 0 },
 });

@@ -5,7 +5,6 @@ import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Animated, FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
-import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AudioService } from '@/core/services/AudioService';
@@ -22,6 +21,7 @@ import { useNativeDriver } from '@/shared/animations/nativeDriver';
 import { useAnimatedValue } from '@/shared/animations/useAnimatedValue';
 import { CasinoButton, CasinoButtonSize, CasinoButtonStyle } from '@/shared/widgets/CasinoButton';
 import { CasinoIcon } from '@/shared/widgets/CasinoIcon';
+import { CasinoTextButton } from '@/shared/widgets/CasinoTextButton';
 import { RadialGradientView } from '@/shared/widgets/RadialGradientView';
 import { glow } from '@/shared/widgets/shadows';
 import { BenefitCard, HighlightCard, ProcessStep, StartCard } from '../widgets/OnboardingCards';
@@ -108,14 +108,12 @@ export function OnboardingTutorialScreen({
         <Animated.View style={[styles.fill, { opacity: fade }]}>
           <View style={styles.header}>
             <View style={styles.headerSide}>
-              <Button
-                mode="text"
-                textColor={CasinoColors.gold}
+              <CasinoTextButton
+                text="Omitir"
+                color={CasinoColors.gold}
                 onPress={() => navigation.goBack()}
-                compact
-              >
-                Omitir
-              </Button>
+                style={styles.skip}
+              />
             </View>
             <View style={styles.headerMiddle}>
               <Text style={styles.headerTitle} accessibilityRole="header">
@@ -444,6 +442,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingTop: 8 },
   headerSide: { flex: 1, alignItems: 'flex-start' },
+  skip: { alignSelf: 'flex-start' },
   headerMiddle: { flex: 2, alignItems: 'center', gap: 6 },
   headerTitle: { color: CasinoColors.white, fontSize: 18, fontWeight: 'bold' },
   progress: {
