@@ -44,12 +44,6 @@ function fakeSession() {
   };
 }
 
-// The native side reports no safe-area insets under jest; the library's mock gives fixed ones.
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
-);
-
 afterEach(() => act(() => noticeStore.clear()));
 
 describe('the first screen', () => {

@@ -11,10 +11,11 @@ import { appBlocs } from '@/appBlocs';
 import { BlocProvider } from '@/core/bloc/BlocProvider';
 import { AuthService } from '@/core/services/AuthService';
 import { CasinoTheme } from '@/core/theme/CasinoTheme';
-import { CasinoSplashScreen } from '@/features/auth';
+import { CasinoLoginScreen, CasinoRegisterScreen, CasinoSplashScreen } from '@/features/auth';
 import { CasinoHomeScreen } from '@/features/game';
+import { OnboardingTutorialScreen } from '@/features/tutorial';
 import type { RootStackParamList } from '@/navigation/RootStackParamList';
-import { fadeAndRise, slideFromRight } from '@/navigation/screenTransitions';
+import { fadeAndRise, fadeIn, slideFromRight } from '@/navigation/screenTransitions';
 import { NoticeHost } from '@/shared/notices/NoticeHost';
 import { showNotice } from '@/shared/notices/showNotice';
 
@@ -78,6 +79,13 @@ export function CasinoBingoApp({
                 screenOptions={screenOptions}
               >
                 <Stack.Screen name="Splash" component={CasinoSplashScreen} />
+                <Stack.Screen name="Login" component={CasinoLoginScreen} options={fadeIn(800)} />
+                <Stack.Screen name="Onboarding" component={OnboardingTutorialScreen} />
+                <Stack.Screen
+                  name="Register"
+                  component={CasinoRegisterScreen}
+                  options={slideFromRight(400)}
+                />
                 <Stack.Screen
                   name="Home"
                   component={CasinoHomeScreen}

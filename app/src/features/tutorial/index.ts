@@ -1,0 +1,1 @@
+export { OnboardingTutorialScreen } from './presentation/pages/OnboardingTutorialScreen';
