@@ -29,11 +29,6 @@ import { LiveBingoScreen } from './LiveBingoScreen';
 
 jest.mock('@/shared/animations/nativeDriver', () => ({ useNativeDriver: false }));
 jest.useFakeTimers();
-// The buttons click through the app's sound service; here on a silent player.
-jest.mock('@/core/platform/soundPlayer', () => ({
-  createSoundPlayer: () => ({ volume: 1, replace: () => {}, play: () => {} }),
-  soundSources: { casinoBling: 1, buttonClick: 2 },
-}));
 
 const ROOM = 'sala-principal';
 const PLAYER = 'user-123';
@@ -42,7 +37,14 @@ const PLAYER = 'user-123';
 class ScriptedGameBloc extends GameBloc {
   readonly events: GameEvent[] = [];
   constructor() {
-    super(new WebSocketService({ baseUrl: 'ws://127.0.0.1:9' }));
+    super(
+      new WebSocketService({
+        // Never connected: the screen's events are recorded, not handled.
+        socketClass: class {} as never,
+        session: { getToken: async () => undefined, logout: async () => {} },
+        baseUrl: 'ws://127.0.0.1:9',
+      }),
+    );
   }
   add(event: GameEvent): void {
     this.events.push(event);
