@@ -12,7 +12,7 @@ import { BlocProvider } from '@/core/bloc/BlocProvider';
 import { AuthService } from '@/core/services/AuthService';
 import { CasinoTheme } from '@/core/theme/CasinoTheme';
 import { CasinoLoginScreen, CasinoRegisterScreen, CasinoSplashScreen } from '@/features/auth';
-import { CasinoHomeScreen } from '@/features/game';
+import { CasinoHomeScreen, LiveBingoScreen } from '@/features/game';
 import { OnboardingTutorialScreen } from '@/features/tutorial';
 import type { RootStackParamList } from '@/navigation/RootStackParamList';
 import { fadeAndRise, fadeIn, slideFromRight } from '@/navigation/screenTransitions';
@@ -92,6 +92,11 @@ export function CasinoBingoApp({
                   options={({ route }) =>
                     route.params?.entrance === 'rise' ? fadeAndRise(800) : slideFromRight(600)
                   }
+                />
+                <Stack.Screen
+                  name="LiveBingo"
+                  component={LiveBingoScreen}
+                  options={slideFromRight(300)}
                 />
               </Stack.Navigator>
             </NavigationContainer>
