@@ -58,4 +58,21 @@ describe('notice host', () => {
     expect(screen.getByText('¡LÍNEA COMPLETADA!')).toBeTruthy();
     expect(screen.getByTestId('notice')).toHaveStyle({ backgroundColor: '#FFD700' });
   });
+
+  it('draws on the host mounted last (a sheet over the root) and hands back when it goes', async () => {
+    const store = new NoticeStore();
+    const Layers = ({ sheet }: { sheet: boolean }) => (
+      <PaperProvider theme={CasinoTheme.darkTheme}>
+        <NoticeHost store={store} />
+        {sheet && <NoticeHost store={store} />}
+      </PaperProvider>
+    );
+    const { rerenderAsync } = await renderAsync(<Layers sheet />);
+    act(() => {
+      store.show('❌ Saldo insuficiente', 'error');
+    });
+    expect(screen.getAllByText('❌ Saldo insuficiente')).toHaveLength(1);
+    await rerenderAsync(<Layers sheet={false} />);
+    expect(screen.getAllByText('❌ Saldo insuficiente')).toHaveLength(1);
+  });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
@@ -10,10 +10,22 @@ export interface NoticeHostProps {
   readonly store?: NoticeStore;
 }
 
-/** Draws the notice on screen as a bar at the bottom; mount once, at the root, over everything. */
+/**
+ * Draws the notice on screen as a bar at the bottom. Mount one at the root, over everything, and
+ * one inside each modal layer (a sheet) that would cover it: only the last one mounted draws.
+ */
 export function NoticeHost({ store = appNotices }: NoticeHostProps) {
+  const [hostId, setHostId] = useState<number>();
+  useEffect(() => {
+    const host = store.attachHost();
+    setHostId(host.id);
+    return host.detach;
+  }, [store]);
   const subscribe = useCallback((onChange: () => void) => store.subscribe(onChange), [store]);
-  const getShowing = useCallback(() => store.showing, [store]);
+  const getShowing = useCallback(
+    () => (hostId !== undefined && store.activeHost === hostId ? store.showing : undefined),
+    [store, hostId],
+  );
   const notice = useSyncExternalStore(subscribe, getShowing, getShowing);
   if (!notice) return null;
   const dismiss = () => store.dismiss(notice.id);
