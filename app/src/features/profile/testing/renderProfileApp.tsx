@@ -4,6 +4,7 @@ import 'react-native-gesture-handler/jestSetup';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, renderAsync } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -48,6 +49,12 @@ export interface ProfileAppOptions {
   audio?: RecordingAudio;
 }
 
+// The buttons' clicks go to the app's sound service; its platform player has no native side here.
+jest.mock('@/core/platform/soundPlayer', () => ({
+  createSoundPlayer: () => ({ volume: 1, replace: () => undefined, play: () => undefined }),
+  soundSources: { casinoBling: 1, buttonClick: 2 },
+}));
+
 const Stack = createStackNavigator<RootStackParamList>();
 
 /** The profile screens in a stack of their own, over the app's providers and notice bar. */
@@ -81,4 +88,16 @@ export async function renderProfileApp({
   // Opened from a screen below, as in the app, so that going back has somewhere to go.
   await act(async () => navigation.navigate(initialRoute));
   return { ...rendered, navigation, audio };
+}
+
+/** One sheet on its own, over a `UserBloc`; `onClose` records the closes it asks for. */
+export async function renderSheet(bloc: UserBloc, sheet: (onClose: () => void) => ReactElement) {
+  const registry = new BlocRegistry([provide(UserBlocClass, () => bloc)]);
+  const onClose = jest.fn();
+  const rendered = await renderAsync(
+    <PaperProvider theme={CasinoTheme.darkTheme}>
+      <BlocProvider registry={registry}>{sheet(onClose)}</BlocProvider>
+    </PaperProvider>,
+  );
+  return { ...rendered, onClose };
 }

@@ -27,7 +27,7 @@ export function CasinoDialog({ visible, title, message, onDismiss, actions }: Ca
           accessible={false}
           focusable={false}
         />
-        <View style={styles.dialog} role="alertdialog" aria-label={title}>
+        <View testID="casino-dialog" style={styles.dialog} role="alertdialog" aria-label={title}>
           <View style={styles.titleRow}>
             <CasinoIcon name="warning" size={20} color={CasinoColors.gold} />
             <Text style={styles.title} role="heading">
