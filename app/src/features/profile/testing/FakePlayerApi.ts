@@ -15,8 +15,7 @@ export interface FakePlayer {
 type PlayerApi = UserBlocDependencies['api'];
 
 export type ApiCall =
-  | { kind: 'coins'; operation: string; amount: number }
-  | { kind: 'profile'; data: JsonObject };
+  { kind: 'coins'; operation: string; amount: number } | { kind: 'profile'; data: JsonObject };
 
 /** The player's side of the backend in memory: answers like the real one, records each change. */
 export class FakePlayerApi implements PlayerApi {

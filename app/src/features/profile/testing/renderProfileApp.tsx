@@ -85,8 +85,9 @@ export async function renderProfileApp({
       </BlocProvider>
     </PaperProvider>,
   );
-  // Opened from a screen below, as in the app, so that going back has somewhere to go.
-  await act(async () => navigation.navigate(initialRoute));
+  // Opened as in the app (home, profile, edit), so that going back has somewhere to go.
+  await act(async () => navigation.navigate('Profile'));
+  if (initialRoute === 'EditProfile') await act(async () => navigation.navigate('EditProfile'));
   return { ...rendered, navigation, audio };
 }
 

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useContext, useEffect, useReducer, useRef, useState } from 'react';
+import { useContext, useReducer, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -24,6 +24,7 @@ import { CasinoDialog } from '../widgets/CasinoDialog';
 import { CasinoTextField } from '../widgets/CasinoTextField';
 import { ProfileCard, SectionHeading } from '../widgets/ProfileCard';
 import { useFadeIn } from '../widgets/useFadeIn';
+import { useStillShown } from '../widgets/useStillShown';
 
 /** The profile has no phone: this stands in the field and is what it is compared with. */
 export const DEFAULT_PHONE = '+58 414-123-4567';
@@ -53,7 +54,9 @@ function _loadUserData(state: unknown): Fields {
 
 function differs(fields: Fields, user: UserEntity): boolean {
   return (
-    fields.username !== user.username || fields.email !== user.email || fields.phone !== DEFAULT_PHONE
+    fields.username !== user.username ||
+    fields.email !== user.email ||
+    fields.phone !== DEFAULT_PHONE
   );
 }
 
@@ -81,14 +84,7 @@ export function EditProfileScreen({ audio = AudioService.instance }: EditProfile
   const [isSaving, setIsSaving] = useState(false);
   const [leaving, setLeaving] = useState(false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
 
   const close = () => {
     if (navigation.canGoBack()) navigation.goBack();
@@ -174,8 +170,19 @@ export function EditProfileScreen({ audio = AudioService.instance }: EditProfile
           <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
             {state instanceof UserLoaded && _buildAvatarSection(state.user, _changeAvatar)}
             <ProfileCard accent={CasinoColors.gold} fill={0.8} style={styles.panel}>
-              <SectionHeading icon="userEdit" color={CasinoColors.gold} title="Información Personal" />
-              {_buildTextField('username', fields, edit, errors, 'personOutline', 'Nombre de usuario')}
+              <SectionHeading
+                icon="userEdit"
+                color={CasinoColors.gold}
+                title="Información Personal"
+              />
+              {_buildTextField(
+                'username',
+                fields,
+                edit,
+                errors,
+                'personOutline',
+                'Nombre de usuario',
+              )}
               {_buildTextField('email', fields, edit, errors, 'envelope', 'Correo electrónico', {
                 keyboardType: 'email-address',
               })}

@@ -134,12 +134,18 @@ describe('profile screen', () => {
       const { bloc } = await userBlocFor();
       await renderProfileApp({ bloc, logout });
       press('CERRAR SESIÓN');
-      expect(screen.getByText('¿Estás seguro que deseas cerrar tu sesión en Trivolta?')).toBeTruthy();
+      expect(
+        screen.getByText('¿Estás seguro que deseas cerrar tu sesión en Trivolta?'),
+      ).toBeTruthy();
       press('CANCELAR');
-      expect(screen.queryByText('¿Estás seguro que deseas cerrar tu sesión en Trivolta?')).toBeNull();
+      expect(
+        screen.queryByText('¿Estás seguro que deseas cerrar tu sesión en Trivolta?'),
+      ).toBeNull();
       press('CERRAR SESIÓN');
       fireEvent.press(screen.getByTestId('dialog-barrier'));
-      expect(screen.queryByText('¿Estás seguro que deseas cerrar tu sesión en Trivolta?')).toBeNull();
+      expect(
+        screen.queryByText('¿Estás seguro que deseas cerrar tu sesión en Trivolta?'),
+      ).toBeNull();
       expect(logout).not.toHaveBeenCalled();
     });
 
@@ -159,7 +165,7 @@ describe('profile screen', () => {
       expect(navigation.getCurrentRoute()?.name).toBe('Profile');
       await wait(100);
       expect(screen.queryByTestId('progress-spinner')).toBeNull();
-      expect(navigation.getRootState().routes.map((route) => route.name)).toEqual(['Splash']);
+      expect(navigation.getState()?.routes.map((route) => route.name)).toEqual(['Splash']);
       expect(notice()).toBe('👋 Sesión cerrada exitosamente');
       expect(noticeStore.showing).toMatchObject({ background: '#00FF7F' });
       // The profile is not reset: the next sign-in loads a new one.

@@ -1,7 +1,7 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useContext, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -27,6 +27,7 @@ import { CasinoDialog, ProgressDialog } from '../widgets/CasinoDialog';
 import { ModalBottomSheet } from '../widgets/ModalBottomSheet';
 import { ProfileCard, SectionHeading } from '../widgets/ProfileCard';
 import { useFadeIn } from '../widgets/useFadeIn';
+import { useStillShown } from '../widgets/useStillShown';
 import { WithdrawFundsModal } from '../widgets/WithdrawFundsModal';
 
 export interface TrivoltaProfileScreenProps {
@@ -80,14 +81,7 @@ export function TrivoltaProfileScreen({ auth = AuthService.instance }: TrivoltaP
   const [sheet, setSheet] = useState<Sheet>();
   const [confirmingLogout, setConfirmingLogout] = useState(false);
   const [loggingOut, setLoggingOut] = useState(false);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
 
   const _showBuyTokensModal = () => setSheet('buy');
   const _showWithdrawModal = () => setSheet('withdraw');
@@ -137,7 +131,10 @@ export function TrivoltaProfileScreen({ auth = AuthService.instance }: TrivoltaP
             {_buildMainActions(_showBuyTokensModal, _showWithdrawModal)}
             {user && _buildUserStats(user)}
             {_buildTransactionHistory()}
-            {_buildSettingsSection(() => navigation.navigate('EditProfile'), _showLogoutConfirmation)}
+            {_buildSettingsSection(
+              () => navigation.navigate('EditProfile'),
+              _showLogoutConfirmation,
+            )}
           </ScrollView>
         </Animated.View>
       </View>
@@ -240,10 +237,19 @@ function _buildMainActions(onBuy: () => void, onWithdraw: () => void) {
 function _buildUserStats(user: UserEntity) {
   return (
     <ProfileCard accent={CasinoColors.skyBlue}>
-      <SectionHeading icon="lineChart" color={CasinoColors.skyBlue} title="Estadísticas del Jugador" />
+      <SectionHeading
+        icon="lineChart"
+        color={CasinoColors.skyBlue}
+        title="Estadísticas del Jugador"
+      />
       <View style={styles.grid}>
         <View style={styles.gridRow}>
-          {_buildStatCard('Partidas Jugadas', String(user.totalGamesPlayed), CasinoColors.skyBlue, 'gamepad')}
+          {_buildStatCard(
+            'Partidas Jugadas',
+            String(user.totalGamesPlayed),
+            CasinoColors.skyBlue,
+            'gamepad',
+          )}
           {_buildStatCard('Victorias', String(user.totalWins), CasinoColors.gold, 'trophy')}
         </View>
         <View style={styles.gridRow}>
@@ -295,7 +301,9 @@ function _buildTransactionItems() {
         <Text style={styles.dimmed}>{row.method}</Text>
       </View>
       <View style={styles.transactionEnd}>
-        <Text style={[styles.transactionAmount, { color: row.color }]}>{`${row.amount} tokens`}</Text>
+        <Text
+          style={[styles.transactionAmount, { color: row.color }]}
+        >{`${row.amount} tokens`}</Text>
         <Text style={styles.dimmed}>{row.date}</Text>
       </View>
     </View>

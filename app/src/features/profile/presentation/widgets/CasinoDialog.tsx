@@ -47,7 +47,12 @@ export function ProgressDialog({ visible }: { readonly visible: boolean }) {
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={() => undefined}>
       <View testID="progress-barrier" style={[styles.layer, styles.barrier]} aria-busy>
-        <CasinoSpinner testID="progress-spinner" size={36} color={CasinoColors.gold} lineWidth={4} />
+        <CasinoSpinner
+          testID="progress-spinner"
+          size={36}
+          color={CasinoColors.gold}
+          lineWidth={4}
+        />
       </View>
     </Modal>
   );

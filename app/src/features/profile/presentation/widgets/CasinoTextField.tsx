@@ -50,9 +50,7 @@ export function CasinoTextField({
         keyboardType={keyboardType}
         disabled={disabled}
         error={error !== undefined}
-        left={
-          <TextInput.Icon icon={() => <CasinoIcon name={icon} size={18} color={accent} />} />
-        }
+        left={<TextInput.Icon icon={() => <CasinoIcon name={icon} size={18} color={accent} />} />}
         right={suffix === undefined ? undefined : <TextInput.Affix text={suffix} />}
         style={styles.input}
         outlineStyle={styles.outline}

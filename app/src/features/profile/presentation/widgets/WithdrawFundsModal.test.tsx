@@ -46,13 +46,16 @@ describe('withdraw sheet', () => {
     expect(textOf('commission-received')).toBe(`${net} tokens`);
   });
 
-  it.each(['', 'cien', '0', '12.5'])('shows no breakdown for %j, only heading and note', async (t) => {
-    await openSheet();
-    typeAmount(t);
-    expect(screen.queryByTestId('commission-breakdown')).toBeNull();
-    expect(screen.getByText('Información de Retiro')).toBeTruthy();
-    expect(screen.getByText(/Retiro mínimo: 100 tokens/)).toBeTruthy();
-  });
+  it.each(['', 'cien', '0', '12.5'])(
+    'shows no breakdown for %j, only heading and note',
+    async (t) => {
+      await openSheet();
+      typeAmount(t);
+      expect(screen.queryByTestId('commission-breakdown')).toBeNull();
+      expect(screen.getByText('Información de Retiro')).toBeTruthy();
+      expect(screen.getByText(/Retiro mínimo: 100 tokens/)).toBeTruthy();
+    },
+  );
 
   it('checks the fields only on request, and sends nothing while one fails', async () => {
     const { api } = await openSheet();
@@ -90,25 +93,28 @@ describe('withdraw sheet', () => {
   it.each([
     [100, '100', true],
     [99, '100', false],
-  ])('with a balance of %i, a request for %s passes the local check: %p', async (coins, amount, ok) => {
-    const { api } = await openSheet(coins);
-    typeAmount(amount);
-    typeAccount('Número de teléfono', '0414-555-1234');
-    request();
-    if (ok) {
-      expect(screen.getByRole('button', { name: 'PROCESANDO SOLICITUD...' })).toBeTruthy();
-      await wait(2000);
-      expect(api.calls).toEqual([{ kind: 'coins', operation: 'subtract', amount: 100 }]);
-    } else {
-      expect(noticeStore.showing).toMatchObject({
-        text: '❌ Saldo insuficiente',
-        background: '#FF1493',
-      });
-      expect(screen.getByRole('button', { name: 'SOLICITAR RETIRO' })).toBeTruthy();
-      await wait(3000);
-      expect(api.calls).toEqual([]);
-    }
-  });
+  ])(
+    'with a balance of %i, a request for %s passes the local check: %p',
+    async (coins, amount, ok) => {
+      const { api } = await openSheet(coins);
+      typeAmount(amount);
+      typeAccount('Número de teléfono', '0414-555-1234');
+      request();
+      if (ok) {
+        expect(screen.getByRole('button', { name: 'PROCESANDO SOLICITUD...' })).toBeTruthy();
+        await wait(2000);
+        expect(api.calls).toEqual([{ kind: 'coins', operation: 'subtract', amount: 100 }]);
+      } else {
+        expect(noticeStore.showing).toMatchObject({
+          text: '❌ Saldo insuficiente',
+          background: '#FF1493',
+        });
+        expect(screen.getByRole('button', { name: 'SOLICITAR RETIRO' })).toBeTruthy();
+        await wait(3000);
+        expect(api.calls).toEqual([]);
+      }
+    },
+  );
 
   it('takes the whole amount after 2 seconds, tells and closes; spaces around it are fine', async () => {
     const { api, onClose, bloc } = await openSheet(200);

@@ -98,7 +98,8 @@ export function WithdrawFundsModal({ onClose }: WithdrawFundsModalProps) {
   const _processWithdraw = async () => {
     const checked: FieldErrors = {
       amount: validateWithdrawAmount(amountText),
-      account: accountText.length === 0 ? `Ingresa ${method.accountLabel.toLowerCase()}` : undefined,
+      account:
+        accountText.length === 0 ? `Ingresa ${method.accountLabel.toLowerCase()}` : undefined,
     };
     setErrors(checked);
     const amount = parseWithdrawAmount(amountText);
