@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useId, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
@@ -15,15 +15,11 @@ export interface NoticeHostProps {
  * one inside each modal layer (a sheet) that would cover it: only the last one mounted draws.
  */
 export function NoticeHost({ store = appNotices }: NoticeHostProps) {
-  const [hostId, setHostId] = useState<number>();
-  useEffect(() => {
-    const host = store.attachHost();
-    setHostId(host.id);
-    return host.detach;
-  }, [store]);
+  const hostId = useId();
+  useEffect(() => store.attachHost(hostId), [store, hostId]);
   const subscribe = useCallback((onChange: () => void) => store.subscribe(onChange), [store]);
   const getShowing = useCallback(
-    () => (hostId !== undefined && store.activeHost === hostId ? store.showing : undefined),
+    () => (store.activeHost === hostId ? store.showing : undefined),
     [store, hostId],
   );
   const notice = useSyncExternalStore(subscribe, getShowing, getShowing);

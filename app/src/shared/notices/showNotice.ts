@@ -48,8 +48,7 @@ type Listener = () => void;
 export class NoticeStore {
   private _queue: readonly Notice[] = [];
   private _nextId = 1;
-  private _hosts: readonly number[] = [];
-  private _nextHostId = 1;
+  private _hosts: readonly string[] = [];
   private readonly _listeners = new Set<Listener>();
 
   /** The notice on screen now, if any. */
@@ -102,21 +101,17 @@ export class NoticeStore {
    * The host that draws the notices: the one mounted last. A modal sheet covers the root, so it
    * mounts a host of its own that takes over while it is open and hands back when it closes.
    */
-  get activeHost(): number | undefined {
+  get activeHost(): string | undefined {
     return this._hosts.at(-1);
   }
 
-  /** Registers a host; returns its id and the function that removes it. */
-  attachHost(): { id: number; detach: () => void } {
-    const id = this._nextHostId++;
-    this._hosts = [...this._hosts, id];
+  /** Registers a host by a key of its own; returns the function that removes it. */
+  attachHost(id: string): () => void {
+    this._hosts = [...this._hosts.filter((host) => host !== id), id];
     this._emit();
-    return {
-      id,
-      detach: () => {
-        this._hosts = this._hosts.filter((host) => host !== id);
-        this._emit();
-      },
+    return () => {
+      this._hosts = this._hosts.filter((host) => host !== id);
+      this._emit();
     };
   }
 

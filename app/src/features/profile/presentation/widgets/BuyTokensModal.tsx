@@ -116,7 +116,24 @@ export function BuyTokensModal({ onClose, audio = AudioService.instance }: BuyTo
       {_buildPaymentMethods(selectedMethod, setSelectedMethod)}
       {_buildPurchaseSummary(selectedTokens, price)}
       <View style={styles.last}>
-        {_buildPurchaseButton(isProcessing, () => void _processPurchase())}
+        {isProcessing ? (
+          <CasinoButton
+            text="PROCESANDO..."
+            style={CasinoButtonStyle.primary}
+            size={CasinoButtonSize.large}
+            fullWidth
+            isLoading
+          />
+        ) : (
+          <CasinoButton
+            text="COMPRAR TOKENS"
+            icon="creditCard"
+            style={CasinoButtonStyle.primary}
+            size={CasinoButtonSize.large}
+            fullWidth
+            onPressed={() => void _processPurchase()}
+          />
+        )}
       </View>
     </SheetPanel>
   );
@@ -229,27 +246,6 @@ function _buildPurchaseSummary(tokens: number, price: number) {
         </View>
       </RadialGradientView>
     </View>
-  );
-}
-
-function _buildPurchaseButton(isProcessing: boolean, onPress: () => void) {
-  return isProcessing ? (
-    <CasinoButton
-      text="PROCESANDO..."
-      style={CasinoButtonStyle.primary}
-      size={CasinoButtonSize.large}
-      fullWidth
-      isLoading
-    />
-  ) : (
-    <CasinoButton
-      text="COMPRAR TOKENS"
-      icon="creditCard"
-      style={CasinoButtonStyle.primary}
-      size={CasinoButtonSize.large}
-      fullWidth
-      onPressed={onPress}
-    />
   );
 }
 
