@@ -49,12 +49,6 @@ export interface ProfileAppOptions {
   audio?: RecordingAudio;
 }
 
-// The buttons' clicks go to the app's sound service; its platform player has no native side here.
-jest.mock('@/core/platform/soundPlayer', () => ({
-  createSoundPlayer: () => ({ volume: 1, replace: () => undefined, play: () => undefined }),
-  soundSources: { casinoBling: 1, buttonClick: 2 },
-}));
-
 const Stack = createStackNavigator<RootStackParamList>();
 
 /** The profile screens in a stack of their own, over the app's providers and notice bar. */

@@ -6,10 +6,6 @@ import { defaultPlayer, userBlocFor } from '../../testing/FakePlayerApi';
 import { renderSheet } from '../../testing/renderProfileApp';
 import { WithdrawFundsModal } from './WithdrawFundsModal';
 
-jest.mock('@/core/platform/soundPlayer', () => ({
-  createSoundPlayer: () => ({ volume: 1, replace: () => undefined, play: () => undefined }),
-  soundSources: { casinoBling: 1, buttonClick: 2 },
-}));
 jest.mock('@/shared/animations/nativeDriver', () => ({ useNativeDriver: false }));
 jest.useFakeTimers();
 
