@@ -72,7 +72,11 @@ describe('notice host', () => {
       store.show('❌ Saldo insuficiente', 'error');
     });
     expect(screen.getAllByText('❌ Saldo insuficiente')).toHaveLength(1);
+    await act(async () => jest.advanceTimersByTime(3000));
     await rerenderAsync(<Layers sheet={false} />);
     expect(screen.getAllByText('❌ Saldo insuficiente')).toHaveLength(1);
+    // The root takes over what is left of the 4 seconds, not a fresh 4.
+    await act(async () => jest.advanceTimersByTime(1100));
+    expect(screen.queryByText('❌ Saldo insuficiente')).toBeNull();
   });
 });

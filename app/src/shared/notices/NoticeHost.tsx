@@ -31,7 +31,7 @@ export function NoticeHost({ store = appNotices }: NoticeHostProps) {
       key={notice.id}
       testID="notice"
       visible
-      duration={notice.durationMs}
+      duration={store.remainingMs(notice)}
       onDismiss={dismiss}
       wrapperStyle={styles.wrapper}
       style={notice.background ? { backgroundColor: notice.background } : undefined}

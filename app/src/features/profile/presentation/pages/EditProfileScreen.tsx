@@ -2,7 +2,16 @@ import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useContext, useReducer, useState } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import {
+  Animated,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { Switch } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useBloc } from '@/core/bloc/BlocProvider';
@@ -74,6 +83,7 @@ function validate(fields: Fields): FieldErrors {
 export function EditProfileScreen({ audio = AudioService.instance }: EditProfileScreenProps) {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const insets = useContext(SafeAreaInsetsContext);
+  const window = useWindowDimensions();
   const userBloc = useBloc(UserBloc);
   const state = useBlocState(userBloc);
   const fade = useFadeIn();
@@ -139,7 +149,8 @@ export function EditProfileScreen({ audio = AudioService.instance }: EditProfile
   };
 
   return (
-    <LinearGradient {...nightGradient} style={styles.screen}>
+    // Held to the window: the web stack lets a page grow with its content and scroll the document.
+    <LinearGradient {...nightGradient} style={[styles.screen, { maxHeight: window.height }]}>
       <View
         style={[
           styles.screen,
@@ -321,8 +332,7 @@ function _buildSettingTile(
         value={value}
         onValueChange={onChange}
         accessibilityLabel={title}
-        trackColor={{ true: withOpacity(CasinoColors.skyBlue, 0.5), false: '#555555' }}
-        thumbColor={value ? CasinoColors.skyBlue : '#CCCCCC'}
+        color={CasinoColors.skyBlue}
       />
     </View>
   );

@@ -2,7 +2,15 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useContext, useState } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Animated,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useBloc } from '@/core/bloc/BlocProvider';
@@ -74,6 +82,7 @@ export function TrivoltaProfileScreen({ auth = AuthService.instance }: TrivoltaP
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const route = useRoute();
   const insets = useContext(SafeAreaInsetsContext);
+  const window = useWindowDimensions();
   const userBloc = useBloc(UserBloc);
   const state = useBlocState(userBloc);
   const user = state instanceof UserLoaded ? state.user : undefined;
@@ -103,7 +112,8 @@ export function TrivoltaProfileScreen({ auth = AuthService.instance }: TrivoltaP
   const pushed = route.name === 'Profile' && navigation.canGoBack();
 
   return (
-    <LinearGradient {...nightGradient} style={styles.screen}>
+    // Held to the window: the web stack lets a page grow with its content and scroll the document.
+    <LinearGradient {...nightGradient} style={[styles.screen, { maxHeight: window.height }]}>
       <View
         style={[
           styles.safeArea,

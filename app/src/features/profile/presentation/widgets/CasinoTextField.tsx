@@ -51,7 +51,11 @@ export function CasinoTextField({
         disabled={disabled}
         error={error !== undefined}
         left={<TextInput.Icon icon={() => <CasinoIcon name={icon} size={18} color={accent} />} />}
-        right={suffix === undefined ? undefined : <TextInput.Affix text={suffix} />}
+        right={
+          suffix === undefined ? undefined : (
+            <TextInput.Affix text={suffix} textStyle={styles.suffix} />
+          )
+        }
         style={styles.input}
         outlineStyle={styles.outline}
         outlineColor={withOpacity(accent, 0.3)}
@@ -80,4 +84,5 @@ const styles = StyleSheet.create({
   input: { backgroundColor: withOpacity(CasinoColors.nearBlack, 0.5) },
   outline: { borderRadius: 12 },
   error: { color: CasinoColors.pink },
+  suffix: { color: withOpacity(CasinoColors.white, 0.7) },
 });

@@ -36,7 +36,9 @@ export function ModalBottomSheet({ visible, onDismiss, children }: ModalBottomSh
           accessible={false}
           focusable={false}
         />
-        <View style={{ maxHeight: window.height - (insets?.top ?? 0) }}>{children}</View>
+        <View style={[styles.sheet, { maxHeight: window.height - (insets?.top ?? 0) }]}>
+          {children}
+        </View>
         <NoticeHost />
       </View>
     </Modal>
@@ -46,4 +48,6 @@ export function ModalBottomSheet({ visible, onDismiss, children }: ModalBottomSh
 const styles = StyleSheet.create({
   layer: { flex: 1, justifyContent: 'flex-end' },
   barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  // Lets a sheet taller than the screen shrink to it and scroll inside.
+  sheet: { flexShrink: 1 },
 });

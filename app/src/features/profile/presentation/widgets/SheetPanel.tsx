@@ -35,6 +35,7 @@ export function SheetPanel({ accent, testID, children }: SheetPanelProps) {
 
 const styles = StyleSheet.create({
   panel: {
+    flexShrink: 1,
     backgroundColor: CasinoColors.navy,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
