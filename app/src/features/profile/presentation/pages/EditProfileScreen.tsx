@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useContext, useReducer, useState } from 'react';
+import { useReducer, useState } from 'react';
 import {
   Animated,
   Pressable,
@@ -12,7 +12,6 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import { Switch } from 'react-native-paper';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useBloc } from '@/core/bloc/BlocProvider';
 import { useBlocState } from '@/core/bloc/useBlocState';
@@ -33,6 +32,7 @@ import { CasinoDialog } from '../widgets/CasinoDialog';
 import { CasinoTextField } from '../widgets/CasinoTextField';
 import { ProfileCard, SectionHeading } from '../widgets/ProfileCard';
 import { useFadeIn } from '../widgets/useFadeIn';
+import { useSafeAreaPadding } from '../widgets/useSafeAreaPadding';
 import { useStillShown } from '../widgets/useStillShown';
 
 /** The profile has no phone: this stands in the field and is what it is compared with. */
@@ -82,7 +82,7 @@ function validate(fields: Fields): FieldErrors {
 /** Where the player changes the name the system knows them by. */
 export function EditProfileScreen({ audio = AudioService.instance }: EditProfileScreenProps) {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
-  const insets = useContext(SafeAreaInsetsContext);
+  const safeArea = useSafeAreaPadding();
   const window = useWindowDimensions();
   const userBloc = useBloc(UserBloc);
   const state = useBlocState(userBloc);
@@ -151,17 +151,7 @@ export function EditProfileScreen({ audio = AudioService.instance }: EditProfile
   return (
     // Held to the window: the web stack lets a page grow with its content and scroll the document.
     <LinearGradient {...nightGradient} style={[styles.screen, { maxHeight: window.height }]}>
-      <View
-        style={[
-          styles.screen,
-          {
-            paddingTop: insets?.top ?? 0,
-            paddingBottom: insets?.bottom ?? 0,
-            paddingLeft: insets?.left ?? 0,
-            paddingRight: insets?.right ?? 0,
-          },
-        ]}
-      >
+      <View style={[styles.screen, safeArea]}>
         <View style={styles.appBar}>
           <Pressable
             onPress={_handleBackPressed}

@@ -1,7 +1,7 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useContext, useState } from 'react';
+import { useState } from 'react';
 import {
   Animated,
   Pressable,
@@ -11,7 +11,6 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useBloc } from '@/core/bloc/BlocProvider';
 import { useBlocState } from '@/core/bloc/useBlocState';
@@ -35,6 +34,7 @@ import { CasinoDialog, ProgressDialog } from '../widgets/CasinoDialog';
 import { ModalBottomSheet } from '../widgets/ModalBottomSheet';
 import { ProfileCard, SectionHeading } from '../widgets/ProfileCard';
 import { useFadeIn } from '../widgets/useFadeIn';
+import { useSafeAreaPadding } from '../widgets/useSafeAreaPadding';
 import { useStillShown } from '../widgets/useStillShown';
 import { WithdrawFundsModal } from '../widgets/WithdrawFundsModal';
 
@@ -81,7 +81,7 @@ type Sheet = 'buy' | 'withdraw';
 export function TrivoltaProfileScreen({ auth = AuthService.instance }: TrivoltaProfileScreenProps) {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const route = useRoute();
-  const insets = useContext(SafeAreaInsetsContext);
+  const safeArea = useSafeAreaPadding();
   const window = useWindowDimensions();
   const userBloc = useBloc(UserBloc);
   const state = useBlocState(userBloc);
@@ -114,17 +114,7 @@ export function TrivoltaProfileScreen({ auth = AuthService.instance }: TrivoltaP
   return (
     // Held to the window: the web stack lets a page grow with its content and scroll the document.
     <LinearGradient {...nightGradient} style={[styles.screen, { maxHeight: window.height }]}>
-      <View
-        style={[
-          styles.safeArea,
-          {
-            paddingTop: insets?.top ?? 0,
-            paddingBottom: insets?.bottom ?? 0,
-            paddingLeft: insets?.left ?? 0,
-            paddingRight: insets?.right ?? 0,
-          },
-        ]}
-      >
+      <View style={[styles.safeArea, safeArea]}>
         {pushed && (
           <Pressable
             style={styles.back}
