@@ -100,7 +100,7 @@ export function BuyTokensModal({ onClose, audio = AudioService.instance }: BuyTo
   const price = TOKEN_PACKAGES.get(selectedTokens) ?? 0;
 
   return (
-    <SheetPanel accent={CasinoColors.gold} testID="buy-tokens-sheet">
+    <SheetPanel accent={CasinoColors.gold} onDismiss={onClose} testID="buy-tokens-sheet">
       <SheetHeader
         emblem={
           <LinearGradient {...goldGradient} style={styles.emblem}>

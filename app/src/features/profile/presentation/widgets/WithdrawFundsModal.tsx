@@ -130,7 +130,7 @@ export function WithdrawFundsModal({ onClose }: WithdrawFundsModalProps) {
   };
 
   return (
-    <SheetPanel accent={CasinoColors.pink} testID="withdraw-sheet">
+    <SheetPanel accent={CasinoColors.pink} onDismiss={onClose} testID="withdraw-sheet">
       <SheetHeader
         emblem={
           <RadialGradientView gradient={candyGradient} style={styles.emblem}>
