@@ -4,3 +4,4 @@ export * from './domain/entities/GameEntity';
 export * from './presentation/bloc/GameBloc';
 export * from './presentation/bloc/GameEvent';
 export * from './presentation/bloc/GameState';
+export { CasinoHomeScreen } from './presentation/pages/CasinoHomeScreen';
