@@ -13,8 +13,9 @@ import { AuthService } from '@/core/services/AuthService';
 import { CasinoTheme } from '@/core/theme/CasinoTheme';
 import { CasinoSplashScreen } from '@/features/auth';
 import { CasinoHomeScreen } from '@/features/game';
+import { EditProfileScreen, TrivoltaProfileScreen } from '@/features/profile';
 import type { RootStackParamList } from '@/navigation/RootStackParamList';
-import { fadeAndRise, slideFromRight } from '@/navigation/screenTransitions';
+import { fadeAndRise, platformTransition, slideFromRight } from '@/navigation/screenTransitions';
 import { NoticeHost } from '@/shared/notices/NoticeHost';
 import { showNotice } from '@/shared/notices/showNotice';
 
@@ -84,6 +85,16 @@ export function CasinoBingoApp({
                   options={({ route }) =>
                     route.params?.entrance === 'rise' ? fadeAndRise(800) : slideFromRight(600)
                   }
+                />
+                <Stack.Screen
+                  name="Profile"
+                  component={TrivoltaProfileScreen}
+                  options={platformTransition}
+                />
+                <Stack.Screen
+                  name="EditProfile"
+                  component={EditProfileScreen}
+                  options={platformTransition}
                 />
               </Stack.Navigator>
             </NavigationContainer>
