@@ -13,9 +13,15 @@ import { AuthService } from '@/core/services/AuthService';
 import { CasinoTheme } from '@/core/theme/CasinoTheme';
 import { CasinoLoginScreen, CasinoRegisterScreen, CasinoSplashScreen } from '@/features/auth';
 import { CasinoHomeScreen, LiveBingoScreen } from '@/features/game';
+import { EditProfileScreen, TrivoltaProfileScreen } from '@/features/profile';
 import { OnboardingTutorialScreen } from '@/features/tutorial';
 import type { RootStackParamList } from '@/navigation/RootStackParamList';
-import { fadeAndRise, fadeIn, slideFromRight } from '@/navigation/screenTransitions';
+import {
+  fadeAndRise,
+  fadeIn,
+  platformTransition,
+  slideFromRight,
+} from '@/navigation/screenTransitions';
 import { NoticeHost } from '@/shared/notices/NoticeHost';
 import { showNotice } from '@/shared/notices/showNotice';
 
@@ -97,6 +103,16 @@ export function CasinoBingoApp({
                   name="LiveBingo"
                   component={LiveBingoScreen}
                   options={slideFromRight(300)}
+                />
+                <Stack.Screen
+                  name="Profile"
+                  component={TrivoltaProfileScreen}
+                  options={platformTransition}
+                />
+                <Stack.Screen
+                  name="EditProfile"
+                  component={EditProfileScreen}
+                  options={platformTransition}
                 />
               </Stack.Navigator>
             </NavigationContainer>
