@@ -1,10 +1,11 @@
 import type { CardNumbers } from '../cards/cardDealer';
 import type { Clock, TimerHandle } from './clock';
 import { GameRound } from './GameRound';
-import type { CommandOf } from './protocol';
+import type { RoomUpdateMessage, ServerMessage } from './messages';
+import { encode, errorMessage } from './messages';
+import type { CommandName, CommandOf } from './protocol';
 import { Refusal } from './protocol';
 import type { RoomClient } from './RoomClient';
-import { encode } from './RoomClient';
 import type { DealtCard, GameStatus, GameStore, Payout } from './types';
 
 export interface RoomRules {
@@ -150,58 +151,67 @@ export class Room {
   }
 
   onPurchase(client: RoomClient, command: CommandOf<'purchase_cards'>): Promise<void> {
-    return this.run(async () => {
-      const round = this.round;
-      if (round.status === 'finished') return this.refuse(client, Refusal.gameClosed);
-      const { rules } = this.deps;
-      if (round.cardCountOf(client.playerId) + command.quantity > rules.maxCardsPerPlayer) {
-        return this.refuse(client, Refusal.cardLimit);
-      }
-      const now = this.deps.clock.now();
-      const cards: DealtCard[] = this.deps.dealCards(command.quantity).map((numbers) => ({
-        id: this.deps.newId(),
-        gameId: round.id,
-        playerId: client.playerId,
-        numbers,
-        price: rules.cardPrice,
-        calledBefore: round.calledNumbers.length,
-        createdAt: now,
-      }));
-      const balance = await this.deps.store.purchaseCards({
-        gameId: round.id,
-        playerId: client.playerId,
-        cards,
-        total: rules.cardPrice * cards.length,
-      });
-      if (balance === null) return this.refuse(client, Refusal.insufficientBalance);
-      for (const card of cards) round.addCard(card);
-      this.names.set(client.playerId, client.username);
-      client.send(
-        encode({
-          event: 'cards_purchased',
-          success: true,
+    return this.run(
+      async () => {
+        const round = this.round;
+        if (round.status === 'finished') return this.refuse(client, command, Refusal.gameClosed);
+        const { rules } = this.deps;
+        if (round.cardCountOf(client.playerId) + command.quantity > rules.maxCardsPerPlayer) {
+          return this.refuse(client, command, Refusal.cardLimit);
+        }
+        const now = this.deps.clock.now();
+        const cards: DealtCard[] = this.deps.dealCards(command.quantity).map((numbers) => ({
+          id: this.deps.newId(),
           gameId: round.id,
-          cards: cards.map((c) => ({
-            id: c.id,
-            playerId: client.declaredId,
-            gameId: c.gameId,
-            numbers: c.numbers,
-          })),
-          balance,
-        }),
-      );
-      if (round.status === 'waiting' && this.countdownTimer === null) this.startCountdown();
-    }, client);
+          playerId: client.playerId,
+          numbers,
+          price: rules.cardPrice,
+          calledBefore: round.calledNumbers.length,
+          createdAt: now,
+        }));
+        const balance = await this.deps.store.purchaseCards({
+          gameId: round.id,
+          playerId: client.playerId,
+          cards,
+          total: rules.cardPrice * cards.length,
+        });
+        if (balance === null) return this.refuse(client, command, Refusal.insufficientBalance);
+        for (const card of cards) round.addCard(card);
+        this.names.set(client.playerId, client.username);
+        client.send(
+          encode({
+            event: 'cards_purchased',
+            success: true,
+            gameId: round.id,
+            cards: cards.map((c) => ({
+              id: c.id,
+              playerId: client.declaredId,
+              gameId: c.gameId,
+              numbers: c.numbers,
+            })),
+            balance,
+          }),
+        );
+        if (round.status === 'waiting' && this.countdownTimer === null) this.startCountdown();
+      },
+      client,
+      command,
+    );
   }
 
   onStart(client: RoomClient, command: CommandOf<'start_game'>): Promise<void> {
-    return this.run(async () => {
-      if (command.roomId !== this.id) return this.refuse(client, Refusal.wrongRoom);
-      if (this.round.status !== 'waiting') return this.refuse(client, Refusal.alreadyPlaying);
-      if (this.round.cardCountOf(client.playerId) === 0)
-        return this.refuse(client, Refusal.noCards);
-      await this.begin();
-    }, client);
+    return this.run(
+      async () => {
+        if (command.roomId !== this.id) return this.refuse(client, command, Refusal.wrongRoom);
+        // Already started: the app sends start_game again when it hears game_started.
+        if (this.round.status !== 'waiting') return;
+        if (this.round.cardCountOf(client.playerId) === 0)
+          return this.refuse(client, command, Refusal.noCards);
+        await this.begin();
+      },
+      client,
+      command,
+    );
   }
 
   onMark(client: RoomClient, command: CommandOf<'mark_number'>): void {
@@ -217,21 +227,25 @@ export class Room {
   }
 
   onCallBingo(client: RoomClient, command: CommandOf<'call_bingo'>): Promise<void> {
-    return this.run(async () => {
-      const card = this.round.card(command.cardId);
-      if (
-        card !== undefined &&
-        card.playerId === client.playerId &&
-        this.round.status === 'playing' &&
-        this.round.isComplete(card)
-      ) {
-        // Wins are settled on the call that makes them; this only happens when that failed.
-        await this.finish(this.unsettled ?? [card]);
-        return;
-      }
-      if (this.lastWinningCards.has(command.cardId) && card === undefined) return;
-      this.refuse(client, Refusal.invalidBingo);
-    }, client);
+    return this.run(
+      async () => {
+        const card = this.round.card(command.cardId);
+        if (
+          card !== undefined &&
+          card.playerId === client.playerId &&
+          this.round.status === 'playing' &&
+          this.round.isComplete(card)
+        ) {
+          // Wins are settled on the call that makes them; this only happens when that failed.
+          await this.finish(this.unsettled ?? [card]);
+          return;
+        }
+        if (this.lastWinningCards.has(command.cardId) && card === undefined) return;
+        this.refuse(client, command, Refusal.invalidBingo);
+      },
+      client,
+      command,
+    );
   }
 
   games(): GameSummary[] {
@@ -256,29 +270,35 @@ export class Room {
   }
 
   /** Queues `work` behind the room's other work; a failure is logged and told to `client`. */
-  private run(work: () => Promise<void>, client?: RoomClient): Promise<void> {
+  private run(
+    work: () => Promise<void>,
+    client?: RoomClient,
+    command?: { event: CommandName },
+  ): Promise<void> {
     const next = this.queue.then(() => (this.disposed ? undefined : work()));
     const settled = next.catch((error: unknown) => {
       this.deps.log.error({ err: error, roomId: this.id }, 'room operation failed');
-      if (client) this.refuse(client, Refusal.unavailable);
+      if (client) this.refuse(client, command, Refusal.unavailable);
     });
     this.queue = settled;
     return settled;
   }
 
-  private refuse(client: RoomClient, message: string): void {
-    client.send(encode({ event: 'error', message }));
+  private refuse(client: RoomClient, command: { event: CommandName } | undefined, message: string) {
+    client.send(encode(errorMessage(message, command?.event)));
   }
 
   /** Sends the same encoded frame to every connection, except those of `exceptPlayer`. */
-  private broadcast(message: Record<string, unknown>, exceptPlayer?: string): void {
+  private broadcast(message: ServerMessage, exceptPlayer?: string): void {
     const frame = encode(message);
     for (const client of this.clients) {
       if (client.playerId !== exceptPlayer) client.send(frame);
     }
   }
 
-  private roomUpdate(extra: Record<string, unknown> = {}): Record<string, unknown> {
+  private roomUpdate(
+    extra: Pick<RoomUpdateMessage, 'lineWinners' | 'linePrize'> = {},
+  ): RoomUpdateMessage {
     const countdown =
       this.countdownEndsAt === null
         ? null
