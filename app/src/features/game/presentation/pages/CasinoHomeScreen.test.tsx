@@ -39,7 +39,13 @@ class FakePlayerApi {
   async getPlayer(playerId: string): Promise<JsonObject> {
     this.calls.push(`getPlayer ${playerId}`);
     return {
-      player: { id: playerId, username: 'lola', email: 'lola@example.com', coins: this.coins, ...this.stats },
+      player: {
+        id: playerId,
+        username: 'lola',
+        email: 'lola@example.com',
+        coins: this.coins,
+        ...this.stats,
+      },
     };
   }
 

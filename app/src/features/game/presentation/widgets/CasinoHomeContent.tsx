@@ -32,9 +32,10 @@ export function CasinoHomeContent({
   playClick,
 }: CasinoHomeContentProps) {
   const userBloc = useBloc(UserBloc);
-  const state = useBlocState(userBloc);
   // Profile data is read only from a loaded profile; every other state shows the placeholders.
-  const user = state instanceof UserLoaded ? state.user : undefined;
+  const user = useBlocState(userBloc, (state) =>
+    state instanceof UserLoaded ? state.user : undefined,
+  );
 
   const claimBonus = () => {
     userBloc.add(new UserUpdateTokens(PROMOTION_AMOUNT));

@@ -1,0 +1,1 @@
+export { CasinoHomeScreen } from './presentation/pages/CasinoHomeScreen';

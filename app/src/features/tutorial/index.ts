@@ -1,0 +1,1 @@
+export { TutorialScreen } from './presentation/pages/TutorialScreen';
