@@ -44,6 +44,11 @@ export interface GameSummary {
 }
 
 const RECENT_GAMES = 10;
+/**
+ * Joins and leaves are told to the room as one room_update at most this often: one
+ * frame per join to everyone already there costs N² frames when a big room fills.
+ */
+export const PRESENCE_INTERVAL_MS = 1000;
 
 /**
  * One room and its game cycle: waiting → playing → finished, then at once a new
@@ -62,6 +67,9 @@ export class Room {
   private countdownTimer: TimerHandle | null = null;
   private countdownEndsAt: number | null = null;
   private callTimer: TimerHandle | null = null;
+  private presenceTimer: TimerHandle | null = null;
+  private presenceSentAt = Number.NEGATIVE_INFINITY;
+  private presenceTold = 0;
   /** A won game whose settlement failed; retried on the next tick. */
   private unsettled: DealtCard[] | null = null;
   private disposed = false;
@@ -107,23 +115,12 @@ export class Room {
       this.clients.add(client);
       this.names.set(client.playerId, client.username);
       let connections = this.connectionsOf.get(client.playerId);
-      const firstOfAccount = !connections;
       if (!connections) {
         connections = new Set();
         this.connectionsOf.set(client.playerId, connections);
+        this.presenceChanged();
       }
       connections.add(client);
-      if (firstOfAccount) {
-        this.broadcast(
-          {
-            event: 'player_joined',
-            roomId: this.id,
-            playerId: client.username,
-            players: this.playerCount,
-          },
-          client.playerId,
-        );
-      }
     }
     client.send(encode(this.roomUpdate()));
     if (this.round.status === 'playing') {
@@ -137,12 +134,7 @@ export class Room {
     connections?.delete(client);
     if (connections && connections.size === 0) {
       this.connectionsOf.delete(client.playerId);
-      this.broadcast({
-        event: 'player_left',
-        roomId: this.id,
-        playerId: client.username,
-        players: this.playerCount,
-      });
+      this.presenceChanged();
     }
   }
 
@@ -266,6 +258,8 @@ export class Room {
   async onDispose(): Promise<void> {
     this.disposed = true;
     this.clearTimers();
+    if (this.presenceTimer !== null) this.deps.clock.clearTimeout(this.presenceTimer);
+    this.presenceTimer = null;
     await this.queue;
   }
 
@@ -288,12 +282,24 @@ export class Room {
     client.send(encode(errorMessage(message, command?.event)));
   }
 
-  /** Sends the same encoded frame to every connection, except those of `exceptPlayer`. */
-  private broadcast(message: ServerMessage, exceptPlayer?: string): void {
+  /** Sends the same encoded frame to every connection. */
+  private broadcast(message: ServerMessage): void {
     const frame = encode(message);
-    for (const client of this.clients) {
-      if (client.playerId !== exceptPlayer) client.send(frame);
-    }
+    for (const client of this.clients) client.send(frame);
+  }
+
+  /** Schedules the room-wide player count: at once after a quiet second, else when it ends. */
+  private presenceChanged(): void {
+    if (this.presenceTimer !== null || this.disposed) return;
+    const { clock } = this.deps;
+    const wait = Math.max(0, this.presenceSentAt + PRESENCE_INTERVAL_MS - clock.now());
+    this.presenceTimer = clock.setTimeout(() => {
+      this.presenceTimer = null;
+      if (this.playerCount === this.presenceTold) return;
+      this.presenceTold = this.playerCount;
+      this.presenceSentAt = clock.now();
+      this.broadcast(this.roomUpdate());
+    }, wait);
   }
 
   private roomUpdate(
