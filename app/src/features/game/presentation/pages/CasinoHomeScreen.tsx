@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -47,6 +47,7 @@ export interface CasinoHomeScreenProps {
 export function CasinoHomeScreen({ auth, playClick }: CasinoHomeScreenProps = {}) {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const userBloc = useBloc(UserBloc);
+  const window = useWindowDimensions();
   const [currentIndex, setCurrentIndex] = useState(0);
   const pageAnimation = useAnimatedValue(0);
   const fadeRun = useRef<Animated.CompositeAnimation | undefined>(undefined);
@@ -106,7 +107,8 @@ export function CasinoHomeScreen({ auth, playClick }: CasinoHomeScreenProps = {}
   })();
 
   return (
-    <LinearGradient {...nightGradient} style={styles.screen}>
+    // Held to the window: the web stack lets a page grow with its content and scroll the document.
+    <LinearGradient {...nightGradient} style={[styles.screen, { maxHeight: window.height }]}>
       <SafeAreaView style={styles.safeArea} edges={['top', 'left', 'right']}>
         <Animated.View style={[styles.page, { opacity: pageAnimation }]} testID="home-page">
           {page}

@@ -213,15 +213,19 @@ function PromotionsSection({
         <Text style={styles.promotionTitle}>Promoción Especial</Text>
       </View>
       <Text style={styles.promotionText}>¡Recibe 500 tokens gratis en tu primera partida!</Text>
-      <CasinoButton
-        text="RECLAMAR BONUS"
-        icon="redeem"
-        style={CasinoButtonStyle.primary}
-        size={CasinoButtonSize.medium}
-        onPressed={onClaim}
-        playClick={playClick}
-        testID="home-claim-bonus"
-      />
+      {/* Not full width, but wider than the medium size so the label is not cut. */}
+      <View style={styles.claim}>
+        <CasinoButton
+          text="RECLAMAR BONUS"
+          icon="redeem"
+          style={CasinoButtonStyle.primary}
+          size={CasinoButtonSize.medium}
+          fullWidth
+          onPressed={onClaim}
+          playClick={playClick}
+          testID="home-claim-bonus"
+        />
+      </View>
     </RadialGradientView>
   );
 }
@@ -295,4 +299,5 @@ const styles = StyleSheet.create({
   promotionTitleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
   promotionTitle: { marginLeft: 8, color: CasinoColors.white, fontSize: 16, fontWeight: 'bold' },
   promotionText: { color: CasinoColors.white, fontSize: 14, marginBottom: 16 },
+  claim: { width: 220 },
 });

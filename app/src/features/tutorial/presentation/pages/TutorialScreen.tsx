@@ -51,7 +51,9 @@ import type {
 const TOTAL_PAGES = 5;
 const SLIDE_MS = 800;
 const BOUNCE_MS = 1500;
-const SIDE_SLOT_WIDTH = 100;
+// Wide enough for "SIGUIENTE" with its icon at the small size; both sides alike keep the dots
+// centred.
+const SIDE_SLOT_WIDTH = 120;
 
 export const TUTORIAL_DONE_NOTICE = '🎉 ¡Tutorial completado! ¡Que comience la diversión!';
 
@@ -133,7 +135,8 @@ export function TutorialScreen({ audio }: TutorialScreenProps = {}) {
   ];
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    // Held to the window: the web stack lets a page grow with its content and scroll the document.
+    <GestureHandlerRootView style={[styles.root, { maxHeight: height }]}>
       <LinearGradient {...nightGradient} style={styles.root}>
         <SafeAreaView style={styles.root}>
           <Animated.View
