@@ -7,14 +7,10 @@ import { BlocProvider, useBloc } from '@/core/bloc/BlocProvider';
 import { useBlocListener } from '@/core/bloc/useBlocListener';
 import { useBlocState } from '@/core/bloc/useBlocState';
 import { UserData } from '@/core/models/UserData';
-import type { GameSocketEvent } from '@/core/services/WebSocketService';
+import type { GameSocketEvent } from '@/core/platform/GameSocket';
 import { WebSocketService } from '@/core/services/WebSocketService';
-import { GameBloc } from '@/features/game/presentation/bloc/GameBloc';
-import { GameInitialize } from '@/features/game/presentation/bloc/GameEvent';
-import { GameInProgress, GameWaiting } from '@/features/game/presentation/bloc/GameState';
-import { UserBloc } from '@/features/user/presentation/bloc/UserBloc';
-import { UserUpdateTokens } from '@/features/user/presentation/bloc/UserEvent';
-import { UserLoaded } from '@/features/user/presentation/bloc/UserState';
+import { GameBloc, GameInitialize, GameInProgress, GameWaiting } from '@/features/game';
+import { UserBloc, UserUpdateTokens, UserLoaded } from '@/features/user';
 
 /** An in-memory game server connection that opens at once. */
 class LoopbackSocket {

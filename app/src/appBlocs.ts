@@ -2,10 +2,9 @@ import type { BlocFactory } from '@/core/bloc/BlocProvider';
 import { provide } from '@/core/bloc/BlocProvider';
 import { AuthService } from '@/core/services/AuthService';
 import { WebSocketService } from '@/core/services/WebSocketService';
-import { GameBloc } from '@/features/game/presentation/bloc/GameBloc';
-import type { UserBlocDependencies } from '@/features/user/presentation/bloc/UserBloc';
-import { UserBloc } from '@/features/user/presentation/bloc/UserBloc';
-import { UserLoadProfile } from '@/features/user/presentation/bloc/UserEvent';
+import { GameBloc } from '@/features/game';
+import type { UserBlocDependencies } from '@/features/user';
+import { UserBloc, UserLoadProfile } from '@/features/user';
 
 export interface AppBlocOptions {
   /** The start-up's answer: a session token is stored. */

@@ -5,12 +5,10 @@ import type { ReactElement } from 'react';
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Environment } from './config/Environment';
-import { debugLog } from './core/log/debugLog';
-import { ApiService } from './core/services/ApiService';
-import { AudioService } from './core/services/AudioService';
-import { AuthService } from './core/services/AuthService';
-import { galleryRootFor } from './features/gallery/galleryEntry';
+import { Environment } from '@/config/Environment';
+import { debugLog } from '@/core/log/debugLog';
+import { galleryRootFor } from '@/features/gallery';
+import { composeAppServices } from './appServices';
 
 /** What the root shows: nothing until the start-up has finished, then the app. */
 let mounted: ReactElement | null = null;
@@ -57,12 +55,9 @@ export async function main(): Promise<void> {
 
   if (Environment.isDevelopment) debugLog(Environment.environmentInfo);
 
-  const auth = AuthService.instance;
-  const api = ApiService.instance;
+  const { auth, api, audio } = composeAppServices();
   await auth.initialize();
   await api.initialize();
-
-  const audio = AudioService.instance;
   await audio.initialize();
 
   const isAuthenticated = await auth.isAuthenticated();

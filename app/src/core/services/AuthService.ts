@@ -1,22 +1,21 @@
 import type { AxiosInstance } from 'axios';
 import { isAxiosError } from 'axios';
 
-import { ErrorHandler } from '../error/ErrorHandler';
-import { debugLog } from '../log/debugLog';
-import { AuthResponse } from '../models/AuthResponse';
-import { requireJsonObject } from '../models/json';
-import { UserData } from '../models/UserData';
-import type { SecureKeyValueStore } from '../platform/SecureKeyValueStore';
+import { ErrorHandler } from '@/core/error/ErrorHandler';
+import { debugLog } from '@/core/log/debugLog';
+import { AuthResponse } from '@/core/models/AuthResponse';
+import { requireJsonObject } from '@/core/models/json';
+import { UserData } from '@/core/models/UserData';
+import type { SecureKeyValueStore } from '@/core/platform/SecureKeyValueStore';
 import type { HttpClientOptions } from './httpClient';
-import { createHttpClient, environmentHttpOptions } from './httpClient';
+import { createHttpClient } from './httpClient';
 
 export const AUTH_TOKEN_KEY = 'auth_token';
 export const USER_DATA_KEY = 'user_data';
 
 export interface AuthServiceDependencies {
   store: SecureKeyValueStore;
-  /** Defaults to the selected environment's settings, read at `initialize`. */
-  http?: HttpClientOptions;
+  http: HttpClientOptions;
 }
 
 interface AttemptLogs {
@@ -30,7 +29,7 @@ export class AuthService {
   private static _instance?: AuthService;
 
   private readonly _store: SecureKeyValueStore;
-  private readonly _httpOptions?: HttpClientOptions;
+  private readonly _httpOptions: HttpClientOptions;
   private _client?: AxiosInstance;
   private _currentUser?: UserData;
 
@@ -40,14 +39,14 @@ export class AuthService {
   }
 
   static get instance(): AuthService {
-    if (!AuthService._instance) {
-      // Loaded here, not at the top: the platform store is a native module that plain Node
-      // tests of this class cannot load.
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const platform = require('../platform/secureStore') as { secureStore: SecureKeyValueStore };
-      AuthService._instance = new AuthService({ store: platform.secureStore });
-    }
+    if (!AuthService._instance)
+      throw new Error('AuthService.instance was read before the start-up');
     return AuthService._instance;
+  }
+
+  /** Makes `service` the app's one instance; the start-up does it once. */
+  static install(service: AuthService): void {
+    AuthService._instance = service;
   }
 
   get currentUser(): UserData | undefined {
@@ -57,7 +56,7 @@ export class AuthService {
   /** Sets up the HTTP client (once only) and restores the saved user record. */
   async initialize(): Promise<void> {
     if (this._client) throw new Error('AuthService.initialize() was already called');
-    this._client = createHttpClient(this._httpOptions ?? environmentHttpOptions());
+    this._client = createHttpClient(this._httpOptions);
     await this._loadSavedUser();
   }
 

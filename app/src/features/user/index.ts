@@ -1,20 +1,5 @@
-export { UserEntity } from './domain/entities/UserEntity';
-export type { UserEntityFields } from './domain/entities/UserEntity';
-export { UserBloc } from './presentation/bloc/UserBloc';
-export type { UserBlocDependencies } from './presentation/bloc/UserBloc';
-export {
-  UserEvent,
-  UserLoadProfile,
-  UserSpendTokens,
-  UserUpdateProfile,
-  UserUpdateTokens,
-} from './presentation/bloc/UserEvent';
-export {
-  UserError,
-  UserInitial,
-  UserInsufficientTokens,
-  UserLoaded,
-  UserLoading,
-  UserState,
-  UserTokensUpdated,
-} from './presentation/bloc/UserState';
+// The user feature's public parts; other features and the shell import only from here.
+export * from './domain/entities/UserEntity';
+export * from './presentation/bloc/UserBloc';
+export * from './presentation/bloc/UserEvent';
+export * from './presentation/bloc/UserState';

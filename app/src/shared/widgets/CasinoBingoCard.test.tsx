@@ -1,10 +1,10 @@
 import { act, fireEvent, renderAsync, screen, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { BingoCardEntity } from '../../features/game/domain/entities/BingoCardEntity';
+import { BingoCardEntity } from '@/features/game';
 import { CasinoBingoCard } from './CasinoBingoCard';
 
-jest.mock('../animations/nativeDriver', () => ({ useNativeDriver: false }));
+jest.mock('@/shared/animations/nativeDriver', () => ({ useNativeDriver: false }));
 jest.useFakeTimers();
 
 // Three rows of five numbers each, as the server deals them.

@@ -4,16 +4,16 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ViewStyle } from 'react-native';
 
 import { diagonalGradient, jackpotGradient } from '@/core/theme/gradients';
-import { CasinoColors, withOpacity } from '../../core/theme/palette';
-import type { BingoCardEntity } from '../../features/game/domain/entities/BingoCardEntity';
-import { easeInOut } from '../animations/curves';
-import { useNativeDriver } from '../animations/nativeDriver';
-import { useAnimatedValue } from '../animations/useAnimatedValue';
+import { CasinoColors, withOpacity } from '@/core/theme/palette';
+import { easeInOut } from '@/shared/animations/curves';
+import { useNativeDriver } from '@/shared/animations/nativeDriver';
+import { useAnimatedValue } from '@/shared/animations/useAnimatedValue';
+import type { BingoCardView } from './BingoCardView';
 import { CasinoIcon } from './CasinoIcon';
 import { glow } from './shadows';
 
 export interface CasinoBingoCardProps {
-  readonly card: BingoCardEntity;
+  readonly card: BingoCardView;
   /** Numbers called so far; a called number not yet marked can be tapped. */
   readonly calledNumbers: ReadonlySet<number>;
   readonly onNumberTap?: (number: number) => void;
@@ -41,7 +41,7 @@ const HEADER = [
 ] as const;
 
 export function cellLook(
-  card: BingoCardEntity,
+  card: BingoCardView,
   calledNumbers: ReadonlySet<number>,
   number: number | null,
 ): CellLook {

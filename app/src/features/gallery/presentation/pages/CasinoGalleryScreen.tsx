@@ -4,24 +4,20 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Card, Divider, TextInput } from 'react-native-paper';
 
-import { CasinoTheme, SHADE_KEYS } from '../../../../core/theme/CasinoTheme';
-import { CasinoGradients } from '../../../../core/theme/gradients';
-import { CasinoArgb, CasinoColors, argbToCss } from '../../../../core/theme/palette';
-import type { CasinoColorName } from '../../../../core/theme/palette';
-import { ParticleBackground, ParticleType } from '../../../../shared/animations/ParticleBackground';
-import { WinnerCelebration } from '../../../../shared/animations/WinnerCelebration';
-import { showNotice } from '../../../../shared/notices/showNotice';
-import { CasinoBingoCard } from '../../../../shared/widgets/CasinoBingoCard';
-import {
-  CasinoButton,
-  CasinoButtonSize,
-  CasinoButtonStyle,
-} from '../../../../shared/widgets/CasinoButton';
-import { CasinoIcon, CasinoIcons } from '../../../../shared/widgets/CasinoIcon';
-import type { CasinoIconName } from '../../../../shared/widgets/CasinoIcon';
-import { CasinoTokenChip } from '../../../../shared/widgets/CasinoTokenChip';
-import { CasinoTokenDisplay } from '../../../../shared/widgets/CasinoTokenDisplay';
-import { RadialGradientView } from '../../../../shared/widgets/RadialGradientView';
+import { CasinoTheme, SHADE_KEYS } from '@/core/theme/CasinoTheme';
+import { CasinoGradients } from '@/core/theme/gradients';
+import { CasinoArgb, CasinoColors, argbToCss } from '@/core/theme/palette';
+import type { CasinoColorName } from '@/core/theme/palette';
+import { ParticleBackground, ParticleType } from '@/shared/animations/ParticleBackground';
+import { WinnerCelebration } from '@/shared/animations/WinnerCelebration';
+import { showNotice } from '@/shared/notices/showNotice';
+import { CasinoBingoCard } from '@/shared/widgets/CasinoBingoCard';
+import { CasinoButton, CasinoButtonSize, CasinoButtonStyle } from '@/shared/widgets/CasinoButton';
+import { CasinoIcon, CasinoIcons } from '@/shared/widgets/CasinoIcon';
+import type { CasinoIconName } from '@/shared/widgets/CasinoIcon';
+import { CasinoTokenChip } from '@/shared/widgets/CasinoTokenChip';
+import { CasinoTokenDisplay } from '@/shared/widgets/CasinoTokenDisplay';
+import { RadialGradientView } from '@/shared/widgets/RadialGradientView';
 import { CALL_ORDER, galleryCards, sampleCard } from './galleryCards';
 
 const noop = () => undefined;

@@ -9,7 +9,7 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { PaperProvider } from 'react-native-paper';
 
-import type { SoundPlayer } from '@/core/services/AudioService';
+import type { SoundPlayer } from '@/core/platform/Sound';
 import { AudioService } from '@/core/services/AudioService';
 import { CasinoTheme } from '@/core/theme/CasinoTheme';
 import type { RootStackParamList } from '@/navigation/RootStackParamList';
