@@ -42,6 +42,19 @@ module.exports = defineConfig([
       '@typescript-eslint/no-explicit-any': 'error',
       'import/no-cycle': ['error', { ignoreExternal: true }],
       'import/no-restricted-paths': ['error', { zones: layerZones }],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native-paper',
+              importNames: ['Card', 'Button'],
+              message:
+                "Paper draws these with its own black shadow and rounding: use CasinoCard or CasinoRaisedButton from shared/widgets, which carry the theme's shapes.",
+            },
+          ],
+        },
+      ],
     },
   },
   {
@@ -66,4 +79,8 @@ module.exports = defineConfig([
       ],
     },
   })),
+  {
+    files: ['src/shared/widgets/CasinoCard.tsx', 'src/shared/widgets/CasinoRaisedButton.tsx'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
 ]);

@@ -1,20 +1,13 @@
 import type { AddressInfo } from 'node:net';
 import { connect } from 'node:net';
 import { issueSessionToken } from '../auth/tokens';
-import type { CardNumbers } from '../cards/cardDealer';
 import { sql } from 'kysely';
 import { WebSocket } from 'ws';
-import type { Account, Message } from './testing/gameHarness';
-import { TEST_SECRET, TestPlayer, useGameServer } from './testing/gameHarness';
+import type { Account, Message } from '../testing';
+import type { WireCard } from './messages';
+import { TEST_SECRET, TestPlayer, useGameServer } from '../testing';
 
 const game = useGameServer();
-
-interface WireCard {
-  id: string;
-  playerId: string;
-  gameId: string;
-  numbers: CardNumbers;
-}
 
 const numbersOf = (card: WireCard) => card.numbers.flat().filter((n): n is number => n !== null);
 

@@ -345,9 +345,10 @@ export class Room {
     if (this.disposed) return;
     this.callTimer = this.deps.clock.setTimeout(() => {
       this.callTimer = null;
+      const firedAt = this.deps.clock.now();
       void this.run(async () => {
         try {
-          await this.callNext();
+          await this.callNext(firedAt);
         } catch (error) {
           this.deps.log.error({ err: error, gameId: this.round.id }, 'number call failed');
           this.scheduleCall();
@@ -356,7 +357,8 @@ export class Room {
     }, this.deps.rules.callIntervalMs);
   }
 
-  private async callNext(): Promise<void> {
+  /** `firedAt`: when the call's timer fired, so its "sentAt" counts the queue and the store write. */
+  private async callNext(firedAt: number): Promise<void> {
     const round = this.round;
     if (round.status !== 'playing') return;
     if (this.unsettled) return this.finish(this.unsettled);
@@ -370,7 +372,7 @@ export class Room {
       gameId: round.id,
       number,
       calledNumbers: round.calledNumbers,
-      sentAt: this.deps.clock.now(),
+      sentAt: firedAt,
     });
     if (line) {
       this.broadcast(

@@ -91,11 +91,14 @@ describe('an answer of 401', () => {
     expect(backend.log.lines).toContain('🔒 Token expirado o inválido');
   });
 
-  it('lets a request after the sign-out go without a token', async () => {
+  it('lets a request after the sign-out go without a token, and announces the end once', async () => {
     backend.server.answer('GET /players/p-1', { status: 401 });
-    const { api } = await startServices('tok');
+    const { api, auth } = await startServices('tok');
+    const expired = jest.fn();
+    auth.onSessionExpired(expired);
 
     await Promise.allSettled([api.getPlayer('p-1'), api.getPlayer('p-1')]);
+    expect(expired).toHaveBeenCalledTimes(1);
     await api.getPlayer('p-1').catch(() => undefined);
 
     expect(backend.server.requests.map((r) => r.headers.authorization)).toEqual([

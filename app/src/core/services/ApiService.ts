@@ -53,7 +53,7 @@ export class ApiService {
     client.interceptors.response.use(undefined, async (error: unknown) => {
       if (isAxiosError(error) && error.response?.status === 401) {
         debugLog('🔒 Token expirado o inválido');
-        await this._auth.logout();
+        await this._auth.logout('expired');
       }
       return Promise.reject(error);
     });

@@ -234,6 +234,23 @@ describe('signing out and updating the record', () => {
     expect(backend.log.lines.slice(-2)).toEqual(['👋 Cerrando sesión: lola', '✅ Sesión cerrada']);
   });
 
+  it("announces a refused session once, and the player's own sign-out not at all", async () => {
+    backend.server.answer('POST /auth/login', { body: { success: true, token: 'tok', user } });
+    const { auth, store } = await startService();
+    const expired = jest.fn();
+    auth.onSessionExpired(expired);
+
+    await auth.login('lola', 'x');
+    await Promise.all([auth.logout('expired'), auth.logout('expired')]);
+    await auth.logout('expired');
+    expect(expired).toHaveBeenCalledTimes(1);
+    expect(await store.getItem(AUTH_TOKEN_KEY)).toBeNull();
+
+    await auth.login('lola', 'x');
+    await auth.logout();
+    expect(expired).toHaveBeenCalledTimes(1);
+  });
+
   it('never raises when the store fails', async () => {
     const store = new FailingSecureStore();
     const { auth } = await startService(store);

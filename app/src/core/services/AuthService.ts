@@ -13,6 +13,9 @@ import { createHttpClient } from './httpClient';
 export const AUTH_TOKEN_KEY = 'auth_token';
 export const USER_DATA_KEY = 'user_data';
 
+/** Why a session ends: the player signed out, or the backend or game channel refused it. */
+export type SessionEndReason = 'signOut' | 'expired';
+
 export interface AuthServiceDependencies {
   store: SecureKeyValueStore;
   http: HttpClientOptions;
@@ -32,6 +35,8 @@ export class AuthService {
   private readonly _httpOptions: HttpClientOptions;
   private _client?: AxiosInstance;
   private _currentUser?: UserData;
+  private readonly _expiryListeners = new Set<() => void>();
+  private _expiring?: Promise<void>;
 
   constructor(dependencies: AuthServiceDependencies) {
     this._store = dependencies.store;
@@ -150,8 +155,34 @@ export class AuthService {
     }
   }
 
-  /** Deletes the stored session; never throws. */
-  async logout(): Promise<void> {
+  /**
+   * Deletes the stored session; never throws. The player's own sign-out is 'signOut'; a session
+   * that the backend or the game channel refused is 'expired', which the listeners of
+   * `onSessionExpired` hear about. Refusals that arrive together end the session and are
+   * announced once.
+   */
+  logout(reason: SessionEndReason = 'signOut'): Promise<void> {
+    if (reason === 'signOut') return this._signOut();
+    this._expiring ??= this._expire().finally(() => {
+      this._expiring = undefined;
+    });
+    return this._expiring;
+  }
+
+  private async _expire(): Promise<void> {
+    const hadSession = await this.isAuthenticated();
+    await this._signOut();
+    if (!hadSession) return;
+    for (const listener of [...this._expiryListeners]) {
+      try {
+        listener();
+      } catch (error) {
+        debugLog(`⚠️ Error al avisar del fin de sesión: ${String(error)}`);
+      }
+    }
+  }
+
+  private async _signOut(): Promise<void> {
     try {
       debugLog(`👋 Cerrando sesión: ${this._currentUser?.username ?? 'null'}`);
       await this.clearUserData();
@@ -159,6 +190,14 @@ export class AuthService {
     } catch (error) {
       debugLog(`⚠️ Error al cerrar sesión: ${String(error)}`);
     }
+  }
+
+  /** Calls `listener` each time a stored session ends by `logout('expired')`. */
+  onSessionExpired(listener: () => void): () => void {
+    this._expiryListeners.add(listener);
+    return () => {
+      this._expiryListeners.delete(listener);
+    };
   }
 
   /** Deletes both session entries; the store's failures reach the caller. */

@@ -8,7 +8,7 @@ export type ServerMessageListener = (message: ServerMessage) => void;
 /** The part of the session service the channel uses. */
 export interface SessionTokenSource {
   getToken(): Promise<string | undefined>;
-  logout(): Promise<void>;
+  logout(reason?: 'expired'): Promise<void>;
 }
 
 export interface WebSocketServiceOptions {
@@ -295,7 +295,7 @@ export class WebSocketService {
       if (text !== undefined && text.toLowerCase().includes('authentication')) {
         debugLog('🔒 Error de autenticación en WebSocket');
         void this._session
-          .logout()
+          .logout('expired')
           .catch((error: unknown) => debugLog(`⚠️ Error al cerrar sesión: ${describeError(error)}`))
           .then(() => this.disconnect());
       }

@@ -358,7 +358,6 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 8,
     overflow: 'hidden',
   },
   content: { flexDirection: 'row', alignItems: 'center', maxWidth: '100%' },

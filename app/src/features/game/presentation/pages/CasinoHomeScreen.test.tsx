@@ -1,5 +1,3 @@
-import 'react-native-gesture-handler/jestSetup';
-
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import type { StackScreenProps } from '@react-navigation/stack';

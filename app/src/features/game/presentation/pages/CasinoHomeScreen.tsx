@@ -108,7 +108,11 @@ export function CasinoHomeScreen({ auth, playClick }: CasinoHomeScreenProps = {}
 
   return (
     // Held to the window: the web stack lets a page grow with its content and scroll the document.
-    <LinearGradient {...nightGradient} style={[styles.screen, { maxHeight: window.height }]}>
+    <LinearGradient
+      {...nightGradient}
+      style={[styles.screen, { maxHeight: window.height }]}
+      testID="home-screen"
+    >
       <SafeAreaView style={styles.safeArea} edges={['top', 'left', 'right']}>
         <Animated.View style={[styles.page, { opacity: pageAnimation }]} testID="home-page">
           {page}

@@ -1,5 +1,3 @@
-import 'react-native-gesture-handler/jestSetup';
-
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import type { StackNavigationProp } from '@react-navigation/stack';
