@@ -14,7 +14,7 @@ import { CasinoTheme } from '@/core/theme/CasinoTheme';
 import { CasinoLoginScreen, CasinoRegisterScreen, CasinoSplashScreen } from '@/features/auth';
 import { CasinoHomeScreen, LiveBingoScreen } from '@/features/game';
 import { EditProfileScreen, TrivoltaProfileScreen } from '@/features/profile';
-import { OnboardingTutorialScreen } from '@/features/tutorial';
+import { OnboardingTutorialScreen, TutorialScreen } from '@/features/tutorial';
 import type { RootStackParamList } from '@/navigation/RootStackParamList';
 import {
   fadeAndRise,
@@ -112,6 +112,11 @@ export function CasinoBingoApp({
                 <Stack.Screen
                   name="EditProfile"
                   component={EditProfileScreen}
+                  options={platformTransition}
+                />
+                <Stack.Screen
+                  name="Tutorial"
+                  component={TutorialScreen}
                   options={platformTransition}
                 />
               </Stack.Navigator>

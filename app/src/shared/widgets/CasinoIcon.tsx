@@ -70,6 +70,7 @@ export const CasinoIcons = {
   liveTv: solid('tv'),
   shop: solid('store'),
   home: solid('home'),
+  doorOpen: solid('door-open'),
   phone: solid('phone'),
   mobile: solid('mobile-alt'),
   creditCardOutline: regular('credit-card'),
