@@ -14,6 +14,17 @@ export class DiagnosticsException extends Error {
   }
 }
 
+/** The operations of the diagnostics client, for code that is handed one. */
+export interface DiagnosticsApi {
+  checkHealth(): Promise<JsonObject>;
+  getAllGames(): Promise<unknown[]>;
+  getAllPlayers(): Promise<unknown[]>;
+  getAllRooms(): Promise<unknown[]>;
+  createPlayer(name: string): Promise<JsonObject>;
+  createRoom(name: string): Promise<JsonObject>;
+  generateCard(playerId: string, gameId: string): Promise<JsonObject>;
+}
+
 type Method = 'GET' | 'POST';
 
 interface Exchange<T> {
