@@ -89,7 +89,7 @@ describe('the web secure store in Chromium', () => {
   it('round-trips entries across page loads and keeps only sealed bytes in IndexedDB', async () => {
     const { page, errors, context } = await openPhonePage(browser);
     await page.goto(server.url);
-    await page.getByTestId('app-root').waitFor();
+    await page.getByTestId('splash-screen').waitFor();
     await loadStore(page);
 
     const readBack = await page.evaluate(
@@ -115,14 +115,14 @@ describe('the web secure store in Chromium', () => {
     }
 
     // A new page load with a new store object still reads the entries with the kept key, and
-    // the app opens signed in from the stored token alone, asking the backend nothing.
+    // the app opens signed in from the stored token alone: the only request is the stored
+    // player's profile load (no backend listens here, so it fails).
     const apiRequests: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes('/api/')) apiRequests.push(request.url());
     });
     await page.reload();
-    await page.getByTestId('session-status').waitFor();
-    await expect(page.getByTestId('session-status').textContent()).resolves.toBe('Sesión iniciada');
+    await page.getByTestId('home-screen').waitFor();
     await loadStore(page);
     const afterReload = await page.evaluate(async () => {
       const token = await window.__store.getItem('auth_token');
@@ -130,15 +130,15 @@ describe('the web secure store in Chromium', () => {
       return [token, await window.__store.getItem('auth_token')];
     });
     expect(afterReload).toEqual([TOKEN, null]);
-    expect(apiRequests).toEqual([]);
-    expect(errors).toEqual([]);
+    expect(apiRequests).toEqual(['http://localhost:5050/api/players/p-1']);
+    expect(errors.filter((e) => !e.includes('ERR_CONNECTION_REFUSED'))).toEqual([]);
     await context.close();
   });
 
   it('keeps the session in memory only where the page is not a secure context', async () => {
     const { page, errors, consoleLines, context } = await openPhonePage(browser);
     await page.goto(`http://trivolta.test:${server.port}/`);
-    await page.getByTestId('app-root').waitFor();
+    await page.getByTestId('splash-screen').waitFor();
 
     const scope = await page.evaluate(async () => ({
       secure: window.isSecureContext,
@@ -147,7 +147,7 @@ describe('the web secure store in Chromium', () => {
     }));
 
     expect(scope).toEqual({ secure: false, subtle: 'undefined', databases: [] });
-    await expect(page.getByTestId('session-status').textContent()).resolves.toBe('Sin sesión');
+    await expect(page.getByTestId('splash-screen').isVisible()).resolves.toBe(true);
     expect(consoleLines.some((line) => line.startsWith('⚠️ WebCrypto is not available'))).toBe(
       true,
     );

@@ -1,9 +1,9 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { get as httpGet } from 'node:http';
 import { createServer } from 'node:net';
 import path from 'node:path';
-import type { TestServer } from './test/bootServer';
-import { bootServer } from './test/bootServer';
-import { useTempDir } from './test/tempDir';
+import type { TestServer } from './testing';
+import { bootServer, useTempDir } from './testing';
 
 const tempDir = useTempDir();
 
@@ -56,6 +56,19 @@ describe('HTTP failures', () => {
   });
 });
 
+/** A GET whose path goes out exactly as written, without the client resolving dot segments. */
+function rawGet(base: string, route: string): Promise<{ status: number; text: string }> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const request = httpGet({ hostname, port, path: route }, (response) => {
+      let text = '';
+      response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, text }));
+    });
+    request.on('error', reject);
+  });
+}
+
 describe('web build', () => {
   let server: TestServer;
   beforeAll(async () => {
@@ -63,6 +76,9 @@ describe('web build', () => {
     mkdirSync(path.join(webRoot, 'assets'), { recursive: true });
     writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>Trivolta</title>');
     writeFileSync(path.join(webRoot, 'assets', 'app.js'), 'console.log(1)');
+    writeFileSync(path.join(webRoot, '.env'), 'SECRET=1');
+    writeFileSync(path.join(webRoot, 'assets', '.hidden.js'), 'SECRET=2');
+    writeFileSync(path.join(tempDir(), 'outside.txt'), 'SECRET=3');
     server = await bootServer({ webRoot });
   });
   afterAll(() => server.close());
@@ -78,10 +94,48 @@ describe('web build', () => {
     expect(asset.headers.get('content-type')).toMatch(/javascript/);
   });
 
+  it.each([
+    '/.env',
+    '/%2eenv',
+    '/%2Eenv?x=1',
+    '/assets/.hidden.js',
+    '/assets/%2ehidden.js',
+    '/../outside.txt',
+    '/%2e%2e/outside.txt',
+    '/..%2foutside.txt',
+    '/assets/..%2f..%2foutside.txt',
+    '/.git/config',
+  ])('answers %s with a JSON 404, never a file or the page', async (route) => {
+    const { status, text } = await rawGet(server.url, route);
+    expect(status).toBe(404);
+    expect(text).not.toMatch(/SECRET|<title>/);
+    expect(JSON.parse(text)).toMatchObject({ success: false });
+  });
+
   it('keeps unknown API paths as JSON 404s', async () => {
     const answer = await server.request('GET', '/api/unknown');
     expect(answer.status).toBe(404);
     expect(answer.body.success).toBe(false);
+  });
+});
+
+describe('data files', () => {
+  it('keeps the database folder and files to the server user, with JWT_SECRET set', async () => {
+    const dataDir = path.join(tempDir(), 'data', 'nested');
+    const databasePath = path.join(dataDir, 'trivolta.db');
+    const server = await bootServer({ databasePath });
+    try {
+      await server.register('perm_player');
+      const mode = (file: string) => statSync(file).mode & 0o777;
+      expect(mode(path.join(tempDir(), 'data'))).toBe(0o700);
+      expect(mode(dataDir)).toBe(0o700);
+      const files = readdirSync(dataDir);
+      expect(files).toEqual(expect.arrayContaining(['trivolta.db', 'trivolta.db-wal']));
+      for (const file of files)
+        expect([file, mode(path.join(dataDir, file))]).toEqual([file, 0o600]);
+    } finally {
+      await server.close();
+    }
   });
 });
 

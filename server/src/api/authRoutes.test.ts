@@ -1,5 +1,5 @@
-import type { TestServer } from '../test/bootServer';
-import { bootServer } from '../test/bootServer';
+import type { TestServer } from '../testing';
+import { bootServer } from '../testing';
 
 const registration = (overrides: Record<string, unknown> = {}) => ({
   username: 'lucia',

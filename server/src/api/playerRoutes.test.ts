@@ -1,6 +1,6 @@
 import { SignJWT, UnsecuredJWT } from 'jose';
-import type { TestServer } from '../test/bootServer';
-import { bootServer } from '../test/bootServer';
+import type { TestServer } from '../testing';
+import { bootServer } from '../testing';
 
 const SESSION_EXPIRED = 'Sesión expirada. Por favor, inicia sesión nuevamente.';
 
@@ -49,6 +49,24 @@ describe('player routes', () => {
         });
         expect(answer.status).toBe(401);
         expect(answer.body).toEqual({ success: false, message: SESSION_EXPIRED });
+      }
+    });
+
+    it('answers 401 on every player path to a token whose account is gone', async () => {
+      const gone = await server.register('gone_player');
+      await server.db.deleteFrom('ledger').where('player_id', '=', gone.id).execute();
+      await server.db.deleteFrom('players').where('id', '=', gone.id).execute();
+      for (const id of [gone.id, other.id, 'no-such-id']) {
+        for (const [method, path, body] of [
+          ['GET', `/api/players/${id}`, undefined],
+          ['PUT', `/api/players/${id}`, { username: 'renamed' }],
+          ['PATCH', `/api/players/${id}/coins`, { amount: 1, operation: 'add' }],
+          ['GET', `/api/players/${id}/transactions`, undefined],
+        ] as const) {
+          const answer = await server.request(method, path, { token: gone.token, body });
+          expect([method, path, answer.status]).toEqual([method, path, 401]);
+          expect(answer.body).toEqual({ success: false, message: SESSION_EXPIRED });
+        }
       }
     });
 

@@ -1,5 +1,5 @@
 import SQLite from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
 import { Kysely, sql, SqliteDialect } from 'kysely';
 import type { Migration } from './migrations';
@@ -18,7 +18,7 @@ export async function openDatabase(
   file: string,
   migrations: readonly Migration[] = allMigrations,
 ): Promise<Db> {
-  if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
+  if (file !== ':memory:') keepPrivate(file);
   const sqlite = new SQLite(file, { timeout: BUSY_TIMEOUT_MS });
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = FULL');
@@ -32,6 +32,19 @@ export async function openDatabase(
     throw error;
   }
   return db;
+}
+
+/**
+ * The database holds password hashes: folders made for it are the server user's only, and the
+ * file is 0600 before SQLite opens it, since SQLite gives its -wal and -shm files the same mode.
+ */
+function keepPrivate(file: string): void {
+  mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+  closeSync(openSync(file, 'a', 0o600));
+  chmodSync(file, 0o600);
+  for (const companion of [`${file}-wal`, `${file}-shm`]) {
+    if (existsSync(companion)) chmodSync(companion, 0o600);
+  }
 }
 
 /**

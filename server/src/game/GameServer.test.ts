@@ -1,19 +1,13 @@
 import type { AddressInfo } from 'node:net';
 import { connect } from 'node:net';
 import { issueSessionToken } from '../auth/tokens';
-import type { CardNumbers } from '../cards/cardDealer';
+import { sql } from 'kysely';
 import { WebSocket } from 'ws';
-import type { Account, Message } from './testing/gameHarness';
-import { TEST_SECRET, TestPlayer, useGameServer } from './testing/gameHarness';
+import type { Account, Message } from '../testing';
+import type { WireCard } from './messages';
+import { TEST_SECRET, TestPlayer, useGameServer } from '../testing';
 
 const game = useGameServer();
-
-interface WireCard {
-  id: string;
-  playerId: string;
-  gameId: string;
-  numbers: CardNumbers;
-}
 
 const numbersOf = (card: WireCard) => card.numbers.flat().filter((n): n is number => n !== null);
 
@@ -44,15 +38,21 @@ async function followCalls(client: TestPlayer): Promise<number[]> {
   }
 }
 
+/** The first room_update that `test` accepts, skipping the others. */
+async function roomUpdateWhere(client: TestPlayer, test: (m: Message) => boolean) {
+  for (;;) {
+    const update = await client.next('room_update', 3000);
+    if (test(update)) return update;
+  }
+}
+
 describe('a whole game with two players', () => {
   it('sells, calls, finds the full house without a claim, pays once and opens the next game', async () => {
     const ana = await seated('ana_full', 'user-123');
     const bea = await seated('bea_full', 'declared-bea');
-    expect(await ana.client.next('player_joined')).toMatchObject({
-      playerId: 'bea_full',
-      players: 2,
-    });
-    expect(bea.client.take('player_joined')).toEqual([]);
+    // The room's player count follows within a second; both hear it before the game.
+    await roomUpdateWhere(ana.client, (m) => m.players === 2);
+    await roomUpdateWhere(bea.client, (m) => m.players === 2);
 
     const anaBuy = await ana.client.buy(2);
     const beaBuy = await bea.client.buy(1);
@@ -135,26 +135,21 @@ describe('a whole game with two players', () => {
 });
 
 describe('rooms', () => {
-  it('opens a room on demand and tells its players who joins and leaves', async () => {
+  it('opens a room on demand and tells its players how many are in it', async () => {
     const juan = await seated('juan_rooms', 'user-123');
     const kim = await seated('kim_rooms', 'user-123');
-    expect(juan.client.take('player_joined').map((m) => m.playerId)).toContain('kim_rooms');
     const own = await juan.client.join('user-123', 'sala-2');
     expect(own).toMatchObject({ roomId: 'sala-2', status: 'waiting', players: 1, countdown: null });
-    expect(kim.client.take('player_left').map((m) => m.playerId)).toContain('juan_rooms');
     expect(await kim.client.join('user-123', 'sala-2')).toMatchObject({
       gameId: own.gameId,
       players: 2,
     });
-    expect(await juan.client.next('player_joined')).toMatchObject({
-      roomId: 'sala-2',
-      playerId: 'kim_rooms',
-    });
+    const inSala2 = (client: TestPlayer, players: number) =>
+      roomUpdateWhere(client, (m) => m.roomId === 'sala-2' && m.players === players);
+    await inSala2(juan.client, 2);
     kim.client.send({ event: 'leave_room', roomId: 'sala-2', playerId: 'user-123' });
-    expect(await juan.client.next('player_left')).toMatchObject({
-      playerId: 'kim_rooms',
-      players: 1,
-    });
+    expect(await inSala2(juan.client, 1)).toMatchObject({ status: 'waiting' });
+    expect(juan.client.take('player_joined')).toEqual([]);
     juan.client.close();
     kim.client.close();
   });
@@ -170,6 +165,7 @@ describe('refusing what is not allowed', () => {
     expect(await poor.client.buy(1)).toEqual({
       event: 'error',
       message: 'Saldo insuficiente para comprar cartones',
+      command: 'purchase_cards',
     });
     expect((await playerRecord(poor.account)).coins).toBe(5);
     const cards = await game
@@ -190,9 +186,17 @@ describe('refusing what is not allowed', () => {
     const claim = (client: TestPlayer, cardId: string) =>
       client.send({ event: 'call_bingo', gameId: 'g', playerId: 'user-123', cardId });
     claim(eva.client, evaCard.id);
-    expect(await eva.client.next('error')).toEqual({ event: 'error', message: 'Bingo no válido' });
+    expect(await eva.client.next('error')).toEqual({
+      event: 'error',
+      message: 'Bingo no válido',
+      command: 'call_bingo',
+    });
     claim(eva.client, ferCard.id);
-    expect(await eva.client.next('error')).toEqual({ event: 'error', message: 'Bingo no válido' });
+    expect(await eva.client.next('error')).toEqual({
+      event: 'error',
+      message: 'Bingo no válido',
+      command: 'call_bingo',
+    });
 
     const mark = async (cardId: string, n: number) => {
       eva.client.send({
@@ -210,38 +214,110 @@ describe('refusing what is not allowed', () => {
   });
 });
 
+describe("the app's own echoes", () => {
+  const slow = useGameServer({ CALL_INTERVAL_MS: '1000' });
+  const changes = async () => {
+    const { rows } = await sql<{ n: number }>`select total_changes() as n`.execute(
+      slow.server().db,
+    );
+    return rows[0]?.n;
+  };
+
+  it('takes a repeated start_game as done, and a repeated mark costs one answer and no write', async () => {
+    const account = await slow.register('tea_echo');
+    const client = await slow.connect(account.token);
+    await client.join('user-123');
+    const cards = (await client.buy(6)).cards as WireCard[];
+    client.send({ event: 'start_game', gameId: 'g', roomId: 'sala-principal' });
+    await client.next('game_started');
+    // The app sends start_game again when it hears game_started.
+    client.send({ event: 'start_game', gameId: 'g', roomId: 'sala-principal' });
+    const number = (await client.next('number_called')).number as number;
+    const card = cards.find((c) => numbersOf(c).includes(number)) as WireCard;
+    const before = await changes();
+    const mark = {
+      event: 'mark_number',
+      gameId: 'g',
+      playerId: 'user-123',
+      cardId: card.id,
+      number,
+    };
+    client.send(mark);
+    client.send(mark);
+    expect(await client.next('number_marked')).toMatchObject({ cardId: card.id, valid: true });
+    expect(await client.next('number_marked')).toMatchObject({ cardId: card.id, valid: true });
+    expect(await changes()).toBe(before);
+    expect(client.take('error')).toEqual([]);
+    client.close();
+  });
+});
+
 describe('guarding the channel', () => {
   let client: TestPlayer;
-  beforeAll(async () => {
-    client = (await seated('gus_frames', 'user-123')).client;
+  let clients = 0;
+  // A client per case: together the cases would pass the flood limit.
+  beforeEach(async () => {
+    client = (await seated(`gus_frames${++clients}`, 'user-123')).client;
   });
-  afterAll(() => client.close());
+  afterEach(() => client.close());
 
   it.each([
-    ['non-JSON', 'not json', /not valid JSON/],
-    ['an array', '[1,2]', /JSON object/],
-    ['an unknown event', '{"event":"dance"}', /Unknown event: dance/],
+    ['non-JSON', 'not json', /not valid JSON/, undefined],
+    ['an array', '[1,2]', /JSON object/, undefined],
+    ['an unknown event', '{"event":"dance"}', /Unknown event: dance/, undefined],
     [
       'a wrong type',
       '{"event":"purchase_cards","gameId":"g","playerId":"p","quantity":"6"}',
       /quantity/,
+      'purchase_cards',
     ],
     [
       'a quantity out of range',
       '{"event":"purchase_cards","gameId":"g","playerId":"p","quantity":7}',
       /quantity/,
+      'purchase_cards',
     ],
-    ['a missing key', '{"event":"join_room","playerId":"p"}', /roomId/],
-    ['a bad room id', '{"event":"join_room","roomId":"a b","playerId":"p"}', /roomId/],
+    ['a missing key', '{"event":"join_room","playerId":"p"}', /roomId/, 'join_room'],
+    ['a bad room id', '{"event":"join_room","roomId":"a b","playerId":"p"}', /roomId/, 'join_room'],
+    [
+      'a mark out of range',
+      '{"event":"mark_number","gameId":"g","playerId":"p","cardId":"c","number":91}',
+      /number/,
+      'mark_number',
+    ],
+    [
+      'a claim in another room',
+      '{"event":"start_game","gameId":"g","roomId":"otra-sala"}',
+      /No estás en esa sala/,
+      'start_game',
+    ],
     [
       'an oversized frame',
       JSON.stringify({ event: 'join_room', roomId: 'x'.repeat(5000) }),
       /too large/,
+      undefined,
     ],
-  ])('answers %s with an error and stays usable', async (_, frame, message) => {
-    client.ws.send(frame);
-    expect((await client.next('error')).message as string).toMatch(message);
-    expect(await client.join('user-123')).toMatchObject({ roomId: 'sala-principal' });
+  ])(
+    'answers %s with an error that names its command, and stays usable',
+    async (_, frame, message, command) => {
+      client.ws.send(frame);
+      const error = await client.next('error');
+      expect(error.message as string).toMatch(message);
+      expect(error.command).toBe(command);
+      expect('command' in error).toBe(command !== undefined);
+      expect(await client.join('user-123')).toMatchObject({ roomId: 'sala-principal' });
+    },
+  );
+
+  it('names the command of a refusal outside a room', async () => {
+    const account = await game.register('luz_roomless');
+    const roomless = await game.connect(account.token);
+    expect(await roomless.buy(1)).toEqual({
+      event: 'error',
+      message: 'Primero únete a una sala',
+      command: 'purchase_cards',
+    });
+    roomless.close();
   });
 
   it('closes a connection that floods it', async () => {

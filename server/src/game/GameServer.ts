@@ -10,11 +10,11 @@ import type { Clock } from './clock';
 import { systemClock } from './clock';
 import { Connection } from './Connection';
 import { GameRound } from './GameRound';
-import type { Command } from './protocol';
+import { encode, errorMessage } from './messages';
+import type { Command, CommandName } from './protocol';
 import { parseCommand, Refusal } from './protocol';
 import type { GameSummary, RoomDeps, RoomLogger } from './Room';
 import { Room } from './Room';
-import { encode } from './RoomClient';
 import type { GameStore } from './types';
 
 export const DEFAULT_ROOM_ID = 'sala-principal';
@@ -181,7 +181,7 @@ export class GameServer {
 
   private accept(ws: WebSocket, identity: { playerId: string; username: string } | null): void {
     if (identity === null) {
-      ws.send(JSON.stringify({ event: 'error', message: Refusal.authentication }));
+      ws.send(encode(errorMessage(Refusal.authentication)), { binary: false });
       ws.close(CLOSE_UNAUTHORIZED, 'Unauthorized');
       return;
     }
@@ -205,7 +205,8 @@ export class GameServer {
 
   private receive(ws: WebSocket, connection: Connection, data: RawData, isBinary: boolean): void {
     if (ws.readyState !== WebSocket.OPEN) return;
-    const reply = (message: string) => connection.send(encode({ event: 'error', message }));
+    const reply = (message: string, command?: CommandName) =>
+      connection.send(encode(errorMessage(message, command)));
     if (!connection.countFrame(this.roomDeps.clock.now())) {
       reply(Refusal.tooManyMessages);
       ws.close(CLOSE_POLICY, 'Too many messages');
@@ -219,10 +220,10 @@ export class GameServer {
     if (bytes.length > MAX_FRAME_BYTES) return reply(Refusal.messageTooLarge);
     if (isBinary) return reply('Invalid message: expected a text frame');
     const parsed = parseCommand(bytes.toString('utf8'));
-    if (!parsed.ok) return reply(parsed.message);
+    if (!parsed.ok) return reply(parsed.message, parsed.command);
     void this.dispatch(connection, parsed.command).catch((error: unknown) => {
       this.options.log.error({ err: error }, 'game command failed');
-      reply(Refusal.unavailable);
+      reply(Refusal.unavailable, parsed.command.event);
     });
   }
 
@@ -231,7 +232,7 @@ export class GameServer {
       let room = this.rooms.get(command.roomId);
       if (!room) {
         if (this.rooms.size >= MAX_ROOMS) {
-          connection.send(encode({ event: 'error', message: Refusal.tooManyRooms }));
+          connection.send(encode(errorMessage(Refusal.tooManyRooms, command.event)));
           return;
         }
         room = this.openRoom(command.roomId);
@@ -245,7 +246,7 @@ export class GameServer {
     if (command.event === 'leave_room') return this.leaveRoom(connection);
     const room = connection.room;
     if (!room) {
-      connection.send(encode({ event: 'error', message: Refusal.notInRoom }));
+      connection.send(encode(errorMessage(Refusal.notInRoom, command.event)));
       return;
     }
     switch (command.event) {

@@ -1,10 +1,11 @@
 import type { CardNumbers } from '../cards/cardDealer';
 import type { Clock, TimerHandle } from './clock';
 import { GameRound } from './GameRound';
-import type { CommandOf } from './protocol';
+import type { RoomUpdateMessage, ServerMessage } from './messages';
+import { encode, errorMessage } from './messages';
+import type { CommandName, CommandOf } from './protocol';
 import { Refusal } from './protocol';
 import type { RoomClient } from './RoomClient';
-import { encode } from './RoomClient';
 import type { DealtCard, GameStatus, GameStore, Payout } from './types';
 
 export interface RoomRules {
@@ -43,6 +44,11 @@ export interface GameSummary {
 }
 
 const RECENT_GAMES = 10;
+/**
+ * Joins and leaves are told to the room as one room_update at most this often: one
+ * frame per join to everyone already there costs N² frames when a big room fills.
+ */
+export const PRESENCE_INTERVAL_MS = 1000;
 
 /**
  * One room and its game cycle: waiting → playing → finished, then at once a new
@@ -61,6 +67,9 @@ export class Room {
   private countdownTimer: TimerHandle | null = null;
   private countdownEndsAt: number | null = null;
   private callTimer: TimerHandle | null = null;
+  private presenceTimer: TimerHandle | null = null;
+  private presenceSentAt = Number.NEGATIVE_INFINITY;
+  private presenceTold = 0;
   /** A won game whose settlement failed; retried on the next tick. */
   private unsettled: DealtCard[] | null = null;
   private disposed = false;
@@ -106,23 +115,12 @@ export class Room {
       this.clients.add(client);
       this.names.set(client.playerId, client.username);
       let connections = this.connectionsOf.get(client.playerId);
-      const firstOfAccount = !connections;
       if (!connections) {
         connections = new Set();
         this.connectionsOf.set(client.playerId, connections);
+        this.presenceChanged();
       }
       connections.add(client);
-      if (firstOfAccount) {
-        this.broadcast(
-          {
-            event: 'player_joined',
-            roomId: this.id,
-            playerId: client.username,
-            players: this.playerCount,
-          },
-          client.playerId,
-        );
-      }
     }
     client.send(encode(this.roomUpdate()));
     if (this.round.status === 'playing') {
@@ -136,12 +134,7 @@ export class Room {
     connections?.delete(client);
     if (connections && connections.size === 0) {
       this.connectionsOf.delete(client.playerId);
-      this.broadcast({
-        event: 'player_left',
-        roomId: this.id,
-        playerId: client.username,
-        players: this.playerCount,
-      });
+      this.presenceChanged();
     }
   }
 
@@ -150,58 +143,67 @@ export class Room {
   }
 
   onPurchase(client: RoomClient, command: CommandOf<'purchase_cards'>): Promise<void> {
-    return this.run(async () => {
-      const round = this.round;
-      if (round.status === 'finished') return this.refuse(client, Refusal.gameClosed);
-      const { rules } = this.deps;
-      if (round.cardCountOf(client.playerId) + command.quantity > rules.maxCardsPerPlayer) {
-        return this.refuse(client, Refusal.cardLimit);
-      }
-      const now = this.deps.clock.now();
-      const cards: DealtCard[] = this.deps.dealCards(command.quantity).map((numbers) => ({
-        id: this.deps.newId(),
-        gameId: round.id,
-        playerId: client.playerId,
-        numbers,
-        price: rules.cardPrice,
-        calledBefore: round.calledNumbers.length,
-        createdAt: now,
-      }));
-      const balance = await this.deps.store.purchaseCards({
-        gameId: round.id,
-        playerId: client.playerId,
-        cards,
-        total: rules.cardPrice * cards.length,
-      });
-      if (balance === null) return this.refuse(client, Refusal.insufficientBalance);
-      for (const card of cards) round.addCard(card);
-      this.names.set(client.playerId, client.username);
-      client.send(
-        encode({
-          event: 'cards_purchased',
-          success: true,
+    return this.run(
+      async () => {
+        const round = this.round;
+        if (round.status === 'finished') return this.refuse(client, command, Refusal.gameClosed);
+        const { rules } = this.deps;
+        if (round.cardCountOf(client.playerId) + command.quantity > rules.maxCardsPerPlayer) {
+          return this.refuse(client, command, Refusal.cardLimit);
+        }
+        const now = this.deps.clock.now();
+        const cards: DealtCard[] = this.deps.dealCards(command.quantity).map((numbers) => ({
+          id: this.deps.newId(),
           gameId: round.id,
-          cards: cards.map((c) => ({
-            id: c.id,
-            playerId: client.declaredId,
-            gameId: c.gameId,
-            numbers: c.numbers,
-          })),
-          balance,
-        }),
-      );
-      if (round.status === 'waiting' && this.countdownTimer === null) this.startCountdown();
-    }, client);
+          playerId: client.playerId,
+          numbers,
+          price: rules.cardPrice,
+          calledBefore: round.calledNumbers.length,
+          createdAt: now,
+        }));
+        const balance = await this.deps.store.purchaseCards({
+          gameId: round.id,
+          playerId: client.playerId,
+          cards,
+          total: rules.cardPrice * cards.length,
+        });
+        if (balance === null) return this.refuse(client, command, Refusal.insufficientBalance);
+        for (const card of cards) round.addCard(card);
+        this.names.set(client.playerId, client.username);
+        client.send(
+          encode({
+            event: 'cards_purchased',
+            success: true,
+            gameId: round.id,
+            cards: cards.map((c) => ({
+              id: c.id,
+              playerId: client.declaredId,
+              gameId: c.gameId,
+              numbers: c.numbers,
+            })),
+            balance,
+          }),
+        );
+        if (round.status === 'waiting' && this.countdownTimer === null) this.startCountdown();
+      },
+      client,
+      command,
+    );
   }
 
   onStart(client: RoomClient, command: CommandOf<'start_game'>): Promise<void> {
-    return this.run(async () => {
-      if (command.roomId !== this.id) return this.refuse(client, Refusal.wrongRoom);
-      if (this.round.status !== 'waiting') return this.refuse(client, Refusal.alreadyPlaying);
-      if (this.round.cardCountOf(client.playerId) === 0)
-        return this.refuse(client, Refusal.noCards);
-      await this.begin();
-    }, client);
+    return this.run(
+      async () => {
+        if (command.roomId !== this.id) return this.refuse(client, command, Refusal.wrongRoom);
+        // Already started: the app sends start_game again when it hears game_started.
+        if (this.round.status !== 'waiting') return;
+        if (this.round.cardCountOf(client.playerId) === 0)
+          return this.refuse(client, command, Refusal.noCards);
+        await this.begin();
+      },
+      client,
+      command,
+    );
   }
 
   onMark(client: RoomClient, command: CommandOf<'mark_number'>): void {
@@ -217,21 +219,25 @@ export class Room {
   }
 
   onCallBingo(client: RoomClient, command: CommandOf<'call_bingo'>): Promise<void> {
-    return this.run(async () => {
-      const card = this.round.card(command.cardId);
-      if (
-        card !== undefined &&
-        card.playerId === client.playerId &&
-        this.round.status === 'playing' &&
-        this.round.isComplete(card)
-      ) {
-        // Wins are settled on the call that makes them; this only happens when that failed.
-        await this.finish(this.unsettled ?? [card]);
-        return;
-      }
-      if (this.lastWinningCards.has(command.cardId) && card === undefined) return;
-      this.refuse(client, Refusal.invalidBingo);
-    }, client);
+    return this.run(
+      async () => {
+        const card = this.round.card(command.cardId);
+        if (
+          card !== undefined &&
+          card.playerId === client.playerId &&
+          this.round.status === 'playing' &&
+          this.round.isComplete(card)
+        ) {
+          // Wins are settled on the call that makes them; this only happens when that failed.
+          await this.finish(this.unsettled ?? [card]);
+          return;
+        }
+        if (this.lastWinningCards.has(command.cardId) && card === undefined) return;
+        this.refuse(client, command, Refusal.invalidBingo);
+      },
+      client,
+      command,
+    );
   }
 
   games(): GameSummary[] {
@@ -252,33 +258,53 @@ export class Room {
   async onDispose(): Promise<void> {
     this.disposed = true;
     this.clearTimers();
+    if (this.presenceTimer !== null) this.deps.clock.clearTimeout(this.presenceTimer);
+    this.presenceTimer = null;
     await this.queue;
   }
 
   /** Queues `work` behind the room's other work; a failure is logged and told to `client`. */
-  private run(work: () => Promise<void>, client?: RoomClient): Promise<void> {
+  private run(
+    work: () => Promise<void>,
+    client?: RoomClient,
+    command?: { event: CommandName },
+  ): Promise<void> {
     const next = this.queue.then(() => (this.disposed ? undefined : work()));
     const settled = next.catch((error: unknown) => {
       this.deps.log.error({ err: error, roomId: this.id }, 'room operation failed');
-      if (client) this.refuse(client, Refusal.unavailable);
+      if (client) this.refuse(client, command, Refusal.unavailable);
     });
     this.queue = settled;
     return settled;
   }
 
-  private refuse(client: RoomClient, message: string): void {
-    client.send(encode({ event: 'error', message }));
+  private refuse(client: RoomClient, command: { event: CommandName } | undefined, message: string) {
+    client.send(encode(errorMessage(message, command?.event)));
   }
 
-  /** Sends the same encoded frame to every connection, except those of `exceptPlayer`. */
-  private broadcast(message: Record<string, unknown>, exceptPlayer?: string): void {
+  /** Sends the same encoded frame to every connection. */
+  private broadcast(message: ServerMessage): void {
     const frame = encode(message);
-    for (const client of this.clients) {
-      if (client.playerId !== exceptPlayer) client.send(frame);
-    }
+    for (const client of this.clients) client.send(frame);
   }
 
-  private roomUpdate(extra: Record<string, unknown> = {}): Record<string, unknown> {
+  /** Schedules the room-wide player count: at once after a quiet second, else when it ends. */
+  private presenceChanged(): void {
+    if (this.presenceTimer !== null || this.disposed) return;
+    const { clock } = this.deps;
+    const wait = Math.max(0, this.presenceSentAt + PRESENCE_INTERVAL_MS - clock.now());
+    this.presenceTimer = clock.setTimeout(() => {
+      this.presenceTimer = null;
+      if (this.playerCount === this.presenceTold) return;
+      this.presenceTold = this.playerCount;
+      this.presenceSentAt = clock.now();
+      this.broadcast(this.roomUpdate());
+    }, wait);
+  }
+
+  private roomUpdate(
+    extra: Pick<RoomUpdateMessage, 'lineWinners' | 'linePrize'> = {},
+  ): RoomUpdateMessage {
     const countdown =
       this.countdownEndsAt === null
         ? null
@@ -319,9 +345,10 @@ export class Room {
     if (this.disposed) return;
     this.callTimer = this.deps.clock.setTimeout(() => {
       this.callTimer = null;
+      const firedAt = this.deps.clock.now();
       void this.run(async () => {
         try {
-          await this.callNext();
+          await this.callNext(firedAt);
         } catch (error) {
           this.deps.log.error({ err: error, gameId: this.round.id }, 'number call failed');
           this.scheduleCall();
@@ -330,7 +357,8 @@ export class Room {
     }, this.deps.rules.callIntervalMs);
   }
 
-  private async callNext(): Promise<void> {
+  /** `firedAt`: when the call's timer fired, so its "sentAt" counts the queue and the store write. */
+  private async callNext(firedAt: number): Promise<void> {
     const round = this.round;
     if (round.status !== 'playing') return;
     if (this.unsettled) return this.finish(this.unsettled);
@@ -344,7 +372,7 @@ export class Room {
       gameId: round.id,
       number,
       calledNumbers: round.calledNumbers,
-      sentAt: this.deps.clock.now(),
+      sentAt: firedAt,
     });
     if (line) {
       this.broadcast(

@@ -8,8 +8,3 @@ export interface RoomClient {
   /** Sends one already encoded frame. */
   send(frame: Buffer): void;
 }
-
-/** Serialises a message once, so the same buffer can go to every socket. */
-export function encode(message: Record<string, unknown>): Buffer {
-  return Buffer.from(JSON.stringify(message));
-}

@@ -58,9 +58,11 @@ export const commandSchema = z.discriminatedUnion('event', [
 ]);
 
 export type Command = z.infer<typeof commandSchema>;
-export type CommandOf<E extends Command['event']> = Extract<Command, { event: E }>;
+export type CommandName = Command['event'];
+export type CommandOf<E extends CommandName> = Extract<Command, { event: E }>;
 
 const COMMAND_NAMES: readonly string[] = commandSchema.options.map((o) => o.shape.event.value);
+const isCommandName = (event: string): event is CommandName => COMMAND_NAMES.includes(event);
 
 /** Player-facing refusals; texts the app may show or test for. */
 export const Refusal = {
@@ -71,7 +73,6 @@ export const Refusal = {
   wrongRoom: 'No estás en esa sala',
   cardLimit: 'Has alcanzado el máximo de cartones para esta partida',
   gameClosed: 'La partida ya ha terminado',
-  alreadyPlaying: 'La partida ya ha comenzado',
   noCards: 'Necesitas cartones para iniciar la partida',
   tooManyMessages: 'Demasiados mensajes, conexión cerrada',
   messageTooLarge: 'Message too large',
@@ -79,7 +80,9 @@ export const Refusal = {
   unavailable: 'Servicio no disponible, intenta nuevamente',
 } as const;
 
-export type ParseResult = { ok: true; command: Command } | { ok: false; message: string };
+/** A refused frame names its command when it had a known one, so the sender can tell answers apart. */
+export type ParseResult =
+  { ok: true; command: Command } | { ok: false; message: string; command?: CommandName };
 
 /** Decodes one inbound text frame; the message says what was wrong, for the sender only. */
 export function parseCommand(text: string): ParseResult {
@@ -96,7 +99,7 @@ export function parseCommand(text: string): ParseResult {
   if (typeof event !== 'string') {
     return { ok: false, message: 'Invalid message: "event" must be a string' };
   }
-  if (!COMMAND_NAMES.includes(event)) {
+  if (!isCommandName(event)) {
     return { ok: false, message: `Unknown event: ${event.slice(0, 64)}` };
   }
   const parsed = commandSchema.safeParse(raw);
@@ -104,7 +107,7 @@ export function parseCommand(text: string): ParseResult {
     const issues = parsed.error.issues
       .map((i) => `${i.path.join('.') || '(message)'}: ${i.message}`)
       .join('; ');
-    return { ok: false, message: `Invalid ${event}: ${issues}` };
+    return { ok: false, message: `Invalid ${event}: ${issues}`, command: event };
   }
   return { ok: true, command: parsed.data };
 }

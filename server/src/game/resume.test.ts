@@ -1,10 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { WebSocket } from 'ws';
-import type { ChildServer } from './testing/childServer';
-import { kill, startChildServer } from './testing/childServer';
-import { TestPlayer, testEnv } from './testing/gameHarness';
+import type { WebSocket } from 'ws';
+import type { Account, ChildServer, TestPlayer } from '../testing';
+import { connectPlayer, kill, registerAccount, send, startChildServer, testEnv } from '../testing';
 
 let dir: string;
 let child: ChildServer | undefined;
@@ -19,37 +18,23 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-async function register(url: string, username: string) {
-  const response = await fetch(`${url}/api/auth/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username, email: `${username}@example.com`, password: 'secret123' }),
-  });
-  const body = (await response.json()) as { token: string; user: { id: string } };
-  return { id: body.user.id, token: body.token };
-}
-
 async function connect(url: string, token: string): Promise<TestPlayer> {
-  const ws = new WebSocket(`${url.replace(/^http/, 'ws')}/?token=${token}`);
-  sockets.push(ws);
-  const player = new TestPlayer(ws);
-  await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+  const player = await connectPlayer(url, token);
+  sockets.push(player.ws);
   return player;
 }
 
-async function coins(url: string, account: { id: string; token: string }): Promise<number> {
-  const response = await fetch(`${url}/api/players/${account.id}`, {
-    headers: { authorization: `Bearer ${account.token}` },
-  });
-  return ((await response.json()) as { player: { coins: number } }).player.coins;
+async function coins(url: string, account: Account): Promise<number> {
+  return (await send(url, 'GET', `/api/players/${account.id}`, { token: account.token })).body
+    .player.coins;
 }
 
 describe('a game after the server is killed', () => {
   it('resumes with its called numbers and cards, and no tokens lost or made', async () => {
     const env = testEnv(dir, { CALL_INTERVAL_MS: '120' });
     child = await startChildServer(env);
-    const ana = await register(child.url, 'ana_resume');
-    const bea = await register(child.url, 'bea_resume');
+    const ana = await registerAccount(child.url, 'ana_resume');
+    const bea = await registerAccount(child.url, 'bea_resume');
     const anaClient = await connect(child.url, ana.token);
     const beaClient = await connect(child.url, bea.token);
     await anaClient.join('user-123');

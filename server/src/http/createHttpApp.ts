@@ -11,6 +11,21 @@ export const BODY_LIMIT = 16 * 1024;
 const notFound = (_request: FastifyRequest, reply: FastifyReply) =>
   sendFailure(reply, 404, MESSAGES.notFound);
 
+/**
+ * A path with a segment that starts with a dot, once decoded: a dotfile, or "..", which would
+ * leave the web build. Undecodable paths count too; none of the build's own files is either.
+ */
+function hasDotSegment(url: string): boolean {
+  const pathname = url.split('?', 1)[0] ?? '';
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    return true;
+  }
+  return decoded.split(/[/\\]/).some((segment) => segment.startsWith('.'));
+}
+
 /** Paths the web app routes itself get its page; /api and other methods stay JSON. */
 const pageOrNotFound = (request: FastifyRequest, reply: FastifyReply) => {
   const isPage =
@@ -42,6 +57,10 @@ export async function createHttpApp(
     maxAge: 600,
   });
   if (webRoot) {
+    // Before the files and the page fallback, so neither can answer such a path.
+    app.addHook('onRequest', async (request, reply) => {
+      if (hasDotSegment(request.url)) return sendFailure(reply, 404, MESSAGES.notFound);
+    });
     await app.register(fastifyStatic, { root: webRoot, prefix: '/', wildcard: true });
     app.setNotFoundHandler(pageOrNotFound);
   } else {

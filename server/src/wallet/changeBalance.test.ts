@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { Db } from '../db/database';
 import { inImmediateTransaction, openDatabase } from '../db/database';
 import { migrations } from '../db/migrations';
-import { useTempDir } from '../test/tempDir';
+import { useTempDir } from '../testing';
 import { BalanceLimitError, changeBalance, MAX_BALANCE, UnknownPlayerError } from './changeBalance';
 import { listLedger } from './ledger';
 

@@ -1,22 +1,11 @@
 import path from 'node:path';
-import type { ChildServer } from '../game/testing/childServer';
-import { kill, startChildServer } from '../game/testing/childServer';
-import type { JsonResponse } from '../test/bootServer';
-import { useTempDir } from '../test/tempDir';
+import type { ChildServer } from '../testing';
+import { kill, send, startChildServer, useTempDir } from '../testing';
 
 const tempDir = useTempDir();
 
-async function call(base: string, method: string, route: string, body?: unknown, token?: string) {
-  const headers: Record<string, string> = {};
-  if (body !== undefined) headers['content-type'] = 'application/json';
-  if (token) headers.authorization = `Bearer ${token}`;
-  const response = await fetch(`${base}${route}`, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: response.status, body: (await response.json()) as JsonResponse['body'] };
-}
+const call = (base: string, method: string, route: string, body?: unknown, token?: string) =>
+  send(base, method, route, { body, token });
 
 // Each test starts server processes, which is slow on a busy machine.
 jest.setTimeout(90_000);

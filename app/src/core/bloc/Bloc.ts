@@ -7,6 +7,12 @@ export type Emitter<S> = (state: S) => void;
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type EventClass<E> = abstract new (...args: any[]) => E;
 
+/** What a reader of a controller needs: the current state and the states to come. */
+export interface StateSource<S> {
+  readonly state: S;
+  subscribe(listener: StateListener<S>): () => void;
+}
+
 type Handler<E, S> = (event: E, emit: Emitter<S>) => void | Promise<void>;
 
 /**
@@ -14,7 +20,7 @@ type Handler<E, S> = (event: E, emit: Emitter<S>) => void | Promise<void>;
  * Each event starts its handler at once, so handlers interleave at their awaits instead of queueing.
  * A state equal to the current one is not published, and nothing is published after `close`.
  */
-export abstract class Bloc<Event, State> {
+export abstract class Bloc<Event, State> implements StateSource<State> {
   private _state: State;
   private _closed = false;
   private readonly _handlers: { type: EventClass<Event>; handler: Handler<Event, State> }[] = [];

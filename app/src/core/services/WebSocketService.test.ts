@@ -1,14 +1,14 @@
 import { WebSocket } from 'ws';
 
-import { captureDebugLog } from '../log/debugLog';
-import type { Frame } from './testing/ScriptedGamePeer';
+import { captureDebugLog } from '@/core/log/debugLog';
+import type { Frame } from '@/core/testing/ScriptedGamePeer';
 import {
   eventually,
   FakeSession,
   flush,
   ScriptedGamePeer,
   useFakeTimersWithRealIo,
-} from './testing/ScriptedGamePeer';
+} from '@/core/testing/ScriptedGamePeer';
 import { WebSocketService } from './WebSocketService';
 
 let peer: ScriptedGamePeer;

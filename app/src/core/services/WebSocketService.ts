@@ -1,42 +1,21 @@
-import { Environment } from '../../config/Environment';
-import { debugLog } from '../log/debugLog';
-import type { AuthService as AuthServiceClass } from './AuthService';
+import { debugLog } from '@/core/log/debugLog';
+import type { GameSocket, GameSocketClass, GameSocketEvent } from '@/core/platform/GameSocket';
 
 /** One JSON object received on the game channel; its kind is the text under "event". */
 export type ServerMessage = Readonly<Record<string, unknown>>;
 export type ServerMessageListener = (message: ServerMessage) => void;
 
-/** What the service needs of a WebSocket: the platform's class and the `ws` package's both fit. */
-export interface GameSocketEvent {
-  readonly type?: string;
-  readonly data?: unknown;
-  readonly message?: unknown;
-  readonly code?: number;
-  readonly reason?: unknown;
-}
-
-export interface GameSocket {
-  send(data: string): void;
-  close(): void;
-  addEventListener(
-    type: 'open' | 'message' | 'error' | 'close',
-    listener: (event: GameSocketEvent) => void,
-  ): void;
-}
-
-export type GameSocketClass = new (url: string) => GameSocket;
-
 /** The part of the session service the channel uses. */
 export interface SessionTokenSource {
   getToken(): Promise<string | undefined>;
-  logout(): Promise<void>;
+  logout(reason?: 'expired'): Promise<void>;
 }
 
 export interface WebSocketServiceOptions {
-  socketClass?: GameSocketClass;
-  session?: SessionTokenSource;
-  /** Read on every connection, so a changed environment applies to the next one. */
-  baseUrl?: string | (() => string);
+  socketClass: GameSocketClass;
+  session: SessionTokenSource;
+  /** The game server's WebSocket URL, without path or query. */
+  baseUrl: string;
   reconnectDelayMs?: number;
   connectTimeoutMs?: number;
 }
@@ -128,15 +107,21 @@ type Outcome = { ok: true } | { ok: false; error: string };
 export class WebSocketService {
   private static _instance: WebSocketService | undefined;
 
-  /** The app's one game channel, on the platform's WebSocket and the session service. */
+  /** The app's one game channel, as the start-up composed it. */
   static get instance(): WebSocketService {
-    WebSocketService._instance ??= new WebSocketService();
+    if (!WebSocketService._instance)
+      throw new Error('WebSocketService.instance was read before the start-up');
     return WebSocketService._instance;
   }
 
-  private readonly _socketClass: GameSocketClass | undefined;
+  /** Makes `service` the app's one instance; the start-up does it once. */
+  static install(service: WebSocketService): void {
+    WebSocketService._instance = service;
+  }
+
+  private readonly _socketClass: GameSocketClass;
   private readonly _session: SessionTokenSource;
-  private readonly _baseUrl: () => string;
+  private readonly _baseUrl: string;
   private readonly _reconnectDelayMs: number;
   private readonly _connectTimeoutMs: number;
 
@@ -154,11 +139,10 @@ export class WebSocketService {
   private readonly _gameState = new StreamSource<ServerMessage>(this._queue);
   private readonly _errors = new StreamSource<string>(this._queue);
 
-  constructor(options: WebSocketServiceOptions = {}) {
+  constructor(options: WebSocketServiceOptions) {
     this._socketClass = options.socketClass;
-    this._session = options.session ?? appSession();
-    const baseUrl = options.baseUrl ?? (() => Environment.wsBaseUrl);
-    this._baseUrl = typeof baseUrl === 'function' ? baseUrl : () => baseUrl;
+    this._session = options.session;
+    this._baseUrl = options.baseUrl;
     this._reconnectDelayMs = options.reconnectDelayMs ?? RECONNECT_DELAY_MS;
     this._connectTimeoutMs = options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
   }
@@ -205,11 +189,11 @@ export class WebSocketService {
 
   private async _open(playerId: string | undefined): Promise<void> {
     try {
-      const baseUrl = this._baseUrl();
+      const baseUrl = this._baseUrl;
       debugLog(`🎰 Intentando conectar WebSocket a ${baseUrl}...`);
       const token = await this._session.getToken();
       const url = token ? `${baseUrl}?token=${token}` : baseUrl;
-      const SocketClass = this._socketClass ?? platformWebSocket();
+      const SocketClass = this._socketClass;
       const previous = this._channel;
       const socket = new SocketClass(url);
       this._channel = socket;
@@ -311,7 +295,7 @@ export class WebSocketService {
       if (text !== undefined && text.toLowerCase().includes('authentication')) {
         debugLog('🔒 Error de autenticación en WebSocket');
         void this._session
-          .logout()
+          .logout('expired')
           .catch((error: unknown) => debugLog(`⚠️ Error al cerrar sesión: ${describeError(error)}`))
           .then(() => this.disconnect());
       }
@@ -430,20 +414,6 @@ export class WebSocketService {
       this.joinRoom(roomId, this._playerId);
     }
   }
-}
-
-// The session service is loaded only when no other session is given, so the channel and its
-// tests in Node do not pull in the secure store.
-function appSession(): SessionTokenSource {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { AuthService } = require('./AuthService') as { AuthService: typeof AuthServiceClass };
-  return AuthService.instance;
-}
-
-function platformWebSocket(): GameSocketClass {
-  const platform = (globalThis as { WebSocket?: GameSocketClass }).WebSocket;
-  if (!platform) throw new Error('WebSocket is not available on this platform');
-  return platform;
 }
 
 function optionalText(message: ServerMessage, key: string): string | undefined {

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { CasinoTheme } from '../../core/theme/CasinoTheme';
+import { CasinoTheme } from '@/core/theme/CasinoTheme';
 import { NoticeHost } from './NoticeHost';
 import { NoticeStore, noticeStore, showNotice } from './showNotice';
 

@@ -1,4 +1,4 @@
-import { CasinoColors } from '../../core/theme/palette';
+import { CasinoColors } from '@/core/theme/palette';
 
 /** success green, error pink, info sky blue; default is the toolkit's own dark bar. */
 export type NoticeKind = 'success' | 'error' | 'info' | 'default';

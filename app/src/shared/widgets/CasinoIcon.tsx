@@ -83,6 +83,11 @@ export const CasinoIcons = {
   bolt: solid('bolt'),
   balanceScale: solid('balance-scale'),
   server: solid('server'),
+  gemOutline: regular('gem'),
+  questionCircleOutline: regular('question-circle'),
+  networkCheck: solid('network-wired'),
+  personAdd: solid('user-plus'),
+  clockOutline: regular('clock'),
 } as const satisfies Record<string, Glyph>;
 
 export type CasinoIconName = keyof typeof CasinoIcons;

@@ -1,4 +1,4 @@
-import { Equatable } from '../../../../core/bloc/Equatable';
+import { Equatable } from '@/core/bloc/Equatable';
 
 /** A card's layout, row by row; `null` is an empty cell. */
 export type CardNumbers = readonly (readonly (number | null)[])[];

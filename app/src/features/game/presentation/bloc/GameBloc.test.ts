@@ -1,16 +1,16 @@
 import { WebSocket } from 'ws';
 
-import { captureDebugLog } from '../../../../core/log/debugLog';
-import type { Frame } from '../../../../core/services/testing/ScriptedGamePeer';
+import { captureDebugLog } from '@/core/log/debugLog';
+import type { Frame } from '@/core/testing/ScriptedGamePeer';
 import {
   eventually,
   FakeSession,
   flush,
   ScriptedGamePeer,
   useFakeTimersWithRealIo,
-} from '../../../../core/services/testing/ScriptedGamePeer';
-import { WebSocketService } from '../../../../core/services/WebSocketService';
-import { GameStatus, PrizeType } from '../../domain/entities/GameEntity';
+} from '@/core/testing/ScriptedGamePeer';
+import { WebSocketService } from '@/core/services/WebSocketService';
+import { GameStatus, PrizeType } from '@/features/game/domain/entities/GameEntity';
 import { GameBloc } from './GameBloc';
 import {
   GameFinish,

@@ -1,10 +1,10 @@
-import type { Emitter } from '../../../../core/bloc/Bloc';
-import { Bloc } from '../../../../core/bloc/Bloc';
-import { debugLog } from '../../../../core/log/debugLog';
-import type { ServerMessage } from '../../../../core/services/WebSocketService';
-import { WebSocketService } from '../../../../core/services/WebSocketService';
-import { BingoCardEntity } from '../../domain/entities/BingoCardEntity';
-import { GameEntity, GameStatus, PrizeType } from '../../domain/entities/GameEntity';
+import type { Emitter } from '@/core/bloc/Bloc';
+import { Bloc } from '@/core/bloc/Bloc';
+import { debugLog } from '@/core/log/debugLog';
+import type { ServerMessage } from '@/core/services/WebSocketService';
+import { WebSocketService } from '@/core/services/WebSocketService';
+import { BingoCardEntity } from '@/features/game/domain/entities/BingoCardEntity';
+import { GameEntity, GameStatus, PrizeType } from '@/features/game/domain/entities/GameEntity';
 import type { GameEvent } from './GameEvent';
 import {
   GameCallNumber,

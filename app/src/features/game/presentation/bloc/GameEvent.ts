@@ -1,5 +1,5 @@
-import { Equatable } from '../../../../core/bloc/Equatable';
-import type { PrizeType } from '../../domain/entities/GameEntity';
+import { Equatable } from '@/core/bloc/Equatable';
+import type { PrizeType } from '@/features/game/domain/entities/GameEntity';
 
 /** Something that happens to the live game; compared by the fields listed in `props`. */
 export abstract class GameEvent extends Equatable {

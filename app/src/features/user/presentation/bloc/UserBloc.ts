@@ -1,15 +1,15 @@
-import { Bloc } from '../../../../core/bloc/Bloc';
-import { ErrorHandler } from '../../../../core/error/ErrorHandler';
-import type { JsonObject } from '../../../../core/models/json';
+import { Bloc } from '@/core/bloc/Bloc';
+import { ErrorHandler } from '@/core/error/ErrorHandler';
+import type { JsonObject } from '@/core/models/json';
 import {
   optionalInteger,
   optionalNumber,
   optionalString,
   requireJsonObject,
-} from '../../../../core/models/json';
-import { ApiService } from '../../../../core/services/ApiService';
-import { AuthService } from '../../../../core/services/AuthService';
-import { UserEntity } from '../../domain/entities/UserEntity';
+} from '@/core/models/json';
+import { ApiService } from '@/core/services/ApiService';
+import { AuthService } from '@/core/services/AuthService';
+import { UserEntity } from '@/features/user/domain/entities/UserEntity';
 import type { UserEvent } from './UserEvent';
 import { UserLoadProfile, UserSpendTokens, UserUpdateProfile, UserUpdateTokens } from './UserEvent';
 import type { UserState } from './UserState';

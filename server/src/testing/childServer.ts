@@ -2,7 +2,7 @@ import type { ChildProcess } from 'node:child_process';
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
-const MAIN = path.resolve(__dirname, '..', '..', 'main.ts');
+const MAIN = path.resolve(__dirname, '..', 'main.ts');
 
 /** Loads the TypeScript sources straight into a plain Node process, as the built server would run. */
 const TS_HOOK = `
@@ -26,7 +26,7 @@ export interface ChildServer {
 /** Starts the server's real entry point in its own process and waits for its URL. */
 export function startChildServer(env: Record<string, string>): Promise<ChildServer> {
   const child = spawn(process.execPath, ['-e', TS_HOOK, MAIN], {
-    cwd: path.resolve(__dirname, '..', '..', '..'),
+    cwd: path.resolve(__dirname, '..', '..'),
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

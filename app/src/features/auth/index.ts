@@ -1,0 +1,1 @@
+export { CasinoSplashScreen } from './presentation/pages/CasinoSplashScreen';

@@ -1,0 +1,109 @@
+import type { CardNumbers } from '../cards/cardDealer';
+import type { CommandName } from './protocol';
+import type { GameStatus } from './types';
+
+/** A card as its buyer is sent it: the player id is the one its connection declared. */
+export interface WireCard {
+  id: string;
+  playerId: string;
+  gameId: string;
+  numbers: CardNumbers;
+}
+
+export interface RoomUpdateMessage {
+  event: 'room_update';
+  roomId: string;
+  gameId: string;
+  status: GameStatus;
+  calledNumbers: readonly number[];
+  players: number;
+  /** Whole seconds until the game starts; null when no countdown runs. */
+  countdown: number | null;
+  /** On the call that paid the row prize: the winners' names and each one's share. */
+  lineWinners?: string[];
+  linePrize?: number;
+}
+
+export interface PlayerJoinedMessage {
+  event: 'player_joined';
+  roomId: string;
+  playerId: string;
+  players: number;
+}
+
+export interface PlayerLeftMessage {
+  event: 'player_left';
+  roomId: string;
+  playerId: string;
+  players: number;
+}
+
+export interface CardsPurchasedMessage {
+  event: 'cards_purchased';
+  success: true;
+  gameId: string;
+  cards: WireCard[];
+  balance: number;
+}
+
+export interface GameStartedMessage {
+  event: 'game_started';
+  gameId: string;
+}
+
+export interface NumberCalledMessage {
+  event: 'number_called';
+  gameId: string;
+  number: number;
+  calledNumbers: readonly number[];
+  /** Server clock when the call was sent, epoch milliseconds. */
+  sentAt: number;
+}
+
+export interface NumberMarkedMessage {
+  event: 'number_marked';
+  cardId: string;
+  number: number;
+  valid: boolean;
+}
+
+export interface GameWonMessage {
+  event: 'game_won';
+  gameId: string;
+  winnerId: string;
+  prize: number;
+}
+
+export interface GameFinishedMessage {
+  event: 'game_finished';
+  gameId: string;
+}
+
+export interface ErrorMessage {
+  event: 'error';
+  message: string;
+  /** The event name of the command this refuses, when it answers one. */
+  command?: CommandName;
+}
+
+/** Every message the game channel sends. */
+export type ServerMessage =
+  | RoomUpdateMessage
+  | PlayerJoinedMessage
+  | PlayerLeftMessage
+  | CardsPurchasedMessage
+  | GameStartedMessage
+  | NumberCalledMessage
+  | NumberMarkedMessage
+  | GameWonMessage
+  | GameFinishedMessage
+  | ErrorMessage;
+
+export function errorMessage(message: string, command?: CommandName): ErrorMessage {
+  return command === undefined ? { event: 'error', message } : { event: 'error', message, command };
+}
+
+/** Serialises a message once, so the same buffer can go to every socket. */
+export function encode(message: ServerMessage): Buffer {
+  return Buffer.from(JSON.stringify(message));
+}

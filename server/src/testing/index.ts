@@ -1,0 +1,12 @@
+export type { TestServer } from './bootServer';
+export { bootServer } from './bootServer';
+export type { ChildServer } from './childServer';
+export { kill, startChildServer } from './childServer';
+export type { GameHarness } from './gameHarness';
+export { useGameServer } from './gameHarness';
+export type { Account, JsonResponse, RequestOptions } from './http';
+export { registerAccount, send, TEST_PASSWORD } from './http';
+export { useTempDir } from './tempDir';
+export { TEST_SECRET, testEnv } from './testEnv';
+export type { Message } from './TestPlayer';
+export { connectPlayer, TestPlayer } from './TestPlayer';
