@@ -12,9 +12,10 @@ import { BlocProvider } from '@/core/bloc/BlocProvider';
 import { AuthService } from '@/core/services/AuthService';
 import { CasinoTheme } from '@/core/theme/CasinoTheme';
 import { CasinoSplashScreen } from '@/features/auth';
+import { ConnectionTestScreen } from '@/features/connection';
 import { CasinoHomeScreen } from '@/features/game';
 import type { RootStackParamList } from '@/navigation/RootStackParamList';
-import { fadeAndRise, slideFromRight } from '@/navigation/screenTransitions';
+import { fadeAndRise, platformTransition, slideFromRight } from '@/navigation/screenTransitions';
 import { NoticeHost } from '@/shared/notices/NoticeHost';
 import { showNotice } from '@/shared/notices/showNotice';
 
@@ -84,6 +85,11 @@ export function CasinoBingoApp({
                   options={({ route }) =>
                     route.params?.entrance === 'rise' ? fadeAndRise(800) : slideFromRight(600)
                   }
+                />
+                <Stack.Screen
+                  name="ConnectionTest"
+                  component={ConnectionTestScreen}
+                  options={platformTransition}
                 />
               </Stack.Navigator>
             </NavigationContainer>

@@ -10,11 +10,7 @@ import { DiagnosticsException } from '@/core/services/ApiCompatibilityService';
 import { captureDebugLog } from '@/core/log/debugLog';
 import type { ServerMessageListener } from '@/core/services/WebSocketService';
 import { WebSocketService } from '@/core/services/WebSocketService';
-import {
-  FakeSession,
-  ScriptedGamePeer,
-  eventually,
-} from '@/core/services/testing/ScriptedGamePeer';
+import { FakeSession, ScriptedGamePeer, eventually } from '@/core/testing/ScriptedGamePeer';
 import { createPlainStackNavigator } from '@/core/testing/createPlainStackNavigator';
 import { CasinoTheme } from '@/core/theme/CasinoTheme';
 import type { RootStackParamList } from '@/navigation/RootStackParamList';

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, Text, useTheme } from 'react-native-paper';
+import { Appbar, Text, useTheme } from 'react-native-paper';
 
 import { ApiCompatibilityService } from '@/core/services/ApiCompatibilityService';
 import type { DiagnosticsApi } from '@/core/services/ApiCompatibilityService';
@@ -11,6 +11,8 @@ import type { CasinoPaperTheme } from '@/core/theme/CasinoTheme';
 import { CasinoColors } from '@/core/theme/palette';
 import { monospaceFont } from '@/core/theme/monospaceFont';
 import type { RootStackParamList } from '@/navigation/RootStackParamList';
+import { CasinoCard } from '@/shared/widgets/CasinoCard';
+import { CasinoRaisedButton } from '@/shared/widgets/CasinoRaisedButton';
 
 import type { TestedChannel } from '../ConnectionTestController';
 import { ConnectionTestController } from '../ConnectionTestController';
@@ -86,18 +88,17 @@ export function ConnectionTestScreen({
         </View>
         <View style={styles.buttons}>
           {TEST_BUTTONS.map(([label, test]) => (
-            <Button key={label} mode="contained" onPress={() => void controller[test]()}>
+            <CasinoRaisedButton key={label} onPress={() => void controller[test]()}>
               {label}
-            </Button>
+            </CasinoRaisedButton>
           ))}
-          <Button
-            mode="contained"
-            buttonColor={CLEAR_RED}
-            textColor={CasinoColors.white}
+          <CasinoRaisedButton
+            style={styles.clearButton}
+            labelStyle={styles.clearLabel}
             onPress={() => controller.clearLogs()}
           >
             Limpiar
-          </Button>
+          </CasinoRaisedButton>
         </View>
         <Text style={styles.heading}>Logs:</Text>
         <View style={styles.logBox} testID="connection-log">
@@ -119,12 +120,12 @@ export function ConnectionTestScreen({
 
 function StatusCard({ title, status }: { title: string; status: string }) {
   return (
-    <Card style={styles.statusCard} accessibilityLabel={`${title}: ${status}`}>
-      <Card.Content>
+    <CasinoCard style={styles.statusCard} accessibilityLabel={`${title}: ${status}`}>
+      <CasinoCard.Content>
         <Text style={styles.statusTitle}>{title}</Text>
         <Text>{status}</Text>
-      </Card.Content>
-    </Card>
+      </CasinoCard.Content>
+    </CasinoCard>
   );
 }
 
@@ -136,6 +137,8 @@ const styles = StyleSheet.create({
   statusCard: { flex: 1 },
   statusTitle: { fontWeight: 'bold' },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 16 },
+  clearButton: { backgroundColor: CLEAR_RED },
+  clearLabel: { color: CasinoColors.white },
   heading: { fontWeight: 'bold', marginTop: 16, marginBottom: 8 },
   logBox: { flex: 1, borderWidth: 1, borderColor: LOG_BORDER_GREY, borderRadius: 4, padding: 8 },
   logRow: { fontFamily: monospaceFont, fontSize: 12 },
