@@ -1,7 +1,10 @@
-// Exports the web app for the development environment into app/dist, with a gzip and a
-// brotli copy of every file that compresses, and prints the size of the main bundle:
-//   npm run build:web -w app
-// The host defaults to localhost; set EXPO_PUBLIC_DEV_HOST to reach the server elsewhere.
+// Exports the web app into app/dist:
+//   npm run build:web -w app                      development: http://localhost:5050, request log on
+//   npm run build:web -w app -- --release --server-host=play.example.com
+//                                                 production: https/wss to that host, no request log
+// The development host defaults to localhost; set EXPO_PUBLIC_DEV_HOST to reach the server
+// elsewhere. The release host may also come from EXPO_PUBLIC_SERVER_HOST.
+// Every file that compresses gets a gzip and a brotli copy, and the main bundle's size is printed.
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -13,6 +16,35 @@ const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const distDir = join(appDir, 'dist');
 const expoCli = createRequire(join(appDir, 'package.json')).resolve('expo/bin/cli');
 
+const args = process.argv.slice(2);
+const release = args.includes('--release');
+const hostArg = args
+  .find((arg) => arg.startsWith('--server-host='))
+  ?.slice('--server-host='.length);
+const unknown = args.filter((arg) => arg !== '--release' && !arg.startsWith('--server-host='));
+if (unknown.length > 0) {
+  console.error(`Unknown option ${unknown.join(' ')}; use --release and --server-host=HOST`);
+  process.exit(2);
+}
+
+function buildEnvironment() {
+  if (!release) {
+    return {
+      EXPO_PUBLIC_APP_ENV: 'development',
+      EXPO_PUBLIC_DEV_HOST: process.env.EXPO_PUBLIC_DEV_HOST || 'localhost',
+    };
+  }
+  const serverHost = (hostArg ?? process.env.EXPO_PUBLIC_SERVER_HOST ?? '').trim();
+  if (!serverHost) {
+    console.error(
+      'A release build needs the server host:\n' +
+        '  npm run build:web -w app -- --release --server-host=play.example.com',
+    );
+    process.exit(2);
+  }
+  return { EXPO_PUBLIC_APP_ENV: 'production', EXPO_PUBLIC_SERVER_HOST: serverHost };
+}
+
 // Kinds of file worth compressing. Sounds stay out: media elements fetch them in byte ranges.
 const COMPRESSIBLE = new Set([
   '.js',
@@ -23,7 +55,6 @@ const COMPRESSIBLE = new Set([
   '.ttf',
   '.otf',
   '.ico',
-  '.wav',
   '.txt',
 ]);
 /** A copy that saves less than this share is not worth a second request path. */
@@ -69,8 +100,7 @@ const result = spawnSync(
       // Tree shaking drops the unused parts of the libraries' barrel modules.
       EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
       EXPO_UNSTABLE_TREE_SHAKING: '1',
-      EXPO_PUBLIC_APP_ENV: 'development',
-      EXPO_PUBLIC_DEV_HOST: process.env.EXPO_PUBLIC_DEV_HOST || 'localhost',
+      ...buildEnvironment(),
     },
   },
 );
