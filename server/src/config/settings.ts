@@ -31,6 +31,8 @@ export interface Settings {
   roomCountdownS: number;
   callIntervalMs: number;
   cardPrice: number;
+  /** Most tokens one top-up may add. */
+  maxTopUp: number;
   version: string;
 }
 
@@ -127,6 +129,8 @@ export function loadSettings(env: Env = process.env): Settings {
     roomCountdownS: integer(env, 'ROOM_COUNTDOWN_S', 30, 0),
     callIntervalMs: integer(env, 'CALL_INTERVAL_MS', 3000, 1),
     cardPrice: integer(env, 'CARD_PRICE', 10, 1),
+    // The largest token package; at this size the balance cap is out of reach of top-ups.
+    maxTopUp: integer(env, 'MAX_TOPUP', 10_000, 1, 100_000),
     version: packageVersion(),
   };
 }

@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { connect } from 'node:net';
 import { issueSessionToken } from '../auth/tokens';
+import { MAX_BALANCE } from '../wallet/changeBalance';
 import { sql } from 'kysely';
 import { WebSocket } from 'ws';
 import type { CardNumbers } from '../cards/cardDealer';
@@ -254,6 +255,78 @@ describe('a prize that does not split evenly', () => {
     expect(sum(balances.map((row) => row.coins))).toBe(400);
     anaClient.close();
     beaClient.close();
+  });
+
+  it('pays a prize that takes the winner past the balance cap, and the room plays on', async () => {
+    const rich = await tied.register('rich_tied');
+    const other = await tied.register('other_tied');
+    const { db } = tied.server();
+    await db
+      .updateTable('players')
+      .set({ coins: MAX_BALANCE - 5 })
+      .where('id', '=', rich.id)
+      .execute();
+    const richClient = await tied.connect(rich.token);
+    const otherClient = await tied.connect(other.token);
+    await richClient.join('user-123');
+    await otherClient.join('user-123');
+    const gameId = (await richClient.buy(1)).gameId;
+    await otherClient.buy(6);
+    richClient.send({ event: 'start_game', gameId: 'g', roomId: 'sala-principal' });
+    // Pot 35: row prize 10 (5 each), full house 25 (12 each).
+    expect(await richClient.next('game_won')).toMatchObject({ gameId, prize: 12 });
+    const coins = await db
+      .selectFrom('players')
+      .select('coins')
+      .where('id', '=', rich.id)
+      .executeTakeFirstOrThrow();
+    expect(coins.coins).toBe(MAX_BALANCE + 7);
+    const next = await otherClient.join('user-123');
+    expect(next).toMatchObject({ status: 'waiting', calledNumbers: [] });
+    expect(next.gameId).not.toBe(gameId);
+    richClient.close();
+    otherClient.close();
+  });
+});
+
+describe('a database failure during a game', () => {
+  const flaky = useGameServer({ ROOM_COUNTDOWN_S: '1' });
+  const failWrites = (name: string, when: string) =>
+    sql
+      .raw(
+        `CREATE TEMP TRIGGER ${name} BEFORE UPDATE ON games WHEN ${when} ` +
+          `BEGIN SELECT RAISE(ABORT, 'disk failure'); END`,
+      )
+      .execute(flaky.server().db);
+  const heal = (name: string) => sql.raw(`DROP TRIGGER ${name}`).execute(flaky.server().db);
+  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  it('keeps the countdown after a failed start and retries failed calls until the store is back', async () => {
+    const account = await flaky.register('flo_flaky');
+    const client = await flaky.connect(account.token);
+    await client.join('user-123');
+    await failWrites('no_start', "NEW.status = 'playing'");
+    await client.buy(1);
+    await pause(1500);
+    expect(client.take('game_started')).toEqual([]);
+    const waiting = await client.join('user-123');
+    expect(waiting).toMatchObject({ status: 'waiting' });
+    expect(waiting.countdown).not.toBeNull();
+    await heal('no_start');
+    await client.next('game_started', 10000);
+
+    await client.next('number_called');
+    await failWrites('no_calls', 'NEW.called_numbers != OLD.called_numbers');
+    await pause(50);
+    client.take('number_called');
+    await pause(400);
+    expect(client.take('number_called')).toEqual([]);
+    await heal('no_calls');
+    const resumed = await client.next('number_called', 10000);
+    expect(resumed.calledNumbers as number[]).toHaveLength(
+      new Set(resumed.calledNumbers as number[]).size,
+    );
+    client.close();
   });
 });
 
