@@ -467,6 +467,24 @@ describe('guarding the channel', () => {
     expect((await client.closed).code).toBe(4401);
   });
 
+  it('signs out a connection whose token expires while it plays, before it buys again', async () => {
+    const account = await game.register('eli_expiring');
+    const token = await issueSessionToken(account.id, {
+      jwtSecret: TEST_SECRET,
+      tokenTtlSeconds: 2,
+    });
+    const client = await game.connect(token);
+    await client.join('user-123');
+    expect(await client.buy(1)).toMatchObject({ event: 'cards_purchased', balance: 190 });
+    await new Promise((resolve) => setTimeout(resolve, 2100));
+    expect(await client.buy(1)).toEqual({
+      event: 'error',
+      message: 'Authentication failed: invalid or expired token',
+    });
+    expect((await client.closed).code).toBe(4401);
+    expect((await playerRecord(account)).coins).toBe(190);
+  });
+
   it('answers an upgrade to a malformed address with 400 and keeps serving', async () => {
     const { port } = game.server().httpServer.address() as AddressInfo;
     const answer = await new Promise<string>((resolve, reject) => {
@@ -511,6 +529,18 @@ describe('the heartbeat', () => {
     expect(live.ws.readyState).toBe(WebSocket.OPEN);
     expect(await live.join('user-123')).toMatchObject({ event: 'room_update' });
     live.close();
+  });
+
+  it('signs out an idle connection when its token expires', async () => {
+    const account = await quick.register('ida_idle');
+    const token = await issueSessionToken(account.id, {
+      jwtSecret: TEST_SECRET,
+      tokenTtlSeconds: 1,
+    });
+    const client = await quick.connect(token);
+    await client.join('user-123');
+    expect(await client.next('error', 3000)).toMatchObject({ message: /Authentication/ });
+    expect((await client.closed).code).toBe(4401);
   });
 
   it('closes a room whose game ended after everyone left it', async () => {

@@ -3,7 +3,8 @@ import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { RawData } from 'ws';
 import { WebSocket, WebSocketServer } from 'ws';
-import { verifySessionToken } from '../auth/tokens';
+import type { Session } from '../auth/tokens';
+import { verifySession } from '../auth/tokens';
 import { dealCards } from '../cards/cardDealer';
 import type { Settings } from '../config/settings';
 import type { Clock } from './clock';
@@ -172,16 +173,16 @@ export class GameServer {
 
   private async identify(token: string | null) {
     try {
-      const playerId = await verifySessionToken(token, this.options.settings);
-      const username = playerId === null ? null : await this.options.store.playerName(playerId);
-      return playerId !== null && username !== null ? { playerId, username } : null;
+      const session = await verifySession(token, this.options.settings);
+      const username = session && (await this.options.store.playerName(session.playerId));
+      return session && username !== null ? { ...session, username } : null;
     } catch (error) {
       this.options.log.error({ err: error }, 'game channel could not identify a player');
       return null;
     }
   }
 
-  private accept(ws: WebSocket, identity: { playerId: string; username: string } | null): void {
+  private accept(ws: WebSocket, identity: (Session & { username: string }) | null): void {
     if (identity === null) {
       ws.send(encode(errorMessage(Refusal.authentication)), { binary: false });
       ws.close(CLOSE_UNAUTHORIZED, 'Unauthorized');
@@ -193,6 +194,7 @@ export class GameServer {
       identity.username,
       this.options.maxBufferedBytes,
     );
+    connection.expiresAt = identity.expiresAt;
     this.connections.add(connection);
     ws.on('message', (data, isBinary) => this.receive(ws, connection, data, isBinary));
     ws.on('pong', () => {
@@ -230,6 +232,8 @@ export class GameServer {
   }
 
   private async dispatch(connection: Connection, command: Command): Promise<void> {
+    // The session ends with its token, as on the REST API, even on a connection opened before.
+    if (this.expired(connection)) return;
     if (command.event === 'join_room') {
       let room = this.rooms.get(command.roomId);
       if (!room) {
@@ -283,10 +287,18 @@ export class GameServer {
     }
   }
 
+  /** Signs out a connection whose token has expired; true when it did. */
+  private expired(connection: Connection): boolean {
+    if (connection.expiresAt > this.roomDeps.clock.now()) return false;
+    connection.signOut(errorMessage(Refusal.authentication), CLOSE_UNAUTHORIZED);
+    return true;
+  }
+
   private heartbeat(): void {
     // A room left while its game ran (or resumed with no one in it) turns idle only later.
     for (const room of this.rooms.values()) this.closeIfIdle(room);
     for (const connection of this.connections) {
+      if (this.expired(connection)) continue;
       if (!connection.alive) {
         connection.terminate();
         continue;
