@@ -14,6 +14,7 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       moduleNameMapper,
+      setupFiles: ['<rootDir>/jest.setup.components.js'],
     },
     {
       displayName: 'logic',

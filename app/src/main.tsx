@@ -1,16 +1,13 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { registerRootComponent } from 'expo';
-import { StatusBar } from 'expo-status-bar';
 import type { ReactElement } from 'react';
 import { useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { Environment } from './config/Environment';
-import { debugLog } from './core/log/debugLog';
-import { ApiService } from './core/services/ApiService';
-import { AudioService } from './core/services/AudioService';
-import { AuthService } from './core/services/AuthService';
-import { galleryRootFor } from './features/gallery/galleryEntry';
+import { Environment } from '@/config/Environment';
+import { debugLog } from '@/core/log/debugLog';
+import { galleryRootFor } from '@/features/gallery';
+import { composeAppServices } from './appServices';
+import { CasinoBingoApp } from './CasinoBingoApp';
 
 /** What the root shows: nothing until the start-up has finished, then the app. */
 let mounted: ReactElement | null = null;
@@ -35,20 +32,6 @@ function Root() {
   return element ?? <View style={styles.screen} />;
 }
 
-/** Stands in for the application shell: shows whether a session is stored. */
-function SessionRoot({ isAuthenticated }: { isAuthenticated: boolean }) {
-  return (
-    <View style={styles.screen} testID="app-root">
-      <StatusBar style="light" />
-      <MaterialCommunityIcons name="cards-playing-outline" size={48} color="#FFD700" />
-      <Text style={styles.title}>Trivolta</Text>
-      <Text style={styles.status} testID="session-status">
-        {isAuthenticated ? 'Sesión iniciada' : 'Sin sesión'}
-      </Text>
-    </View>
-  );
-}
-
 /** The start-up: services first, in this order, then the first screen. */
 export async function main(): Promise<void> {
   // The native side looks the root component up as soon as the bundle has run, so it is
@@ -57,26 +40,16 @@ export async function main(): Promise<void> {
 
   if (Environment.isDevelopment) debugLog(Environment.environmentInfo);
 
-  const auth = AuthService.instance;
-  const api = ApiService.instance;
+  const { auth, api, audio } = composeAppServices();
   await auth.initialize();
   await api.initialize();
-
-  const audio = AudioService.instance;
   await audio.initialize();
 
   const isAuthenticated = await auth.isAuthenticated();
   const Gallery = galleryRootFor();
-  mount(Gallery ? <Gallery /> : <SessionRoot isAuthenticated={isAuthenticated} />);
+  mount(Gallery ? <Gallery /> : <CasinoBingoApp isAuthenticated={isAuthenticated} />);
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: '#0A0A0A',
-  },
-  title: { color: '#FFD700', fontSize: 32, fontWeight: 'bold', marginTop: 12 },
-  status: { color: '#FFFFFF', fontSize: 16, marginTop: 8 },
+  screen: { flex: 1, backgroundColor: '#0A0A0A' },
 });

@@ -142,8 +142,7 @@ describe('the companion server', () => {
   it('serves the web app at its own address', async () => {
     const { page, errors, context } = await openPhonePage(browser);
     await page.goto(url);
-    await page.getByTestId('app-root').waitFor({ state: 'visible' });
-    await expect(page.getByTestId('session-status').textContent()).resolves.toBe('Sin sesión');
+    await page.getByTestId('splash-screen').waitFor({ state: 'visible' });
     await page.waitForLoadState('networkidle');
     expect(errors).toEqual([]);
     await context.close();

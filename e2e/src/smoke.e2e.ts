@@ -17,15 +17,13 @@ afterAll(async () => {
 });
 
 describe('the web build', () => {
-  it('boots in a phone viewport, renders its root and logs no error', async () => {
+  it('boots in a phone viewport, opens the splash screen and logs no error', async () => {
     const { page, errors, consoleLines, context } = await openPhonePage(browser);
 
     await page.goto(server.url);
-    const root = page.getByTestId('app-root');
-    await root.waitFor({ state: 'visible' });
-
-    await expect(root.textContent()).resolves.toContain('Trivolta');
-    await expect(page.getByTestId('session-status').textContent()).resolves.toBe('Sin sesión');
+    // Signed out, the app opens on the splash screen.
+    await page.getByTestId('splash-screen').waitFor({ state: 'visible' });
+    await expect(page.title()).resolves.toBe('Trivolta');
     // The environment banner is the first line of the start-up, before any service speaks.
     expect(consoleLines[0]).toContain('CONFIGURACIÓN DE AMBIENTE');
     expect(consoleLines[0]).toContain('║ API Base URL:        http://localhost:5050/api');

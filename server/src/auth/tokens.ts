@@ -1,3 +1,4 @@
+import { webcrypto } from 'node:crypto';
 import { jwtVerify, SignJWT } from 'jose';
 import type { Settings } from '../config/settings';
 
@@ -7,8 +8,25 @@ const ALGORITHM = 'HS256';
 
 type TokenSettings = Pick<Settings, 'jwtSecret' | 'tokenTtlSeconds'>;
 
-const keyOf = (settings: Pick<Settings, 'jwtSecret'>) =>
-  new TextEncoder().encode(settings.jwtSecret);
+let signingKey: { secret: string; key: Promise<webcrypto.CryptoKey> } | undefined;
+
+/**
+ * The HMAC key, imported once. jose works on WebCrypto keys: handed bytes or a KeyObject,
+ * it imports them again on every call, which doubles the cost of a verification.
+ */
+function keyOf(settings: Pick<Settings, 'jwtSecret'>): Promise<webcrypto.CryptoKey> {
+  if (signingKey?.secret !== settings.jwtSecret) {
+    const key = webcrypto.subtle.importKey(
+      'raw',
+      new TextEncoder().encode(settings.jwtSecret),
+      { name: 'HMAC', hash: 'SHA-256' },
+      false,
+      ['sign', 'verify'],
+    );
+    signingKey = { secret: settings.jwtSecret, key };
+  }
+  return signingKey.key;
+}
 
 export async function issueSessionToken(
   playerId: string,
@@ -21,7 +39,7 @@ export async function issueSessionToken(
     .setAudience(AUDIENCE)
     .setIssuedAt()
     .setExpirationTime(`${settings.tokenTtlSeconds}s`)
-    .sign(keyOf(settings));
+    .sign(await keyOf(settings));
 }
 
 export interface Session {
@@ -37,7 +55,7 @@ export async function verifySession(
 ): Promise<Session | null> {
   if (!token) return null;
   try {
-    const { payload } = await jwtVerify(token, keyOf(settings), {
+    const { payload } = await jwtVerify(token, await keyOf(settings), {
       algorithms: [ALGORITHM],
       issuer: ISSUER,
       audience: AUDIENCE,

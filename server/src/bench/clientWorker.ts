@@ -1,9 +1,11 @@
+import { performance } from 'node:perf_hooks';
 import { WebSocket } from 'ws';
 import type { GameFigures, ParentCommand, WorkerReport, WorkerSetup } from './messages';
 
 /**
  * One benchmark client process: registers its share of players, holds a socket for
- * each, buys their cards and records when every called number reaches it.
+ * each, buys their cards and records when every called number reaches it. The same
+ * code follows the game server and the bare ws reference, so both pay the same client cost.
  */
 
 const ROOM = 'sala-principal';
@@ -18,22 +20,18 @@ interface Player {
   ended: boolean;
 }
 
-let setup: WorkerSetup | undefined;
 const players: Player[] = [];
-let inGame = false;
-const figures: GameFigures = {
-  latencies: [],
-  spreads: [],
-  frames: 0,
-  bytes: 0,
-  firstFrameAt: 0,
-  lastFrameAt: 0,
-  calls: 0,
-};
-const spreadByCall = new Map<number, number>();
-const winners: string[] = [];
-let endedCount = 0;
 const waiters = new Map<Player, (event: string, raw: Buffer) => void>();
+
+interface Game {
+  figures: GameFigures;
+  histogram: Map<number, number>;
+  ended: number;
+  cpuAt: NodeJS.CpuUsage;
+  loopAt: ReturnType<typeof performance.eventLoopUtilization>;
+  done: () => void;
+}
+let game: Game | null = null;
 
 const report = (message: WorkerReport) => process.send?.(message);
 
@@ -72,36 +70,31 @@ function eventOf(raw: Buffer): string {
 function onFrame(player: Player, raw: Buffer): void {
   const now = Date.now();
   const event = eventOf(raw);
-  if (event === 'game_started' && !inGame) {
-    inGame = true;
-    figures.firstFrameAt = now;
-  }
-  if (inGame) {
+  const current = game;
+  if (current && !player.ended) {
+    const { figures } = current;
+    if (figures.frames === 0) figures.firstFrameAt = now;
     figures.frames++;
     figures.bytes += raw.length;
     figures.lastFrameAt = now;
-  }
-  if (event === 'number_called') {
-    const message = JSON.parse(raw.toString('utf8')) as { sentAt: number; calledNumbers: number[] };
-    const latency = now - message.sentAt;
-    const call = message.calledNumbers.length;
-    figures.latencies.push(latency);
-    spreadByCall.set(call, Math.max(spreadByCall.get(call) ?? 0, latency));
-  } else if ((event === 'game_won' || event === 'game_finished') && !player.ended) {
-    player.ended = true;
-    if (event === 'game_won') {
-      const message = JSON.parse(raw.toString('utf8')) as { winnerId: string };
-      if (message.winnerId === DECLARED_ID) winners.push(player.username);
+    if (event === 'number_called') {
+      const message = JSON.parse(raw.toString('utf8')) as {
+        sentAt: number;
+        calledNumbers: number[];
+      };
+      const latency = Math.max(0, now - message.sentAt);
+      current.histogram.set(latency, (current.histogram.get(latency) ?? 0) + 1);
+      figures.calls = Math.max(figures.calls, message.calledNumbers.length);
+    } else if (event === 'game_won' || event === 'game_finished') {
+      player.ended = true;
+      if (event === 'game_won') {
+        const message = JSON.parse(raw.toString('utf8')) as { winnerId: string };
+        if (message.winnerId === DECLARED_ID) figures.wins++;
+      }
+      if (++current.ended === players.length) current.done();
     }
-    if (++endedCount === players.length) finish();
   }
   waiters.get(player)?.(event, raw);
-}
-
-function finish(): void {
-  figures.spreads = [...spreadByCall.entries()].sort((a, b) => a[0] - b[0]);
-  figures.calls = spreadByCall.size;
-  report({ type: 'finished', figures, winners });
 }
 
 /** Resolves with the first frame of one of `events` that reaches this player. */
@@ -115,13 +108,14 @@ function nextOf(player: Player, events: string[]): Promise<{ event: string; raw:
   });
 }
 
-async function connectAll(s: WorkerSetup): Promise<void> {
+/** A socket per player, each joined to the room: open, join_room, its room_update. */
+async function connectAll(url: string, withTokens: boolean): Promise<void> {
   const startedAt = Date.now();
   let failures = 0;
   await pool(players, CONNECT_CONCURRENCY, async (player) => {
     try {
       await new Promise<void>((resolve, reject) => {
-        const ws = new WebSocket(`${s.wsBase}/?token=${player.token}`, {
+        const ws = new WebSocket(withTokens ? `${url}/?token=${player.token}` : url, {
           perMessageDeflate: false,
         });
         player.ws = ws;
@@ -140,7 +134,7 @@ async function connectAll(s: WorkerSetup): Promise<void> {
   report({ type: 'connected', startedAt, doneAt: Date.now(), failures });
 }
 
-async function buyAll(s: WorkerSetup): Promise<void> {
+async function buyAll(quantity: number): Promise<void> {
   let cards = 0;
   let failures = 0;
   await Promise.all(
@@ -151,7 +145,7 @@ async function buyAll(s: WorkerSetup): Promise<void> {
           event: 'purchase_cards',
           gameId: 'bench',
           playerId: DECLARED_ID,
-          quantity: s.cardsEach,
+          quantity,
         }),
       );
       const { event, raw } = await answer;
@@ -163,21 +157,73 @@ async function buyAll(s: WorkerSetup): Promise<void> {
   report({ type: 'bought', cards, failures });
 }
 
+function play(): void {
+  for (const player of players) player.ended = false;
+  const current: Game = {
+    figures: {
+      latencies: [],
+      frames: 0,
+      bytes: 0,
+      firstFrameAt: 0,
+      lastFrameAt: 0,
+      calls: 0,
+      wins: 0,
+      cpuMicros: 0,
+      busy: 0,
+    },
+    histogram: new Map(),
+    ended: 0,
+    cpuAt: process.cpuUsage(),
+    loopAt: performance.eventLoopUtilization(),
+    done: () => {
+      game = null;
+      const cpu = process.cpuUsage(current.cpuAt);
+      current.figures.cpuMicros = cpu.user + cpu.system;
+      current.figures.busy = performance.eventLoopUtilization(current.loopAt).utilization;
+      current.figures.latencies = [...current.histogram.entries()];
+      report({ type: 'finished', figures: current.figures });
+    },
+  };
+  game = current;
+  report({ type: 'playing' });
+}
+
+async function disconnectAll(): Promise<void> {
+  await Promise.all(
+    players.map(
+      (player) =>
+        new Promise<void>((resolve) => {
+          const ws = player.ws;
+          player.ws = undefined;
+          if (!ws || ws.readyState === WebSocket.CLOSED) return resolve();
+          ws.removeAllListeners();
+          ws.on('error', () => undefined);
+          ws.once('close', () => resolve());
+          ws.terminate();
+        }),
+    ),
+  );
+  report({ type: 'disconnected' });
+}
+
 process.on('message', (command: ParentCommand) => {
   const run = async () => {
     switch (command.type) {
       case 'setup':
-        setup = command;
         return register(command);
       case 'connect':
-        return connectAll(setup as WorkerSetup);
+        return connectAll(command.url, command.withTokens);
       case 'buy':
-        return buyAll(setup as WorkerSetup);
+        return buyAll(command.quantity);
+      case 'play':
+        return play();
       case 'start':
         players[0]?.ws?.send(
           JSON.stringify({ event: 'start_game', gameId: 'bench', roomId: ROOM }),
         );
         return;
+      case 'disconnect':
+        return disconnectAll();
       case 'exit':
         for (const player of players) player.ws?.terminate();
         process.exit(0);

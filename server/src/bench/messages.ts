@@ -3,31 +3,46 @@
 export interface WorkerSetup {
   type: 'setup';
   apiBase: string;
-  wsBase: string;
   /** Usernames this worker registers and plays. */
   usernames: string[];
   password: string;
-  cardsEach: number;
 }
 
 export type ParentCommand =
-  WorkerSetup | { type: 'connect' } | { type: 'buy' } | { type: 'start' } | { type: 'exit' };
+  | WorkerSetup
+  /** Opens one socket per player to `url`, with the player's token when `withTokens`. */
+  | { type: 'connect'; url: string; withTokens: boolean }
+  | { type: 'buy'; quantity: number }
+  /** Follows the next game to its end (answered with "playing" at once, "finished" then). */
+  | { type: 'play' }
+  /** Sends start_game from this worker's first player. */
+  | { type: 'start' }
+  | { type: 'disconnect' }
+  | { type: 'exit' };
 
 export interface GameFigures {
-  /** Milliseconds from "sentAt" to receipt, one per number_called frame received. */
-  latencies: number[];
-  /** Per call: [number of the call, last receipt − sentAt], for the fan-out spread. */
-  spreads: [number, number][];
+  /** [milliseconds from "sentAt" to receipt, how many number_called frames took that long]. */
+  latencies: [number, number][];
+  /** Frames of any kind received from the start of the game to its end. */
   frames: number;
   bytes: number;
   firstFrameAt: number;
   lastFrameAt: number;
+  /** Numbers called in the game. */
   calls: number;
+  /** Games this worker's players won. */
+  wins: number;
+  /** CPU time this worker spent during the game, in microseconds. */
+  cpuMicros: number;
+  /** Share of the game's wall time this worker's event loop was busy, 0-1. */
+  busy: number;
 }
 
 export type WorkerReport =
   | { type: 'registered'; ms: number }
   | { type: 'connected'; startedAt: number; doneAt: number; failures: number }
   | { type: 'bought'; cards: number; failures: number }
-  | { type: 'finished'; figures: GameFigures; winners: string[] }
+  | { type: 'playing' }
+  | { type: 'finished'; figures: GameFigures }
+  | { type: 'disconnected' }
   | { type: 'failed'; message: string };

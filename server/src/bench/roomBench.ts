@@ -4,17 +4,23 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import path from 'node:path';
+import { performance } from 'node:perf_hooks';
 import { loadSettings } from '../config/settings';
 import { startServer } from '../server';
-import type { ParentCommand, WorkerReport } from './messages';
-import { percentile, sortedCopy } from './stats';
+import { timeDealer } from './dealerBench';
+import type { GameFigures, ParentCommand, WorkerReport } from './messages';
+import { ReferenceServer } from './ReferenceServer';
+import { percentile } from './stats';
 
 /**
  * Fan-out benchmark of one room: N players in separate client processes, 6 cards each,
- * one game at a short call interval. Accounts are made through the real sign-up route,
- * with the password hash cost lowered (SCRYPT_N 1024) so that making them is quick.
+ * several games at a short call interval; then, with the same client processes and
+ * sockets, a bare ws server broadcasting frames of the same shape as the reference.
+ * Accounts are made through the real sign-up route, with the password hash cost
+ * lowered (SCRYPT_N 1024) so that making them is quick. Run it with --expose-gc (the
+ * npm script does) so memory is read after a full collection.
  *
- *   npm run bench:room -- --players 2000[,5000,...] [--workers 8] [--interval 200]
+ *   npm run bench:room -- --players 2000[,5000,...] [--workers 8] [--interval 200] [--games 3]
  */
 
 const MAX_PLAYERS = 10_000;
@@ -25,6 +31,7 @@ interface Options {
   players: number[];
   workers: number;
   intervalMs: number;
+  games: number;
 }
 
 function parseOptions(argv: string[]): Options {
@@ -38,9 +45,11 @@ function parseOptions(argv: string[]): Options {
   }
   const workers = Number(value('workers') ?? Math.max(2, Math.min(8, cpus().length - 2)));
   const intervalMs = Number(value('interval') ?? 200);
+  const games = Number(value('games') ?? 3);
   if (!Number.isInteger(workers) || workers < 1) throw new Error('--workers takes a whole number');
   if (!Number.isInteger(intervalMs) || intervalMs < 10) throw new Error('--interval takes ms ≥ 10');
-  return { players, workers, intervalMs };
+  if (!Number.isInteger(games) || games < 1) throw new Error('--games takes a whole number ≥ 1');
+  return { players, workers, intervalMs, games };
 }
 
 class WorkerPool {
@@ -54,10 +63,6 @@ class WorkerPool {
 
   get size(): number {
     return this.children.length;
-  }
-
-  send(index: number, command: ParentCommand): void {
-    this.children[index]?.send(command);
   }
 
   /** Sends each worker its command and waits for one report of `type` from every one. */
@@ -83,20 +88,127 @@ class WorkerPool {
     );
   }
 
+  /** Every worker follows one game, started by `start` once all of them listen. */
+  async game(start: () => void): Promise<GameFigures[]> {
+    await this.all('playing', () => ({ type: 'play' }));
+    const finished = this.all('finished', () => null);
+    start();
+    return (await finished).map((r) => r.figures);
+  }
+
+  send(index: number, command: ParentCommand): void {
+    this.children[index]?.send(command);
+  }
+
   stop(): void {
     for (const child of this.children) child.send({ type: 'exit' } satisfies ParentCommand);
   }
 }
 
-const mb = (bytes: number) => bytes / (1024 * 1024);
-
-/** Resident memory after a full collection when node runs with --expose-gc, so garbage is not counted. */
-function residentBytes(): number {
-  (globalThis as { gc?: () => void }).gc?.();
-  return process.memoryUsage().rss;
+interface Memory {
+  heap: number;
+  external: number;
+  rss: number;
 }
 
-async function runOnce(players: number, options: Options) {
+/** This process's memory after a full collection (the server under test runs in it). */
+function memory(): Memory {
+  const gc = (globalThis as { gc?: () => void }).gc;
+  if (!gc) throw new Error('run with node --expose-gc, as npm run bench:room does');
+  gc();
+  gc();
+  const { heapUsed, external, rss } = process.memoryUsage();
+  return { heap: heapUsed, external, rss };
+}
+
+/** What one side of the comparison (the game server or the bare ws loop) did. */
+interface Side {
+  connectionFailures: number;
+  connectionsPerSecond: number;
+  heapKbPerConnection: number;
+  rssKbPerConnection: number;
+  games: number;
+  calls: number;
+  latencyMs: { p50: number; p95: number; p99: number; max: number; samples: number };
+  /** Frames sent per second of the server thread's busy time during the games. */
+  sendsPerThreadSecond: number;
+  /** Share of the games' wall time the server thread was busy. */
+  serverBusy: number;
+  /** The client processes' CPU time per frame received, and the busiest one's busy share. */
+  clientMicrosPerFrame: number;
+  clientBusyMax: number;
+}
+
+/** Lets sockets of the last run finish closing, so their memory is not counted against this one. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 1000));
+
+/** Connects every worker's players to `url`; the set-up rate and memory per connection. */
+async function connect(pool: WorkerPool, url: string, withTokens: boolean, players: number) {
+  await settle();
+  const before = memory();
+  const connected = await pool.all('connected', () => ({ type: 'connect', url, withTokens }));
+  const failures = connected.reduce((sum, r) => sum + r.failures, 0);
+  const setupMs =
+    Math.max(...connected.map((r) => r.doneAt)) - Math.min(...connected.map((r) => r.startedAt));
+  await settle();
+  const after = memory();
+  const kb = (bytes: number) => bytes / 1024 / players;
+  return {
+    connectionFailures: failures,
+    connectionsPerSecond: ((players - failures) / setupMs) * 1000,
+    heapKbPerConnection: kb(after.heap + after.external - before.heap - before.external),
+    rssKbPerConnection: kb(after.rss - before.rss),
+  };
+}
+
+/** Plays `games` games through `play` (after `prepare`), measuring this thread while they run. */
+async function measureGames(
+  games: number,
+  prepare: () => Promise<void>,
+  play: () => Promise<GameFigures[]>,
+): Promise<Omit<Side, keyof Awaited<ReturnType<typeof connect>>>> {
+  const histogram = new Map<number, number>();
+  let frames = 0;
+  let calls = 0;
+  let clientCpu = 0;
+  let clientBusyMax = 0;
+  let busyMs = 0;
+  let wallMs = 0;
+  for (let g = 0; g < games; g++) {
+    await prepare();
+    const loopAt = performance.eventLoopUtilization();
+    const startedAt = performance.now();
+    const figures = await play();
+    const loop = performance.eventLoopUtilization(loopAt);
+    wallMs += performance.now() - startedAt;
+    busyMs += loop.active;
+    calls += Math.max(...figures.map((f) => f.calls));
+    for (const f of figures) {
+      frames += f.frames;
+      clientCpu += f.cpuMicros;
+      clientBusyMax = Math.max(clientBusyMax, f.busy);
+      for (const [ms, count] of f.latencies) histogram.set(ms, (histogram.get(ms) ?? 0) + count);
+    }
+  }
+  const latencies = [...histogram.entries()].sort((a, b) => a[0] - b[0]);
+  return {
+    games,
+    calls,
+    latencyMs: {
+      p50: percentile(latencies, 50),
+      p95: percentile(latencies, 95),
+      p99: percentile(latencies, 99),
+      max: percentile(latencies, 100),
+      samples: latencies.reduce((sum, [, count]) => sum + count, 0),
+    },
+    sendsPerThreadSecond: (frames / busyMs) * 1000,
+    serverBusy: busyMs / wallMs,
+    clientMicrosPerFrame: clientCpu / frames,
+    clientBusyMax,
+  };
+}
+
+async function measureGameServer(pool: WorkerPool, players: number, options: Options) {
   const dir = mkdtempSync(path.join(tmpdir(), 'trivolta-bench-'));
   const settings = loadSettings({
     PORT: '0',
@@ -108,134 +220,167 @@ async function runOnce(players: number, options: Options) {
     LOG_LEVEL: 'warn',
     ROOM_COUNTDOWN_S: '3600',
     CALL_INTERVAL_MS: String(options.intervalMs),
+    // Cheap cards, so the starting balance pays for every game of the run.
+    CARD_PRICE: '1',
   });
   const server = await startServer(settings);
-  const pool = new WorkerPool(Math.min(options.workers, players));
   try {
     const usernames = Array.from(
       { length: players },
       (_, i) => `bench_${String(i).padStart(5, '0')}`,
     );
-    const share = (index: number) => usernames.filter((_, i) => i % pool.size === index);
     process.stdout.write(`\n${players} players, ${pool.size} client processes: registering...`);
-    const registered = await pool.all('registered', (index) => ({
+    await pool.all('registered', (index) => ({
       type: 'setup',
       apiBase: `${server.url}/api`,
-      wsBase: server.url.replace(/^http/, 'ws'),
-      usernames: share(index),
+      usernames: usernames.filter((_, i) => i % pool.size === index),
       password: 'bench-password',
-      cardsEach: CARDS_EACH,
     }));
-
-    const rssBefore = residentBytes();
     process.stdout.write(' connecting...');
-    const connected = await pool.all('connected', () => ({ type: 'connect' }));
-    const failures = connected.reduce((sum, r) => sum + r.failures, 0);
-    const setupMs =
-      Math.max(...connected.map((r) => r.doneAt)) - Math.min(...connected.map((r) => r.startedAt));
-    const rssConnected = residentBytes();
-
-    process.stdout.write(' buying...');
-    const boughtAt = Date.now();
-    const bought = await pool.all('bought', () => ({ type: 'buy' }));
-    const buyMs = Date.now() - boughtAt;
-
-    process.stdout.write(' playing...\n');
-    const finished = await pool.all('finished', (index) =>
-      index === 0 ? { type: 'start' } : null,
-    );
-    const rssPlayed = residentBytes();
-
-    const latencies = sortedCopy(finished.flatMap((r) => r.figures.latencies));
-    const spreadByCall = new Map<number, number>();
-    for (const { figures } of finished) {
-      for (const [call, spread] of figures.spreads) {
-        spreadByCall.set(call, Math.max(spreadByCall.get(call) ?? 0, spread));
-      }
-    }
-    const spreads = sortedCopy([...spreadByCall.values()]);
-    const frames = finished.reduce((sum, r) => sum + r.figures.frames, 0);
-    const bytes = finished.reduce((sum, r) => sum + r.figures.bytes, 0);
-    const gameMs =
-      Math.max(...finished.map((r) => r.figures.lastFrameAt)) -
-      Math.min(...finished.map((r) => r.figures.firstFrameAt));
-
-    return {
-      players,
-      clientProcesses: pool.size,
-      callIntervalMs: options.intervalMs,
-      registerMs: Math.max(...registered.map((r) => r.ms)),
-      connectionFailures: failures,
-      connectionSetupMs: setupMs,
-      connectionsPerSecond: ((players - failures) / setupMs) * 1000,
-      cardsSold: bought.reduce((sum, r) => sum + r.cards, 0),
-      purchaseFailures: bought.reduce((sum, r) => sum + r.failures, 0),
-      purchasesPerSecond: (players / buyMs) * 1000,
-      calls: spreadByCall.size,
-      winners: finished.flatMap((r) => r.winners).length,
-      latencyMs: {
-        p50: percentile(latencies, 50),
-        p95: percentile(latencies, 95),
-        p99: percentile(latencies, 99),
-        max: percentile(latencies, 100),
-        samples: latencies.length,
-      },
-      fanOutSpreadMs: { p50: percentile(spreads, 50), max: percentile(spreads, 100) },
-      framesDelivered: frames,
-      framesPerSecond: (frames / gameMs) * 1000,
-      megabytesDelivered: mb(bytes),
-      serverRssMb: {
-        beforeConnections: mb(rssBefore),
-        connected: mb(rssConnected),
-        afterGame: mb(rssPlayed),
-      },
-      serverRssKbPerConnection: (rssConnected - rssBefore) / 1024 / players,
+    const wsUrl = server.url.replace(/^http/, 'ws');
+    const connection = await connect(pool, wsUrl, true, players);
+    let cardsSold = 0;
+    let purchaseFailures = 0;
+    let wins = 0;
+    const buy = async () => {
+      process.stdout.write(' buying...');
+      const bought = await pool.all('bought', () => ({ type: 'buy', quantity: CARDS_EACH }));
+      cardsSold += bought.reduce((sum, r) => sum + r.cards, 0);
+      purchaseFailures += bought.reduce((sum, r) => sum + r.failures, 0);
+      process.stdout.write(' playing...');
     };
+    const games = await measureGames(options.games, buy, async () => {
+      const figures = await pool.game(() => pool.send(0, { type: 'start' }));
+      wins += figures.reduce((sum, f) => sum + f.wins, 0);
+      return figures;
+    });
+    await pool.all('disconnected', () => ({ type: 'disconnect' }));
+    return { ...connection, ...games, cardsSold, purchaseFailures, wins };
   } finally {
-    pool.stop();
     await server.close();
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
-type Result = Awaited<ReturnType<typeof runOnce>>;
-
-function printTable(results: Result[]): void {
-  const f = (n: number, digits = 0) => n.toFixed(digits);
-  const rows: [string, (r: Result) => string][] = [
-    ['players', (r) => f(r.players)],
-    ['connection set-up (conn/s)', (r) => f(r.connectionsPerSecond)],
-    ['connection failures', (r) => f(r.connectionFailures)],
-    ['cards sold', (r) => f(r.cardsSold)],
-    ['purchases/s', (r) => f(r.purchasesPerSecond)],
-    ['calls until the full house', (r) => f(r.calls)],
-    ['fan-out latency p50 (ms)', (r) => f(r.latencyMs.p50)],
-    ['fan-out latency p95 (ms)', (r) => f(r.latencyMs.p95)],
-    ['fan-out latency p99 (ms)', (r) => f(r.latencyMs.p99)],
-    ['fan-out latency max (ms)', (r) => f(r.latencyMs.max)],
-    ['frames/s delivered (game)', (r) => f(r.framesPerSecond)],
-    ['server RSS per connection (KB)', (r) => f(r.serverRssKbPerConnection, 1)],
-    ['server RSS connected (MB)', (r) => f(r.serverRssMb.connected, 1)],
-  ];
-  const width = Math.max(...rows.map(([label]) => label.length));
-  process.stdout.write('\n');
-  for (const [label, cell] of rows) {
-    const cells = results.map((r) => cell(r).padStart(10)).join(' ');
-    process.stdout.write(`${label.padEnd(width)} ${cells}\n`);
+async function measureReference(
+  pool: WorkerPool,
+  players: number,
+  calls: number,
+  options: Options,
+) {
+  const reference = await ReferenceServer.start();
+  try {
+    process.stdout.write(' reference: connecting...');
+    const connection = await connect(pool, reference.url, false, players);
+    process.stdout.write(' playing...');
+    const games = await measureGames(
+      options.games,
+      async () => undefined,
+      () => pool.game(() => void reference.play(calls, options.intervalMs)),
+    );
+    await pool.all('disconnected', () => ({ type: 'disconnect' }));
+    return { ...connection, ...games };
+  } finally {
+    await reference.close();
   }
+}
+
+async function runSize(players: number, options: Options) {
+  const pool = new WorkerPool(Math.min(options.workers, players));
+  try {
+    const server = await measureGameServer(pool, players, options);
+    // The reference plays games as long as the server's were, on average.
+    const reference = await measureReference(
+      pool,
+      players,
+      Math.max(1, Math.round(server.calls / server.games)),
+      options,
+    );
+    process.stdout.write('\n');
+    return {
+      players,
+      clientProcesses: pool.size,
+      callIntervalMs: options.intervalMs,
+      server,
+      reference,
+    };
+  } finally {
+    pool.stop();
+  }
+}
+
+type Result = Awaited<ReturnType<typeof runSize>>;
+
+const ROWS: [string, (side: Side) => number, number][] = [
+  ['connection set-up (conn/s)', (s) => s.connectionsPerSecond, 0],
+  ['connection failures', (s) => s.connectionFailures, 0],
+  ['fan-out latency p50 (ms)', (s) => s.latencyMs.p50, 0],
+  ['fan-out latency p95 (ms)', (s) => s.latencyMs.p95, 0],
+  ['fan-out latency p99 (ms)', (s) => s.latencyMs.p99, 0],
+  ['fan-out latency max (ms)', (s) => s.latencyMs.max, 0],
+  ['latency samples', (s) => s.latencyMs.samples, 0],
+  ['sends/s per server thread', (s) => s.sendsPerThreadSecond, 0],
+  ['server thread busy in games (%)', (s) => s.serverBusy * 100, 0],
+  ['heap + external per connection (KB)', (s) => s.heapKbPerConnection, 1],
+  ['RSS per connection (KB)', (s) => s.rssKbPerConnection, 1],
+  ['client CPU per frame (µs)', (s) => s.clientMicrosPerFrame, 1],
+  ['busiest client process busy (%)', (s) => s.clientBusyMax * 100, 0],
+];
+
+/** Each size's figures beside the reference's, and their ratio. */
+function printTable(results: Result[]): void {
+  const width = Math.max(...ROWS.map(([label]) => label.length));
+  const cell = (text: string) => text.padStart(9);
+  const ratio = (a: number, b: number) => (b === 0 ? (a === 0 ? '1.00' : '∞') : (a / b).toFixed(2));
+  let header = ''.padEnd(width);
+  let subheader = ''.padEnd(width);
+  for (const r of results) {
+    header += ` ${`${r.players} players`.padStart(29)}`;
+    subheader += ` ${cell('server')} ${cell('bare ws')} ${cell('ratio')}`;
+  }
+  process.stdout.write(`\n${header}\n${subheader}\n`);
+  for (const [label, value, digits] of ROWS) {
+    let line = label.padEnd(width);
+    for (const { server, reference } of results) {
+      const a = value(server);
+      const b = value(reference);
+      line += ` ${cell(a.toFixed(digits))} ${cell(b.toFixed(digits))} ${cell(ratio(a, b))}`;
+    }
+    process.stdout.write(`${line}\n`);
+  }
+  for (const r of results) {
+    const s = r.server;
+    process.stdout.write(
+      `${r.players} players: ${s.games} games, ${s.calls} calls, ${s.cardsSold} cards sold ` +
+        `(${s.purchaseFailures} refused), ${s.wins} winning connections, ` +
+        `reference ${r.reference.calls} calls; ${r.clientProcesses} client processes, ` +
+        `a call every ${r.callIntervalMs} ms\n`,
+    );
+  }
+  process.stdout.write(
+    'Latency runs from the call timer firing to receipt. Client figures near 100 % busy mean ' +
+      'the clients, not the server, set the pace.\n',
+  );
 }
 
 async function main(): Promise<void> {
   const options = parseOptions(process.argv.slice(2));
+  const dealer = timeDealer();
+  process.stdout.write(
+    `dealer: 10000 strips in ${dealer.medianMs.toFixed(1)} ms (median of 7, best ${dealer.bestMs.toFixed(1)} ms)\n`,
+  );
   const results: Result[] = [];
-  for (const players of options.players) results.push(await runOnce(players, options));
+  for (const players of options.players) results.push(await runSize(players, options));
   printTable(results);
   mkdirSync(RESULTS_DIR, { recursive: true });
   const file = path.join(
     RESULTS_DIR,
     `room-${new Date().toISOString().replace(/[:.]/g, '-')}.json`,
   );
-  writeFileSync(file, `${JSON.stringify({ date: new Date().toISOString(), results }, null, 2)}\n`);
+  writeFileSync(
+    file,
+    `${JSON.stringify({ date: new Date().toISOString(), dealer, results }, null, 2)}\n`,
+  );
   process.stdout.write(`\nFigures written to ${path.relative(process.cwd(), file)}\n`);
 }
 

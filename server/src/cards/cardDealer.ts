@@ -1,4 +1,4 @@
-import { randomInt } from 'node:crypto';
+import { RandomPool } from './RandomPool';
 
 /** One 90-ball card: 3 rows of 9 cells, null for an empty cell. */
 export type CardNumbers = (number | null)[][];
@@ -14,20 +14,39 @@ export function columnOf(n: number): number {
   return n === 90 ? 8 : Math.floor(n / 10);
 }
 
-const COLUMN_NUMBERS: readonly (readonly number[])[] = Array.from({ length: COLUMNS }, (_, c) => {
-  const from = c === 0 ? 1 : c * 10;
-  const to = c === 8 ? 90 : c * 10 + 9;
-  return Array.from({ length: to - from + 1 }, (_, i) => from + i);
-});
+/** First number and size of each column, and its place in the strip's pool of 90. */
+const COLUMN_FIRST = Uint8Array.from({ length: COLUMNS }, (_, c) => (c === 0 ? 1 : c * 10));
+const COLUMN_SIZE = Uint8Array.from({ length: COLUMNS }, (_, c) =>
+  c === 0 ? 9 : c === COLUMNS - 1 ? 11 : 10,
+);
+const COLUMN_OFFSET = Uint8Array.from(COLUMN_FIRST, (first) => first - 1);
+/** The six orders of three rows, one drawn per column of a card. */
+const ROW_ORDERS = Uint8Array.from([0, 1, 2, 0, 2, 1, 1, 0, 2, 1, 2, 0, 2, 0, 1, 2, 1, 0]);
 
-function shuffle<T>(items: T[]): T[] {
-  for (let i = items.length - 1; i > 0; i--) {
-    const j = randomInt(i + 1);
-    const tmp = items[i] as T;
-    items[i] = items[j] as T;
+const random = new RandomPool();
+
+// Scratch space of one strip, reused: dealing 10,000 strips allocates only the cards handed out.
+/** counts[card * COLUMNS + c]: how many numbers card takes from column c. */
+const counts = new Uint8Array(CARDS_PER_STRIP * COLUMNS);
+const need = new Uint8Array(CARDS_PER_STRIP);
+const order = new Uint8Array(COLUMNS);
+const byCount = new Uint8Array(COLUMNS);
+const rows = new Uint8Array(ROWS);
+const room = new Uint8Array(ROWS);
+/** filled[r * COLUMNS + c] of the card being laid out. */
+const filled = new Uint8Array(ROWS * COLUMNS);
+/** 1..90, each column's numbers shuffled in place at its offset. */
+const pool = Uint8Array.from({ length: 90 }, (_, i) => i + 1);
+const taken = new Uint8Array(COLUMNS);
+const picked = new Uint8Array(ROWS);
+
+function shuffle(items: Uint8Array, from: number, to: number): void {
+  for (let i = to - 1; i > from; i--) {
+    const j = from + random.below(i - from + 1);
+    const tmp = items[i] as number;
+    items[i] = items[j] as number;
     items[j] = tmp;
   }
-  return items;
 }
 
 /**
@@ -37,31 +56,31 @@ function shuffle<T>(items: T[]): T[] {
  * which never paints itself into a corner for these sizes, but a failed attempt
  * is simply retried.
  */
-function columnCounts(): number[][] {
+function fillColumnCounts(): void {
   for (;;) {
-    const counts = Array.from({ length: CARDS_PER_STRIP }, () =>
-      new Array<number>(COLUMNS).fill(1),
-    );
-    const need = new Array<number>(CARDS_PER_STRIP).fill(NUMBERS_PER_CARD - COLUMNS);
+    counts.fill(1);
+    need.fill(NUMBERS_PER_CARD - COLUMNS);
+    // Biggest columns first, they have the fewest ways to fit: 80-90, the other seven
+    // in random order, then 1-9.
+    order[0] = COLUMNS - 1;
+    for (let c = 1; c < COLUMNS - 1; c++) order[c] = c;
+    shuffle(order, 1, COLUMNS - 1);
+    order[COLUMNS - 1] = 0;
     let ok = true;
-    const columns = shuffle(Array.from({ length: COLUMNS }, (_, c) => c));
-    // Biggest columns first: they have the fewest ways to fit.
-    columns.sort((a, b) => (COLUMN_NUMBERS[b]?.length ?? 0) - (COLUMN_NUMBERS[a]?.length ?? 0));
-    for (const c of columns) {
-      let extra = (COLUMN_NUMBERS[c]?.length ?? 0) - CARDS_PER_STRIP;
-      while (extra > 0) {
+    for (let k = 0; k < COLUMNS && ok; k++) {
+      const c = order[k] as number;
+      for (let extra = (COLUMN_SIZE[c] as number) - CARDS_PER_STRIP; extra > 0; extra--) {
         let best = -1;
         let bestNeed = 0;
         let ties = 0;
         for (let card = 0; card < CARDS_PER_STRIP; card++) {
-          const row = counts[card] as number[];
           const left = need[card] as number;
-          if (left === 0 || (row[c] as number) >= ROWS) continue;
+          if (left === 0 || (counts[card * COLUMNS + c] as number) >= ROWS) continue;
           if (left > bestNeed) {
             best = card;
             bestNeed = left;
             ties = 1;
-          } else if (left === bestNeed && randomInt(++ties) === 0) {
+          } else if (left === bestNeed && random.below(++ties) === 0) {
             best = card;
           }
         }
@@ -69,68 +88,102 @@ function columnCounts(): number[][] {
           ok = false;
           break;
         }
-        const row = counts[best] as number[];
-        row[c] = (row[c] as number) + 1;
+        counts[best * COLUMNS + c] = (counts[best * COLUMNS + c] as number) + 1;
         need[best] = bestNeed - 1;
-        extra--;
       }
-      if (!ok) break;
     }
-    if (ok) return counts;
+    if (ok) return;
   }
 }
 
 /**
- * Which rows of one card are filled in each column, given its column counts.
+ * Which rows of `card` are filled in each column, given its column counts.
  * Columns go in falling count order and each takes the rows with the most room
  * left (random among equals); with rows of 5 and columns of at most 3 this
  * always fills every row with exactly 5.
  */
-function rowLayout(counts: readonly number[]): boolean[][] {
-  const filled = Array.from({ length: ROWS }, () => new Array<boolean>(COLUMNS).fill(false));
-  const room = new Array<number>(ROWS).fill(NUMBERS_PER_ROW);
-  const order = shuffle(Array.from({ length: COLUMNS }, (_, c) => c)).sort(
-    (a, b) => (counts[b] as number) - (counts[a] as number),
-  );
-  for (const c of order) {
-    const rows = shuffle([0, 1, 2]).sort((a, b) => (room[b] as number) - (room[a] as number));
-    for (let k = 0; k < (counts[c] as number); k++) {
-      const r = rows[k] as number;
-      (filled[r] as boolean[])[c] = true;
+function layOut(card: number): void {
+  const base = card * COLUMNS;
+  filled.fill(0);
+  room.fill(NUMBERS_PER_ROW);
+  for (let c = 0; c < COLUMNS; c++) order[c] = c;
+  shuffle(order, 0, COLUMNS);
+  let n = 0;
+  for (let want = ROWS; want >= 1; want--) {
+    for (let k = 0; k < COLUMNS; k++) {
+      if (counts[base + (order[k] as number)] === want) byCount[n++] = order[k] as number;
+    }
+  }
+  for (let k = 0; k < COLUMNS; k++) {
+    const c = byCount[k] as number;
+    const first = random.below(6) * ROWS;
+    for (let r = 0; r < ROWS; r++) rows[r] = ROW_ORDERS[first + r] as number;
+    // Stable sort of three by room left, most first: ties keep their random order.
+    for (let i = 1; i < ROWS; i++) {
+      const row = rows[i] as number;
+      let j = i;
+      while (j > 0 && (room[rows[j - 1] as number] as number) < (room[row] as number)) {
+        rows[j] = rows[j - 1] as number;
+        j--;
+      }
+      rows[j] = row;
+    }
+    const take = counts[base + c] as number;
+    for (let i = 0; i < take; i++) {
+      const r = rows[i] as number;
+      filled[r * COLUMNS + c] = 1;
       room[r] = (room[r] as number) - 1;
     }
   }
-  return filled;
 }
+
+// A literal, so the engine keeps it a packed array.
+const emptyRow = (): (number | null)[] => [null, null, null, null, null, null, null, null, null];
 
 /** Deals one strip: 6 cards that together hold every number from 1 to 90 exactly once. */
 export function dealStrip(): CardNumbers[] {
-  const counts = columnCounts();
-  const pools = COLUMN_NUMBERS.map((numbers) => shuffle([...numbers]));
-  const taken = new Array<number>(COLUMNS).fill(0);
-  return counts.map((cardCounts) => {
-    const layout = rowLayout(cardCounts);
-    const card: CardNumbers = Array.from({ length: ROWS }, () =>
-      new Array<number | null>(COLUMNS).fill(null),
-    );
+  fillColumnCounts();
+  for (let c = 0; c < COLUMNS; c++) {
+    const from = COLUMN_OFFSET[c] as number;
+    shuffle(pool, from, from + (COLUMN_SIZE[c] as number));
+  }
+  taken.fill(0);
+  const strip: CardNumbers[] = [];
+  for (let card = 0; card < CARDS_PER_STRIP; card++) {
+    layOut(card);
+    const numbers: CardNumbers = [emptyRow(), emptyRow(), emptyRow()];
     for (let c = 0; c < COLUMNS; c++) {
-      const n = cardCounts[c] as number;
-      const start = taken[c] as number;
-      const numbers = (pools[c] as number[]).slice(start, start + n).sort((a, b) => a - b);
-      taken[c] = start + n;
+      const take = counts[card * COLUMNS + c] as number;
+      const start = (COLUMN_OFFSET[c] as number) + (taken[c] as number);
+      taken[c] = (taken[c] as number) + take;
+      // At most three numbers: sorted by insertion, ascending down the column.
+      for (let i = 0; i < take; i++) {
+        const value = pool[start + i] as number;
+        let j = i;
+        while (j > 0 && (picked[j - 1] as number) > value) {
+          picked[j] = picked[j - 1] as number;
+          j--;
+        }
+        picked[j] = value;
+      }
       let next = 0;
       for (let r = 0; r < ROWS; r++) {
-        if ((layout[r] as boolean[])[c])
-          (card[r] as (number | null)[])[c] = numbers[next++] as number;
+        if (filled[r * COLUMNS + c] === 1)
+          (numbers[r] as (number | null)[])[c] = picked[next++] as number;
       }
     }
-    return card;
-  });
+    strip.push(numbers);
+  }
+  return strip;
 }
 
 /** Deals `count` cards, whole strips first, so any 6 consecutive cards of one call share no number. */
 export function dealCards(count: number): CardNumbers[] {
   const cards: CardNumbers[] = [];
-  while (cards.length < count) cards.push(...dealStrip().slice(0, count - cards.length));
+  while (cards.length < count) {
+    const strip = dealStrip();
+    for (let i = 0; i < strip.length && cards.length < count; i++)
+      cards.push(strip[i] as CardNumbers);
+  }
   return cards;
 }

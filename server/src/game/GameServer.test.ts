@@ -40,15 +40,21 @@ async function followCalls(client: TestPlayer): Promise<number[]> {
   }
 }
 
+/** The first room_update that `test` accepts, skipping the others. */
+async function roomUpdateWhere(client: TestPlayer, test: (m: Message) => boolean) {
+  for (;;) {
+    const update = await client.next('room_update', 3000);
+    if (test(update)) return update;
+  }
+}
+
 describe('a whole game with two players', () => {
   it('sells, calls, finds the full house without a claim, pays once and opens the next game', async () => {
     const ana = await seated('ana_full', 'user-123');
     const bea = await seated('bea_full', 'declared-bea');
-    expect(await ana.client.next('player_joined')).toMatchObject({
-      playerId: 'bea_full',
-      players: 2,
-    });
-    expect(bea.client.take('player_joined')).toEqual([]);
+    // The room's player count follows within a second; both hear it before the game.
+    await roomUpdateWhere(ana.client, (m) => m.players === 2);
+    await roomUpdateWhere(bea.client, (m) => m.players === 2);
 
     const anaBuy = await ana.client.buy(2);
     const beaBuy = await bea.client.buy(1);
@@ -131,26 +137,21 @@ describe('a whole game with two players', () => {
 });
 
 describe('rooms', () => {
-  it('opens a room on demand and tells its players who joins and leaves', async () => {
+  it('opens a room on demand and tells its players how many are in it', async () => {
     const juan = await seated('juan_rooms', 'user-123');
     const kim = await seated('kim_rooms', 'user-123');
-    expect(juan.client.take('player_joined').map((m) => m.playerId)).toContain('kim_rooms');
     const own = await juan.client.join('user-123', 'sala-2');
     expect(own).toMatchObject({ roomId: 'sala-2', status: 'waiting', players: 1, countdown: null });
-    expect(kim.client.take('player_left').map((m) => m.playerId)).toContain('juan_rooms');
     expect(await kim.client.join('user-123', 'sala-2')).toMatchObject({
       gameId: own.gameId,
       players: 2,
     });
-    expect(await juan.client.next('player_joined')).toMatchObject({
-      roomId: 'sala-2',
-      playerId: 'kim_rooms',
-    });
+    const inSala2 = (client: TestPlayer, players: number) =>
+      roomUpdateWhere(client, (m) => m.roomId === 'sala-2' && m.players === players);
+    await inSala2(juan.client, 2);
     kim.client.send({ event: 'leave_room', roomId: 'sala-2', playerId: 'user-123' });
-    expect(await juan.client.next('player_left')).toMatchObject({
-      playerId: 'kim_rooms',
-      players: 1,
-    });
+    expect(await inSala2(juan.client, 1)).toMatchObject({ status: 'waiting' });
+    expect(juan.client.take('player_joined')).toEqual([]);
     juan.client.close();
     kim.client.close();
   });

@@ -108,3 +108,53 @@ describe('a room on its own clock', () => {
     expect(called()).toHaveLength(15);
   });
 });
+
+describe('presence in a filling room', () => {
+  const roomOn = (clock: ManualClock) =>
+    new Room('r', {
+      store: new MemoryGameStore({}),
+      clock,
+      rules: { countdownMs: 5000, callIntervalMs: 100, cardPrice: 10, maxCardsPerPlayer: 36 },
+      dealCards,
+      drawIndex: () => 0,
+      newId: () => 'game-1',
+      log: { info: () => undefined, error: () => undefined },
+    });
+  const counts = (client: { received: Record<string, unknown>[] }) =>
+    client.received.filter((m) => m.event === 'room_update').map((m) => m.players);
+
+  it('tells the player count at most once a second, and only when it changed', async () => {
+    const clock = new ManualClock();
+    const room = roomOn(clock);
+    const first = recordingClient('p0');
+    room.onJoin(first);
+    expect(counts(first)).toEqual([1]);
+    await clock.advance(0);
+    expect(counts(first)).toEqual([1, 1]);
+
+    const later = Array.from({ length: 50 }, (_, i) => recordingClient(`p${i + 1}`));
+    const second = later[0] as (typeof later)[number];
+    for (const client of later) room.onJoin(client);
+    // A second connection of an account already there changes nothing.
+    room.onJoin(recordingClient('p1'));
+    expect(counts(second)).toEqual([2]);
+    await clock.advance(999);
+    expect(counts(first)).toEqual([1, 1]);
+    await clock.advance(1);
+    expect(counts(first)).toEqual([1, 1, 51]);
+    expect(counts(second)).toEqual([2, 51]);
+
+    // Gone and back within the second: the count told stands.
+    const last = later.at(-1) as RoomClient;
+    room.onLeave(last);
+    room.onJoin(last);
+    await clock.advance(5000);
+    expect(counts(first)).toEqual([1, 1, 51]);
+
+    for (const client of later.slice(10)) room.onLeave(client);
+    await clock.advance(0);
+    expect(counts(first)).toEqual([1, 1, 51, 11]);
+    expect(room.playerCount).toBe(11);
+    await room.onDispose();
+  });
+});

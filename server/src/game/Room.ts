@@ -46,6 +46,11 @@ export interface GameSummary {
 const RECENT_GAMES = 10;
 /** Longest wait between retries of a failed store write during a game. */
 const MAX_RETRY_MS = 30_000;
+/**
+ * Joins and leaves are told to the room as one room_update at most this often: one
+ * frame per join to everyone already there costs N² frames when a big room fills.
+ */
+export const PRESENCE_INTERVAL_MS = 1000;
 
 /**
  * One room and its game cycle: waiting → playing → finished, then at once a new
@@ -64,6 +69,9 @@ export class Room {
   private countdownTimer: TimerHandle | null = null;
   private countdownEndsAt: number | null = null;
   private callTimer: TimerHandle | null = null;
+  private presenceTimer: TimerHandle | null = null;
+  private presenceSentAt = Number.NEGATIVE_INFINITY;
+  private presenceTold = 0;
   /** A won game whose settlement failed; retried on the next tick. */
   private unsettled: DealtCard[] | null = null;
   private disposed = false;
@@ -111,23 +119,12 @@ export class Room {
       this.clients.add(client);
       this.names.set(client.playerId, client.username);
       let connections = this.connectionsOf.get(client.playerId);
-      const firstOfAccount = !connections;
       if (!connections) {
         connections = new Set();
         this.connectionsOf.set(client.playerId, connections);
+        this.presenceChanged();
       }
       connections.add(client);
-      if (firstOfAccount) {
-        this.broadcast(
-          {
-            event: 'player_joined',
-            roomId: this.id,
-            playerId: client.username,
-            players: this.playerCount,
-          },
-          client.playerId,
-        );
-      }
     }
     client.send(encode(this.roomUpdate()));
     if (this.round.status === 'playing') {
@@ -141,12 +138,7 @@ export class Room {
     connections?.delete(client);
     if (connections && connections.size === 0) {
       this.connectionsOf.delete(client.playerId);
-      this.broadcast({
-        event: 'player_left',
-        roomId: this.id,
-        playerId: client.username,
-        players: this.playerCount,
-      });
+      this.presenceChanged();
     }
   }
 
@@ -270,6 +262,8 @@ export class Room {
   async onDispose(): Promise<void> {
     this.disposed = true;
     this.clearTimers();
+    if (this.presenceTimer !== null) this.deps.clock.clearTimeout(this.presenceTimer);
+    this.presenceTimer = null;
     await this.queue;
   }
 
@@ -292,12 +286,24 @@ export class Room {
     client.send(encode(errorMessage(message, command?.event)));
   }
 
-  /** Sends the same encoded frame to every connection, except those of `exceptPlayer`. */
-  private broadcast(message: ServerMessage, exceptPlayer?: string): void {
+  /** Sends the same encoded frame to every connection. */
+  private broadcast(message: ServerMessage): void {
     const frame = encode(message);
-    for (const client of this.clients) {
-      if (client.playerId !== exceptPlayer) client.send(frame);
-    }
+    for (const client of this.clients) client.send(frame);
+  }
+
+  /** Schedules the room-wide player count: at once after a quiet second, else when it ends. */
+  private presenceChanged(): void {
+    if (this.presenceTimer !== null || this.disposed) return;
+    const { clock } = this.deps;
+    const wait = Math.max(0, this.presenceSentAt + PRESENCE_INTERVAL_MS - clock.now());
+    this.presenceTimer = clock.setTimeout(() => {
+      this.presenceTimer = null;
+      if (this.playerCount === this.presenceTold) return;
+      this.presenceTold = this.playerCount;
+      this.presenceSentAt = clock.now();
+      this.broadcast(this.roomUpdate());
+    }, wait);
   }
 
   private roomUpdate(
@@ -355,9 +361,10 @@ export class Room {
     if (this.disposed) return;
     this.callTimer = this.deps.clock.setTimeout(() => {
       this.callTimer = null;
+      const firedAt = this.deps.clock.now();
       void this.run(async () => {
         try {
-          await this.callNext();
+          await this.callNext(firedAt);
           this.failures = 0;
         } catch (error) {
           this.deps.log.error({ err: error, gameId: this.round.id }, 'number call failed');
@@ -367,7 +374,8 @@ export class Room {
     }, delay);
   }
 
-  private async callNext(): Promise<void> {
+  /** `firedAt`: when the call's timer fired, so its "sentAt" counts the queue and the store write. */
+  private async callNext(firedAt: number): Promise<void> {
     const round = this.round;
     if (round.status !== 'playing') return;
     if (this.unsettled) return this.finish(this.unsettled);
@@ -381,7 +389,7 @@ export class Room {
       gameId: round.id,
       number,
       calledNumbers: round.calledNumbers,
-      sentAt: this.deps.clock.now(),
+      sentAt: firedAt,
     });
     if (line) {
       this.broadcast(

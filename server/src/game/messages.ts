@@ -24,20 +24,6 @@ export interface RoomUpdateMessage {
   linePrize?: number;
 }
 
-export interface PlayerJoinedMessage {
-  event: 'player_joined';
-  roomId: string;
-  playerId: string;
-  players: number;
-}
-
-export interface PlayerLeftMessage {
-  event: 'player_left';
-  roomId: string;
-  playerId: string;
-  players: number;
-}
-
 export interface CardsPurchasedMessage {
   event: 'cards_purchased';
   success: true;
@@ -89,8 +75,6 @@ export interface ErrorMessage {
 /** Every message the game channel sends. */
 export type ServerMessage =
   | RoomUpdateMessage
-  | PlayerJoinedMessage
-  | PlayerLeftMessage
   | CardsPurchasedMessage
   | GameStartedMessage
   | NumberCalledMessage

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useState, type ReactNode } from 'react';
 
 import type { Bloc } from './Bloc';
 
@@ -12,7 +12,10 @@ export interface BlocFactory<B extends AnyBloc> {
   create: () => B;
 }
 
-/** Creates each controller the first time it is looked up, then hands out that same instance. */
+/**
+ * Creates each controller the first time it is looked up, then hands out that same instance.
+ * The registry never closes what it made: the app's controllers live as long as the app.
+ */
 export class BlocRegistry {
   private readonly factories = new Map<BlocClass<AnyBloc>, () => AnyBloc>();
   private readonly instances = new Map<BlocClass<AnyBloc>, AnyBloc>();
@@ -35,11 +38,6 @@ export class BlocRegistry {
   has(type: BlocClass<AnyBloc>): boolean {
     return this.instances.has(type);
   }
-
-  closeAll(): void {
-    for (const instance of this.instances.values()) void instance.close();
-    this.instances.clear();
-  }
 }
 
 /** Typed helper so a factory list keeps each entry's controller type. */
@@ -49,15 +47,31 @@ export function provide<B extends AnyBloc>(type: BlocClass<B>, create: () => B):
 
 const RegistryContext = createContext<BlocRegistry | null>(null);
 
-interface BlocProviderProps {
-  factories: readonly BlocFactory<AnyBloc>[];
-  children: ReactNode;
-}
+type BlocProviderProps =
+  | {
+      /** Read once, when the provider first mounts; later values are ignored. */
+      factories: readonly BlocFactory<AnyBloc>[];
+      registry?: never;
+      children: ReactNode;
+    }
+  | {
+      /** A registry owned by the caller, for tests that look at the controllers from outside. */
+      registry: BlocRegistry;
+      factories?: never;
+      children: ReactNode;
+    };
 
-export function BlocProvider({ factories, children }: BlocProviderProps) {
-  const [registry] = useState(() => new BlocRegistry(factories));
-  useEffect(() => () => registry.closeAll(), [registry]);
-  return <RegistryContext.Provider value={registry}>{children}</RegistryContext.Provider>;
+/**
+ * Makes controllers reachable by class below it:
+ *
+ *   <BlocProvider factories={[provide(UserBloc, () => new UserBloc()), ...]}>
+ *
+ * Each controller is created at its first `useBloc` and kept for the provider's life; nothing is
+ * closed on unmount, so React's strict-mode re-mount keeps the same, working controllers.
+ */
+export function BlocProvider({ factories, registry, children }: BlocProviderProps) {
+  const [owned] = useState(() => registry ?? new BlocRegistry(factories ?? []));
+  return <RegistryContext.Provider value={owned}>{children}</RegistryContext.Provider>;
 }
 
 /** Looks a controller up by its class; the first look-up creates it. */

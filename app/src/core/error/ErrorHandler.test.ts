@@ -1,7 +1,7 @@
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { AxiosError, AxiosHeaders, create } from 'axios';
 
-import { startScriptedHttpServer } from '../testing/scriptedHttpServer';
+import { startScriptedHttpServer } from '@/core/testing/scriptedHttpServer';
 import { ApiError } from './ApiError';
 import { ErrorHandler, HttpFailureKind, httpFailureKind } from './ErrorHandler';
 

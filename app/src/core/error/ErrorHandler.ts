@@ -1,7 +1,7 @@
 import type { AxiosError } from 'axios';
 import { isAxiosError } from 'axios';
 
-import { isJsonObject } from '../models/json';
+import { isJsonObject } from '@/core/models/json';
 import { ApiError } from './ApiError';
 
 export enum HttpFailureKind {

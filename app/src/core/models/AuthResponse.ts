@@ -1,4 +1,4 @@
-import { Equatable } from '../bloc/Equatable';
+import { Equatable } from '@/core/bloc/Equatable';
 import type { JsonObject } from './json';
 import { optionalBoolean, optionalString, requireJsonObject } from './json';
 import { UserData } from './UserData';

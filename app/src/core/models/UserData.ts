@@ -1,4 +1,4 @@
-import { Equatable } from '../bloc/Equatable';
+import { Equatable } from '@/core/bloc/Equatable';
 import type { JsonObject } from './json';
 import { optionalNumber, optionalString, requireJsonObject } from './json';
 

@@ -1,4 +1,4 @@
-import { AudioService } from '../services/AudioService';
+import { AudioService } from '@/core/services/AudioService';
 import type { WebMediaElement } from './WebSoundPlayer';
 import { WebSoundPlayer } from './WebSoundPlayer';
 

@@ -1,4 +1,4 @@
-import type { SoundPlayer, SoundSource } from '../services/AudioService';
+import type { SoundPlayer, SoundSource } from './Sound';
 
 /** What the player needs of the page's audio element. */
 export interface WebMediaElement {

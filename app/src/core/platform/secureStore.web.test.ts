@@ -1,4 +1,4 @@
-import { captureDebugLog } from '../log/debugLog';
+import { captureDebugLog } from '@/core/log/debugLog';
 import { MemorySecureStore } from './MemorySecureStore';
 import { createWebSecureStore } from './secureStore.web';
 import { WebCryptoSecureStore } from './WebCryptoSecureStore';

@@ -1,4 +1,4 @@
-import { debugLog } from '../log/debugLog';
+import { debugLog } from '@/core/log/debugLog';
 import { MemorySecureStore } from './MemorySecureStore';
 import type { SecureKeyValueStore } from './SecureKeyValueStore';
 import { WebCryptoSecureStore } from './WebCryptoSecureStore';

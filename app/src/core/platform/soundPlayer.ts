@@ -1,8 +1,6 @@
 import { createAudioPlayer } from 'expo-audio';
 
-import type { SoundPlayer } from '../services/AudioService';
-
-export { soundSources } from './soundSources';
+import type { SoundPlayer } from './Sound';
 
 export function createSoundPlayer(): SoundPlayer {
   return createAudioPlayer(null);

@@ -1,9 +1,7 @@
 import { Asset } from 'expo-asset';
 
-import type { SoundPlayer, SoundSource } from '../services/AudioService';
+import type { SoundPlayer, SoundSource } from './Sound';
 import { WebSoundPlayer } from './WebSoundPlayer';
-
-export { soundSources } from './soundSources';
 
 function uriOf(source: SoundSource): string {
   if (typeof source === 'number') return Asset.fromModule(source).uri;

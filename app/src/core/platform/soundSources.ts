@@ -1,4 +1,4 @@
-import type { SoundSources } from '../services/AudioService';
+import type { SoundSources } from './Sound';
 
 export const soundSources: SoundSources = {
   casinoBling: require('../../../assets/sounds/Casino Bling.wav') as number,

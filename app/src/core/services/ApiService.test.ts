@@ -1,46 +1,24 @@
-import { ApiError } from '../error/ApiError';
-import { captureDebugLog } from '../log/debugLog';
-import { MemorySecureStore } from '../platform/MemorySecureStore';
-import type { ScriptedHttpServer } from '../testing/scriptedHttpServer';
-import { startScriptedHttpServer, testHttpOptions } from '../testing/scriptedHttpServer';
-import { ApiService } from './ApiService';
-import { AUTH_TOKEN_KEY, AuthService, USER_DATA_KEY } from './AuthService';
+import { ApiError } from '@/core/error/ApiError';
+import { scriptedBackendPerTest, startSessionServices } from '@/core/testing/scriptedBackend';
+import { AUTH_TOKEN_KEY, USER_DATA_KEY } from './AuthService';
 
-let server: ScriptedHttpServer;
-let log: ReturnType<typeof captureDebugLog>;
+const backend = scriptedBackendPerTest();
 
-beforeEach(async () => {
-  server = await startScriptedHttpServer();
-  log = captureDebugLog();
-});
-
-afterEach(async () => {
-  log.stop();
-  await server.close();
-});
-
-async function startServices(token: string | undefined, logRequests = false) {
-  const store = new MemorySecureStore();
-  if (token !== undefined) await store.setItem(AUTH_TOKEN_KEY, token);
-  await store.setItem(USER_DATA_KEY, JSON.stringify({ id: 'p-1', username: 'lola' }));
-  const http = { ...testHttpOptions(server.baseUrl), logRequests };
-  const auth = new AuthService({ store, http });
-  const api = new ApiService({ auth, http });
-  await auth.initialize();
-  await api.initialize();
-  return { auth, api, store };
+function startServices(token: string | undefined, logRequests = false) {
+  const user = { id: 'p-1', username: 'lola' };
+  return startSessionServices(backend.server, { token, user, logRequests });
 }
 
 describe('player requests', () => {
   it('sends the stored token read on every request', async () => {
-    server.answer('GET /players/p-1', { body: { player: { id: 'p-1' } } });
+    backend.server.answer('GET /players/p-1', { body: { player: { id: 'p-1' } } });
     const { api, store } = await startServices('tok-1');
 
     expect(await api.getPlayer('p-1')).toEqual({ player: { id: 'p-1' } });
     await store.setItem(AUTH_TOKEN_KEY, 'tok-2');
     await api.getPlayer('p-1');
 
-    expect(server.requests.map((r) => r.headers.authorization)).toEqual([
+    expect(backend.server.requests.map((r) => r.headers.authorization)).toEqual([
       'Bearer tok-1',
       'Bearer tok-2',
     ]);
@@ -50,27 +28,27 @@ describe('player requests', () => {
     ['an empty token', ''],
     ['no token', undefined],
   ])('sends no "Authorization" with %s', async (_what, token) => {
-    server.answer('GET /players/p-1', { body: { player: {} } });
+    backend.server.answer('GET /players/p-1', { body: { player: {} } });
     const { api } = await startServices(token);
 
     await api.getPlayer('p-1');
 
-    expect(server.requests[0]?.headers.authorization).toBeUndefined();
+    expect(backend.server.requests[0]?.headers.authorization).toBeUndefined();
   });
 
   it('changes coins and the profile with JSON bodies', async () => {
-    server.answer('PATCH /players/p-1/coins', { body: { player: { coins: 600 } } });
-    server.answer('PUT /players/p-1', { body: { player: { username: 'lolita' } } });
+    backend.server.answer('PATCH /players/p-1/coins', { body: { player: { coins: 600 } } });
+    backend.server.answer('PUT /players/p-1', { body: { player: { username: 'lolita' } } });
     const { api } = await startServices('tok');
 
     await api.updateCoins('p-1', 'add', 500);
     await api.updatePlayerProfile('p-1', { username: 'lolita' });
 
-    expect(server.requests.map((r) => [r.method, r.path, r.body])).toEqual([
+    expect(backend.server.requests.map((r) => [r.method, r.path, r.body])).toEqual([
       ['PATCH', '/players/p-1/coins', { amount: 500, operation: 'add' }],
       ['PUT', '/players/p-1', { username: 'lolita' }],
     ]);
-    expect(server.requests[0]?.headers['content-type']).toMatch(/^application\/json/);
+    expect(backend.server.requests[0]?.headers['content-type']).toMatch(/^application\/json/);
   });
 
   it('keeps an odd player id inside its own path', async () => {
@@ -78,7 +56,7 @@ describe('player requests', () => {
 
     await api.getPlayer('../admin?x=1').catch(() => undefined);
 
-    expect(server.requests[0]?.path).toBe('/players/..%2Fadmin%3Fx%3D1');
+    expect(backend.server.requests[0]?.path).toBe('/players/..%2Fadmin%3Fx%3D1');
   });
 
   it.each([
@@ -87,7 +65,7 @@ describe('player requests', () => {
     [200, 'not json', 'Ha ocurrido un error inesperado. Por favor, intenta nuevamente.'],
     [200, [1, 2], 'Ha ocurrido un error inesperado. Por favor, intenta nuevamente.'],
   ])('raises the player text for status %i with %j', async (status, body, message) => {
-    server.answer('GET /players/p-1', { status, body });
+    backend.server.answer('GET /players/p-1', { status, body });
     const { api } = await startServices('tok');
 
     const failure = await api.getPlayer('p-1').catch((error: unknown) => error);
@@ -102,7 +80,7 @@ describe('an answer of 401', () => {
     [undefined, 'Sesión expirada. Por favor, inicia sesión nuevamente.'],
     [{ message: 'Token revocado' }, 'Token revocado'],
   ])('signs out and still fails the caller (body %j)', async (body, message) => {
-    server.answer('GET /players/p-1', { status: 401, body });
+    backend.server.answer('GET /players/p-1', { status: 401, body });
     const { api, auth, store } = await startServices('tok');
 
     await expect(api.getPlayer('p-1')).rejects.toThrow(message);
@@ -110,51 +88,68 @@ describe('an answer of 401', () => {
     expect(await store.getItem(AUTH_TOKEN_KEY)).toBeNull();
     expect(await store.getItem(USER_DATA_KEY)).toBeNull();
     expect(auth.currentUser).toBeUndefined();
-    expect(log.lines).toContain('🔒 Token expirado o inválido');
+    expect(backend.log.lines).toContain('🔒 Token expirado o inválido');
   });
 
-  it('lets a request after the sign-out go without a token', async () => {
-    server.answer('GET /players/p-1', { status: 401 });
-    const { api } = await startServices('tok');
+  it('lets a request after the sign-out go without a token, and announces the end once', async () => {
+    backend.server.answer('GET /players/p-1', { status: 401 });
+    const { api, auth } = await startServices('tok');
+    const expired = jest.fn();
+    auth.onSessionExpired(expired);
 
     await Promise.allSettled([api.getPlayer('p-1'), api.getPlayer('p-1')]);
+    expect(expired).toHaveBeenCalledTimes(1);
     await api.getPlayer('p-1').catch(() => undefined);
 
-    expect(server.requests.map((r) => r.headers.authorization)).toEqual([
+    expect(backend.server.requests.map((r) => r.headers.authorization)).toEqual([
       'Bearer tok',
       'Bearer tok',
       undefined,
     ]);
   });
+
+  it('keeps a newer session when an old request is refused with 401', async () => {
+    const { api, store } = await startServices('tok-old');
+    backend.server.answer('GET /players/p-1', {
+      status: 401,
+      // The player signs in again while the old request is on its way.
+      beforeAnswer: () => store.setItem(AUTH_TOKEN_KEY, 'tok-new'),
+    });
+
+    await expect(api.getPlayer('p-1')).rejects.toThrow();
+
+    expect(await store.getItem(AUTH_TOKEN_KEY)).toBe('tok-new');
+    expect(await store.getItem(USER_DATA_KEY)).not.toBeNull();
+  });
 });
 
 describe('the request log', () => {
   it('writes requests and answers with credentials masked', async () => {
-    server.answer('PUT /players/p-1', {
+    backend.server.answer('PUT /players/p-1', {
       body: { player: { username: 'lola' }, token: 'fresh-secret' },
     });
     const { api } = await startServices('tok-secret', true);
 
     await api.updatePlayerProfile('p-1', { username: 'lola', password: 'hunter2' });
 
-    const text = log.lines.join('\n');
-    expect(text).toContain(`📤 PUT ${server.baseUrl}/players/p-1`);
+    const text = backend.log.lines.join('\n');
+    expect(text).toContain(`📤 PUT ${backend.server.baseUrl}/players/p-1`);
     expect(text).toContain('"Authorization":"***"');
     expect(text).toContain('"password":"***"');
     expect(text).toContain('"token":"***"');
-    expect(text).toContain(`📥 200 ${server.baseUrl}/players/p-1`);
+    expect(text).toContain(`📥 200 ${backend.server.baseUrl}/players/p-1`);
     expect(text).not.toMatch(/tok-secret|hunter2|fresh-secret/);
   });
 
   it('writes failures and stays silent when logging is off', async () => {
-    server.answer('GET /players/p-1', { status: 404, body: { error: 'no' } });
+    backend.server.answer('GET /players/p-1', { status: 404, body: { error: 'no' } });
     const logged = await startServices('tok', true);
     await logged.api.getPlayer('p-1').catch(() => undefined);
-    expect(log.lines.join('\n')).toContain('(404): Request failed with status code 404');
+    expect(backend.log.lines.join('\n')).toContain('(404): Request failed with status code 404');
 
     const quiet = await startServices('tok', false);
-    log.lines.length = 0;
+    backend.log.lines.length = 0;
     await quiet.api.getPlayer('p-1').catch(() => undefined);
-    expect(log.lines).toEqual([]);
+    expect(backend.log.lines).toEqual([]);
   });
 });

@@ -1,19 +1,18 @@
 import type { AxiosInstance, AxiosRequestConfig } from 'axios';
 import { isAxiosError } from 'axios';
 
-import { ApiError } from '../error/ApiError';
-import { ErrorHandler } from '../error/ErrorHandler';
-import { debugLog } from '../log/debugLog';
-import type { JsonObject } from '../models/json';
-import { requireJsonObject } from '../models/json';
-import { AuthService } from './AuthService';
+import { ApiError } from '@/core/error/ApiError';
+import { ErrorHandler } from '@/core/error/ErrorHandler';
+import { debugLog } from '@/core/log/debugLog';
+import type { JsonObject } from '@/core/models/json';
+import { requireJsonObject } from '@/core/models/json';
+import type { AuthService } from './AuthService';
 import type { HttpClientOptions } from './httpClient';
-import { createHttpClient, environmentHttpOptions } from './httpClient';
+import { createHttpClient } from './httpClient';
 
 export interface ApiServiceDependencies {
   auth: AuthService;
-  /** Defaults to the selected environment's settings, read at `initialize`. */
-  http?: HttpClientOptions;
+  http: HttpClientOptions;
 }
 
 /**
@@ -25,7 +24,7 @@ export class ApiService {
   private static _instance?: ApiService;
 
   private readonly _auth: AuthService;
-  private readonly _httpOptions?: HttpClientOptions;
+  private readonly _httpOptions: HttpClientOptions;
   private _client?: AxiosInstance;
 
   constructor(dependencies: ApiServiceDependencies) {
@@ -34,13 +33,18 @@ export class ApiService {
   }
 
   static get instance(): ApiService {
-    ApiService._instance ??= new ApiService({ auth: AuthService.instance });
+    if (!ApiService._instance) throw new Error('ApiService.instance was read before the start-up');
     return ApiService._instance;
+  }
+
+  /** Makes `service` the app's one instance; the start-up does it once. */
+  static install(service: ApiService): void {
+    ApiService._instance = service;
   }
 
   async initialize(): Promise<void> {
     if (this._client) throw new Error('ApiService.initialize() was already called');
-    const client = createHttpClient(this._httpOptions ?? environmentHttpOptions());
+    const client = createHttpClient(this._httpOptions);
     client.interceptors.request.use(async (config) => {
       const token = await this._auth.getToken();
       if (token) config.headers.set('Authorization', `Bearer ${token}`);
@@ -49,7 +53,9 @@ export class ApiService {
     client.interceptors.response.use(undefined, async (error: unknown) => {
       if (isAxiosError(error) && error.response?.status === 401) {
         debugLog('🔒 Token expirado o inválido');
-        await this._auth.logout();
+        // An old request answered after the player signed in again must not end the new session.
+        const refused = bearerToken(error.config?.headers?.Authorization);
+        if (refused === (await this._auth.getToken())) await this._auth.logout('expired');
       }
       return Promise.reject(error);
     });
@@ -81,6 +87,10 @@ export class ApiService {
       throw new ApiError(ErrorHandler.getErrorMessage(error), { cause: error });
     }
   }
+}
+
+function bearerToken(header: unknown): string | undefined {
+  return typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7) : undefined;
 }
 
 // The id is escaped so that no id can reach another path of the API ("../", "?", "#").

@@ -1,4 +1,4 @@
-import type { SoundPlayer, SoundSource } from './AudioService';
+import type { SoundPlayer, SoundSource } from '@/core/platform/Sound';
 import { AudioService } from './AudioService';
 
 /** Records what reaches it; `playing` is the source a real player would now be sounding. */

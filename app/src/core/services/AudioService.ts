@@ -1,17 +1,4 @@
-/** What the service needs of an audio player: expo-audio's `AudioPlayer` fits it. */
-export interface SoundPlayer {
-  volume: number;
-  replace(source: SoundSource): void;
-  play(): void;
-}
-
-/** A bundled asset (the number `require` gives) or a URI. */
-export type SoundSource = number | string | { uri: string };
-
-export interface SoundSources {
-  casinoBling: SoundSource;
-  buttonClick: SoundSource;
-}
+import type { SoundPlayer, SoundSource, SoundSources } from '@/core/platform/Sound';
 
 export interface AudioServiceDependencies {
   createPlayer: () => SoundPlayer;
@@ -40,21 +27,23 @@ export class AudioService {
     }
   }
 
+  /**
+   * The app's sound service, as the start-up composed it. Before that (a component rendered on
+   * its own) it is a silent one: sound never stops the app.
+   */
   static get instance(): AudioService {
-    if (!AudioService._instance) {
-      // Loaded here, not at the top: the player is a native module that plain Node tests of
-      // this class cannot load.
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const platform = require('../platform/soundPlayer') as {
-        createSoundPlayer: () => SoundPlayer;
-        soundSources: SoundSources;
-      };
-      AudioService._instance = new AudioService({
-        createPlayer: platform.createSoundPlayer,
-        sources: platform.soundSources,
-      });
-    }
+    AudioService._instance ??= new AudioService({
+      createPlayer: () => {
+        throw new Error('no sound before the app has started');
+      },
+      sources: { casinoBling: '', buttonClick: '' },
+    });
     return AudioService._instance;
+  }
+
+  /** Makes `service` the app's one instance; the start-up calls it once. */
+  static install(service: AudioService): void {
+    AudioService._instance = service;
   }
 
   get soundEnabled(): boolean {

@@ -1,8 +1,7 @@
-import { captureDebugLog } from '../log/debugLog';
-import { MemorySecureStore } from '../platform/MemorySecureStore';
-import { FailingSecureStore } from '../testing/FailingSecureStore';
-import type { ScriptedHttpServer } from '../testing/scriptedHttpServer';
-import { startScriptedHttpServer, testHttpOptions } from '../testing/scriptedHttpServer';
+import { MemorySecureStore } from '@/core/platform/MemorySecureStore';
+import { FailingSecureStore } from '@/core/testing/FailingSecureStore';
+import { scriptedBackendPerTest } from '@/core/testing/scriptedBackend';
+import { testHttpOptions } from '@/core/testing/scriptedHttpServer';
 import { AUTH_TOKEN_KEY, AuthService, USER_DATA_KEY } from './AuthService';
 
 const user = {
@@ -16,40 +15,32 @@ const user = {
   vipLevel: 'bronze',
 };
 
-let server: ScriptedHttpServer;
-let log: ReturnType<typeof captureDebugLog>;
-
-beforeEach(async () => {
-  server = await startScriptedHttpServer();
-  log = captureDebugLog();
-});
-
-afterEach(async () => {
-  log.stop();
-  await server.close();
-});
+const backend = scriptedBackendPerTest();
 
 async function startService(store = new MemorySecureStore()) {
-  const auth = new AuthService({ store, http: testHttpOptions(server.baseUrl) });
+  const auth = new AuthService({ store, http: testHttpOptions(backend.server.baseUrl) });
   await auth.initialize();
   return { auth, store };
 }
 
 describe('signing in', () => {
   it('stores the session and reports success', async () => {
-    server.answer('POST /auth/login', { body: { success: true, token: 'tok-1', user } });
+    backend.server.answer('POST /auth/login', { body: { success: true, token: 'tok-1', user } });
     const { auth, store } = await startService();
 
     const response = await auth.login('lola@example.com', 'secreto');
 
     expect(response.success).toBe(true);
-    expect(server.requests[0]?.body).toEqual({ username: 'lola@example.com', password: 'secreto' });
-    expect(server.requests[0]?.headers.authorization).toBeUndefined();
+    expect(backend.server.requests[0]?.body).toEqual({
+      username: 'lola@example.com',
+      password: 'secreto',
+    });
+    expect(backend.server.requests[0]?.headers.authorization).toBeUndefined();
     expect(await store.getItem(AUTH_TOKEN_KEY)).toBe('tok-1');
     expect(JSON.parse((await store.getItem(USER_DATA_KEY)) ?? '')).toEqual(user);
     expect(auth.currentUser?.username).toBe('lola');
     expect(await auth.isAuthenticated()).toBe(true);
-    expect(log.lines).toEqual([
+    expect(backend.log.lines).toEqual([
       '🔐 Intentando login: lola@example.com',
       '💾 Datos de autenticación guardados',
       '✅ Login exitoso: lola',
@@ -57,7 +48,9 @@ describe('signing in', () => {
   });
 
   it('returns a success without a token as it is and stores nothing', async () => {
-    server.answer('POST /auth/login', { body: { success: true, message: 'Revisa tu correo' } });
+    backend.server.answer('POST /auth/login', {
+      body: { success: true, message: 'Revisa tu correo' },
+    });
     const { auth, store } = await startService();
 
     const response = await auth.login('lola', 'x');
@@ -77,7 +70,7 @@ describe('signing in', () => {
     ['a body that is not an object', ['tok']],
     ['a user of the wrong kind', { success: true, token: 'tok', user: { coins: '5' } }],
   ])('turns a success with %s into the unexpected-error failure', async (_what, body) => {
-    server.answer('POST /auth/login', { body });
+    backend.server.answer('POST /auth/login', { body });
     const { auth, store } = await startService();
 
     const response = await auth.login('lola', 'x');
@@ -87,7 +80,7 @@ describe('signing in', () => {
       'Ha ocurrido un error inesperado. Por favor, intenta nuevamente.',
     );
     expect(await store.getItem(AUTH_TOKEN_KEY)).toBeNull();
-    expect(log.lines[1]).toMatch(/^❌ Error inesperado en login: TypeError/);
+    expect(backend.log.lines[1]).toMatch(/^❌ Error inesperado en login: TypeError/);
   });
 
   it.each([
@@ -95,18 +88,20 @@ describe('signing in', () => {
     [401, undefined, 'Sesión expirada. Por favor, inicia sesión nuevamente.'],
     [418, 'I am a teapot', 'Error del servidor (código: 418).'],
   ])('reads a %i answer (%j) into the failure message', async (status, body, message) => {
-    server.answer('POST /auth/login', { status, body });
+    backend.server.answer('POST /auth/login', { status, body });
     const { auth } = await startService();
 
     const response = await auth.login('lola', 'x');
 
     expect(response.toJson()).toEqual({ success: false, token: null, message, user: null });
-    expect(log.lines[1]).toBe(`❌ Error en login: Request failed with status code ${status}`);
+    expect(backend.log.lines[1]).toBe(
+      `❌ Error en login: Request failed with status code ${status}`,
+    );
   });
 
   it('reports an unreachable server without raising', async () => {
     const { auth } = await startService();
-    await server.close();
+    await backend.server.close();
 
     const response = await auth.login('lola', 'x');
 
@@ -116,7 +111,7 @@ describe('signing in', () => {
 
 describe('signing up', () => {
   it('sends every key, null ones included, in order, and signs in', async () => {
-    server.answer('POST /auth/register', {
+    backend.server.answer('POST /auth/register', {
       status: 201,
       body: { success: true, token: 't', user },
     });
@@ -125,7 +120,7 @@ describe('signing up', () => {
     const response = await auth.register('lola@example.com', 'secreto', 'lola');
 
     expect(response.success).toBe(true);
-    const sent = server.requests[0]?.body as Record<string, unknown>;
+    const sent = backend.server.requests[0]?.body as Record<string, unknown>;
     expect(Object.entries(sent)).toEqual([
       ['username', 'lola'],
       ['email', 'lola@example.com'],
@@ -136,7 +131,7 @@ describe('signing up', () => {
       ['country', null],
     ]);
     expect(await store.getItem(AUTH_TOKEN_KEY)).toBe('t');
-    expect(log.lines).toEqual([
+    expect(backend.log.lines).toEqual([
       '📝 Intentando registro: lola',
       '💾 Datos de autenticación guardados',
       '✅ Registro exitoso: lola',
@@ -144,19 +139,22 @@ describe('signing up', () => {
   });
 
   it('logs the failure as a registration failure', async () => {
-    server.answer('POST /auth/register', { status: 409, body: { error: 'Email ya registrado' } });
+    backend.server.answer('POST /auth/register', {
+      status: 409,
+      body: { error: 'Email ya registrado' },
+    });
     const { auth } = await startService();
 
     const response = await auth.register('lola@example.com', 'secreto', 'lola');
 
     expect(response.message).toBe('Email ya registrado');
-    expect(log.lines[1]).toBe('❌ Error en registro: Request failed with status code 409');
+    expect(backend.log.lines[1]).toBe('❌ Error en registro: Request failed with status code 409');
   });
 });
 
 describe('a session save that fails half-way', () => {
   it('leaves the player signed out with the save message', async () => {
-    server.answer('POST /auth/login', { body: { success: true, token: 'tok', user } });
+    backend.server.answer('POST /auth/login', { body: { success: true, token: 'tok', user } });
     const store = new FailingSecureStore();
     store.failWritesOf.add(USER_DATA_KEY);
     const { auth } = await startService(store);
@@ -168,7 +166,7 @@ describe('a session save that fails half-way', () => {
     expect(await store.getItem(AUTH_TOKEN_KEY)).toBeNull();
     expect(await auth.isAuthenticated()).toBe(false);
     expect(auth.currentUser).toBeUndefined();
-    expect(log.lines).toContain(
+    expect(backend.log.lines).toContain(
       '⚠️ Error al guardar datos de autenticación: Error: keychain write of user_data refused',
     );
   });
@@ -185,8 +183,8 @@ describe('the stored session across restarts', () => {
     expect(auth.currentUser?.id).toBe('p-9');
     expect(await auth.getToken()).toBe('old-token');
     expect(await auth.isAuthenticated()).toBe(true);
-    expect(server.requests).toHaveLength(0);
-    expect(log.lines).toEqual(['👤 Usuario cargado: pepe']);
+    expect(backend.server.requests).toHaveLength(0);
+    expect(backend.log.lines).toEqual(['👤 Usuario cargado: pepe']);
   });
 
   it.each([
@@ -202,7 +200,7 @@ describe('the stored session across restarts', () => {
     expect(auth.currentUser).toBeUndefined();
     expect(await auth.isAuthenticated()).toBe(false);
     expect(await store.getItem(USER_DATA_KEY)).toBeNull();
-    expect(log.lines[0]).toMatch(/^⚠️ Error al cargar usuario guardado: /);
+    expect(backend.log.lines[0]).toMatch(/^⚠️ Error al cargar usuario guardado: /);
   });
 
   it('answers signed out for an empty token and for a failing store', async () => {
@@ -213,7 +211,7 @@ describe('the stored session across restarts', () => {
 
     store.failReads = true;
     expect(await auth.getToken()).toBeUndefined();
-    expect(log.lines).toContain('⚠️ Error al obtener token: Error: keychain read refused');
+    expect(backend.log.lines).toContain('⚠️ Error al obtener token: Error: keychain read refused');
   });
 
   it('refuses a second initialisation', async () => {
@@ -224,7 +222,7 @@ describe('the stored session across restarts', () => {
 
 describe('signing out and updating the record', () => {
   it('deletes both entries and logs who left', async () => {
-    server.answer('POST /auth/login', { body: { success: true, token: 'tok', user } });
+    backend.server.answer('POST /auth/login', { body: { success: true, token: 'tok', user } });
     const { auth, store } = await startService();
     await auth.login('lola', 'x');
 
@@ -233,7 +231,24 @@ describe('signing out and updating the record', () => {
     expect(await store.getItem(AUTH_TOKEN_KEY)).toBeNull();
     expect(await store.getItem(USER_DATA_KEY)).toBeNull();
     expect(auth.currentUser).toBeUndefined();
-    expect(log.lines.slice(-2)).toEqual(['👋 Cerrando sesión: lola', '✅ Sesión cerrada']);
+    expect(backend.log.lines.slice(-2)).toEqual(['👋 Cerrando sesión: lola', '✅ Sesión cerrada']);
+  });
+
+  it("announces a refused session once, and the player's own sign-out not at all", async () => {
+    backend.server.answer('POST /auth/login', { body: { success: true, token: 'tok', user } });
+    const { auth, store } = await startService();
+    const expired = jest.fn();
+    auth.onSessionExpired(expired);
+
+    await auth.login('lola', 'x');
+    await Promise.all([auth.logout('expired'), auth.logout('expired')]);
+    await auth.logout('expired');
+    expect(expired).toHaveBeenCalledTimes(1);
+    expect(await store.getItem(AUTH_TOKEN_KEY)).toBeNull();
+
+    await auth.login('lola', 'x');
+    await auth.logout();
+    expect(expired).toHaveBeenCalledTimes(1);
   });
 
   it('never raises when the store fails', async () => {
@@ -242,14 +257,14 @@ describe('signing out and updating the record', () => {
     store.failDeletes = true;
 
     await expect(auth.logout()).resolves.toBeUndefined();
-    expect(log.lines).toEqual([
+    expect(backend.log.lines).toEqual([
       '👋 Cerrando sesión: null',
       '⚠️ Error al cerrar sesión: Error: keychain delete refused',
     ]);
   });
 
   it('keeps the earlier record when the update cannot be written', async () => {
-    server.answer('POST /auth/login', { body: { success: true, token: 'tok', user } });
+    backend.server.answer('POST /auth/login', { body: { success: true, token: 'tok', user } });
     const store = new FailingSecureStore();
     const { auth } = await startService(store);
     await auth.login('lola', 'x');
@@ -259,11 +274,11 @@ describe('signing out and updating the record', () => {
     await auth.updateUserData(before!.copyWith({ coins: 999 }));
 
     expect(auth.currentUser).toBe(before);
-    expect(log.lines.at(-1)).toMatch(/^⚠️ Error al actualizar datos de usuario: /);
+    expect(backend.log.lines.at(-1)).toMatch(/^⚠️ Error al actualizar datos de usuario: /);
 
     store.failWritesOf.clear();
     await auth.updateUserData(before!.copyWith({ coins: 999 }));
     expect(auth.currentUser?.coins).toBe(999);
-    expect(log.lines.at(-1)).toBe('✅ Datos de usuario actualizados');
+    expect(backend.log.lines.at(-1)).toBe('✅ Datos de usuario actualizados');
   });
 });

@@ -1,22 +1,24 @@
 import type { AxiosInstance } from 'axios';
 import { isAxiosError } from 'axios';
 
-import { ErrorHandler } from '../error/ErrorHandler';
-import { debugLog } from '../log/debugLog';
-import { AuthResponse } from '../models/AuthResponse';
-import { requireJsonObject } from '../models/json';
-import { UserData } from '../models/UserData';
-import type { SecureKeyValueStore } from '../platform/SecureKeyValueStore';
+import { ErrorHandler } from '@/core/error/ErrorHandler';
+import { debugLog } from '@/core/log/debugLog';
+import { AuthResponse } from '@/core/models/AuthResponse';
+import { requireJsonObject } from '@/core/models/json';
+import { UserData } from '@/core/models/UserData';
+import type { SecureKeyValueStore } from '@/core/platform/SecureKeyValueStore';
 import type { HttpClientOptions } from './httpClient';
-import { createHttpClient, environmentHttpOptions } from './httpClient';
+import { createHttpClient } from './httpClient';
 
 export const AUTH_TOKEN_KEY = 'auth_token';
 export const USER_DATA_KEY = 'user_data';
 
+/** Why a session ends: the player signed out, or the backend or game channel refused it. */
+export type SessionEndReason = 'signOut' | 'expired';
+
 export interface AuthServiceDependencies {
   store: SecureKeyValueStore;
-  /** Defaults to the selected environment's settings, read at `initialize`. */
-  http?: HttpClientOptions;
+  http: HttpClientOptions;
 }
 
 interface AttemptLogs {
@@ -30,9 +32,11 @@ export class AuthService {
   private static _instance?: AuthService;
 
   private readonly _store: SecureKeyValueStore;
-  private readonly _httpOptions?: HttpClientOptions;
+  private readonly _httpOptions: HttpClientOptions;
   private _client?: AxiosInstance;
   private _currentUser?: UserData;
+  private readonly _expiryListeners = new Set<() => void>();
+  private _expiring?: Promise<void>;
 
   constructor(dependencies: AuthServiceDependencies) {
     this._store = dependencies.store;
@@ -40,14 +44,14 @@ export class AuthService {
   }
 
   static get instance(): AuthService {
-    if (!AuthService._instance) {
-      // Loaded here, not at the top: the platform store is a native module that plain Node
-      // tests of this class cannot load.
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const platform = require('../platform/secureStore') as { secureStore: SecureKeyValueStore };
-      AuthService._instance = new AuthService({ store: platform.secureStore });
-    }
+    if (!AuthService._instance)
+      throw new Error('AuthService.instance was read before the start-up');
     return AuthService._instance;
+  }
+
+  /** Makes `service` the app's one instance; the start-up does it once. */
+  static install(service: AuthService): void {
+    AuthService._instance = service;
   }
 
   get currentUser(): UserData | undefined {
@@ -57,7 +61,7 @@ export class AuthService {
   /** Sets up the HTTP client (once only) and restores the saved user record. */
   async initialize(): Promise<void> {
     if (this._client) throw new Error('AuthService.initialize() was already called');
-    this._client = createHttpClient(this._httpOptions ?? environmentHttpOptions());
+    this._client = createHttpClient(this._httpOptions);
     await this._loadSavedUser();
   }
 
@@ -151,8 +155,34 @@ export class AuthService {
     }
   }
 
-  /** Deletes the stored session; never throws. */
-  async logout(): Promise<void> {
+  /**
+   * Deletes the stored session; never throws. The player's own sign-out is 'signOut'; a session
+   * that the backend or the game channel refused is 'expired', which the listeners of
+   * `onSessionExpired` hear about. Refusals that arrive together end the session and are
+   * announced once.
+   */
+  logout(reason: SessionEndReason = 'signOut'): Promise<void> {
+    if (reason === 'signOut') return this._signOut();
+    this._expiring ??= this._expire().finally(() => {
+      this._expiring = undefined;
+    });
+    return this._expiring;
+  }
+
+  private async _expire(): Promise<void> {
+    const hadSession = await this.isAuthenticated();
+    await this._signOut();
+    if (!hadSession) return;
+    for (const listener of [...this._expiryListeners]) {
+      try {
+        listener();
+      } catch (error) {
+        debugLog(`⚠️ Error al avisar del fin de sesión: ${String(error)}`);
+      }
+    }
+  }
+
+  private async _signOut(): Promise<void> {
     try {
       debugLog(`👋 Cerrando sesión: ${this._currentUser?.username ?? 'null'}`);
       await this.clearUserData();
@@ -160,6 +190,14 @@ export class AuthService {
     } catch (error) {
       debugLog(`⚠️ Error al cerrar sesión: ${String(error)}`);
     }
+  }
+
+  /** Calls `listener` each time a stored session ends by `logout('expired')`. */
+  onSessionExpired(listener: () => void): () => void {
+    this._expiryListeners.add(listener);
+    return () => {
+      this._expiryListeners.delete(listener);
+    };
   }
 
   /** Deletes both session entries; the store's failures reach the caller. */

@@ -1,7 +1,6 @@
 import type { AxiosInstance } from 'axios';
 import { create } from 'axios';
 
-import { Environment } from '../../config/Environment';
 import { installRequestLogging } from './requestLogging';
 
 /** Base settings shared by the app's HTTP clients. */
@@ -13,16 +12,6 @@ export interface HttpClientOptions {
   receiveTimeout: number;
   /** Write every request, answer and failure (masked) to the debug log. */
   logRequests: boolean;
-}
-
-/** The selected environment's settings; requests are logged only in development. */
-export function environmentHttpOptions(): HttpClientOptions {
-  return {
-    baseUrl: Environment.apiBaseUrl,
-    connectionTimeout: Environment.connectionTimeout,
-    receiveTimeout: Environment.receiveTimeout,
-    logRequests: Environment.isDevelopment && Environment.enableLogs,
-  };
 }
 
 export function createHttpClient(options: HttpClientOptions): AxiosInstance {

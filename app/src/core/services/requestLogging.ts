@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
 import { isAxiosError } from 'axios';
 
-import { debugLog } from '../log/debugLog';
+import { debugLog } from '@/core/log/debugLog';
 
 const MASK = '***';
 const MASKED_HEADERS = new Set(['authorization']);

@@ -1,4 +1,4 @@
-import { MemorySecureStore } from '../platform/MemorySecureStore';
+import { MemorySecureStore } from '@/core/platform/MemorySecureStore';
 
 /** A memory store whose writes of chosen keys (or every read) fail, as a broken keychain would. */
 export class FailingSecureStore extends MemorySecureStore {

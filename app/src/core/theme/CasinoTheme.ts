@@ -3,7 +3,7 @@ import type { Theme as NavigationTheme } from '@react-navigation/native';
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import { MD3DarkTheme } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
-import type { TextStyle, ViewStyle } from 'react-native';
+import type { BoxShadowValue, TextStyle } from 'react-native';
 
 import { CasinoArgb, CasinoColors, argbToCss, withOpacity } from './palette';
 
@@ -28,12 +28,22 @@ export interface CasinoThemeExtras {
     readonly centerTitle: boolean;
     readonly titleStyle: TextStyle;
   };
-  readonly card: ViewStyle & { readonly elevation: number };
+  readonly card: {
+    readonly backgroundColor: string;
+    readonly elevation: number;
+    readonly shadowColor: string;
+    /** The shadow that elevation and shadow colour give, as every platform draws it. */
+    readonly boxShadow: readonly BoxShadowValue[];
+    readonly borderRadius: number;
+    readonly borderColor: string;
+    readonly borderWidth: number;
+  };
   readonly raisedButton: {
     readonly backgroundColor: string;
     readonly foregroundColor: string;
     readonly elevation: number;
     readonly shadowColor: string;
+    readonly boxShadow: readonly BoxShadowValue[];
     readonly borderRadius: number;
     readonly paddingHorizontal: number;
     readonly paddingVertical: number;
@@ -54,6 +64,14 @@ export interface CasinoThemeExtras {
 }
 
 export type CasinoPaperTheme = MD3Theme & { readonly casino: CasinoThemeExtras };
+
+/**
+ * The shadow of a surface raised by `elevation`, in a colour of the theme: the offset and blur
+ * grow with the height as Material's key shadow does.
+ */
+function elevationShadow(elevation: number, color: string): BoxShadowValue[] {
+  return [{ offsetX: 0, offsetY: elevation / 2, blurRadius: elevation * 1.5, color }];
+}
 
 // Halves go away from zero: Math.round alone would take -25.5 to -25.
 function roundHalfAwayFromZero(v: number): number {
@@ -99,6 +117,7 @@ export class CasinoTheme {
         backgroundColor: navy,
         elevation: 8,
         shadowColor: withOpacity(gold, 0.3),
+        boxShadow: elevationShadow(8, withOpacity(gold, 0.3)),
         borderRadius: 16,
         borderColor: gold20,
         borderWidth: 1,
@@ -108,6 +127,7 @@ export class CasinoTheme {
         foregroundColor: CasinoColors.nearBlack,
         elevation: 4,
         shadowColor: withOpacity(gold, 0.5),
+        boxShadow: elevationShadow(4, withOpacity(gold, 0.5)),
         borderRadius: 12,
         paddingHorizontal: 24,
         paddingVertical: 12,

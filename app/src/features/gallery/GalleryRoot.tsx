@@ -2,8 +2,8 @@ import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { CasinoTheme } from '../../core/theme/CasinoTheme';
-import { NoticeHost } from '../../shared/notices/NoticeHost';
+import { CasinoTheme } from '@/core/theme/CasinoTheme';
+import { NoticeHost } from '@/shared/notices/NoticeHost';
 import { CasinoGalleryScreen } from './presentation/pages/CasinoGalleryScreen';
 
 /** A root of its own, so that mounting the gallery instead of the app is a one-line switch. */

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import { Platform } from 'react-native';
 
-import { Environment } from '../../config/Environment';
+import { Environment } from '@/config/Environment';
 import type { GalleryRoot as GalleryRootComponent } from './GalleryRoot';
 
 /**

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { LayoutChangeEvent, StyleProp, ViewStyle } from 'react-native';
 
-import { CasinoIcon } from '../widgets/CasinoIcon';
+import { CasinoIcon } from '@/shared/widgets/CasinoIcon';
 
 export enum ParticleType {
   star = 'star',

@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 
-import type { RadialGradientSpec } from '../../core/theme/gradients';
-import { CasinoIcon } from '../widgets/CasinoIcon';
-import { RadialGradientView } from '../widgets/RadialGradientView';
+import type { RadialGradientSpec } from '@/core/theme/gradients';
+import { CasinoIcon } from '@/shared/widgets/CasinoIcon';
+import { RadialGradientView } from '@/shared/widgets/RadialGradientView';
 import { useNativeDriver } from './nativeDriver';
 import { useAnimatedValue } from './useAnimatedValue';
 

@@ -1,10 +1,10 @@
 import { act, fireEvent, renderAsync, screen, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { BingoCardEntity } from '../../features/game/domain/entities/BingoCardEntity';
+import { BingoCardEntity } from '@/features/game';
 import { CasinoBingoCard } from './CasinoBingoCard';
 
-jest.mock('../animations/nativeDriver', () => ({ useNativeDriver: false }));
+jest.mock('@/shared/animations/nativeDriver', () => ({ useNativeDriver: false }));
 jest.useFakeTimers();
 
 // Three rows of five numbers each, as the server deals them.
@@ -40,6 +40,10 @@ describe('cells', () => {
     fireEvent.press(cell(2));
     expect(onNumberTap).toHaveBeenCalledWith(21);
     expect(screen.getAllByRole('button')).toHaveLength(1);
+    // Each number cell names its number and whether it is marked.
+    expect(screen.getByLabelText('4 marcado')).toBe(cell(0));
+    expect(screen.getByLabelText('Marcar 21')).toBe(cell(2));
+    expect(screen.getByLabelText('45')).toBe(cell(4));
   });
 
   it('allows no tap at all when nothing has been called', async () => {
@@ -68,10 +72,54 @@ describe('cells', () => {
     );
     const redrawn = before.flatMap((props, k) => (cell(k).props === props ? [] : [k]));
     expect(redrawn).toEqual([12]);
-    // The old look fades out over the new one for 300 ms.
+    // The old look fades out over the new one for 300 ms, at an even pace.
     expect(within(cell(12)).getAllByText('33')).toHaveLength(2);
-    act(() => jest.advanceTimersByTime(300));
+    act(() => jest.advanceTimersByTime(75));
+    const fading = within(cell(12)).getByTestId('cell-fading');
+    expect(StyleSheet.flatten(fading.props.style).opacity).toBeCloseTo(0.75, 1);
+    act(() => jest.advanceTimersByTime(225));
     expect(within(cell(12)).getAllByText('33')).toHaveLength(1);
+  });
+});
+
+describe('cell faces', () => {
+  // Host elements of a cell in drawing order: later ones are painted over earlier ones.
+  const drawn = (index: number) => cell(index).findAll((node) => typeof node.type === 'string');
+  const flat = (node: { props: { style?: unknown } }) =>
+    StyleSheet.flatten(node.props.style as never) as Record<string, unknown>;
+
+  it.each([280, 200])(
+    'keeps the star of a marked cell above its digits, scaled with the cell, at width %i',
+    async (width) => {
+      // 90 is two digits wide, in the last column.
+      await renderAsync(
+        <CasinoBingoCard card={card([90])} calledNumbers={new Set()} width={width} />,
+      );
+      const size = flat(cell(17)).width as number;
+      const star = within(cell(17)).getByTestId('cell-star');
+      const digits = within(cell(17)).getByText('90');
+      const starSize = flat(star).fontSize as number;
+      expect(starSize).toBeGreaterThanOrEqual(Math.floor(size * 0.25));
+      expect(starSize).toBeLessThanOrEqual(size * 0.3);
+      // Stacked, not laid over: the star and the line of digits fit inside the 2-wide border.
+      expect(flat(star).position).toBeUndefined();
+      expect(drawn(17).indexOf(star)).toBeLessThan(drawn(17).indexOf(digits));
+      expect(starSize + (flat(digits).lineHeight as number)).toBeLessThanOrEqual(size - 4);
+    },
+  );
+
+  it('draws the gold layer of a callable cell beneath its number and touch icon', async () => {
+    await renderAsync(
+      <CasinoBingoCard card={card()} calledNumbers={new Set([21])} onNumberTap={() => {}} />,
+    );
+    const order = drawn(2);
+    const layer = within(cell(2)).getByTestId('cell-touch-layer');
+    const icon = within(cell(2)).getByTestId('cell-touch');
+    const digits = within(cell(2)).getByText('21');
+    expect(flat(layer).backgroundColor).toBe('rgba(255, 215, 0, 0.2)');
+    expect(flat(digits).color).toBe('#CCCCCC');
+    expect(order.indexOf(layer)).toBeLessThan(order.indexOf(icon));
+    expect(order.indexOf(icon)).toBeLessThan(order.indexOf(digits));
   });
 });
 

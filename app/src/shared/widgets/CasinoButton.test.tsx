@@ -1,8 +1,8 @@
 import { act, fireEvent, renderAsync, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { AudioService } from '../../core/services/AudioService';
-import type { SoundPlayer } from '../../core/services/AudioService';
+import { AudioService } from '@/core/services/AudioService';
+import type { SoundPlayer } from '@/core/platform/Sound';
 import {
   CasinoButton,
   CasinoButtonSize,
@@ -12,7 +12,7 @@ import {
 } from './CasinoButton';
 
 // The test renderer has no native animation module: drive animations from JS to read them.
-jest.mock('../animations/nativeDriver', () => ({ useNativeDriver: false }));
+jest.mock('@/shared/animations/nativeDriver', () => ({ useNativeDriver: false }));
 jest.useFakeTimers();
 
 function flat(testID: string) {

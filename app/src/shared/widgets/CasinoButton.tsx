@@ -3,12 +3,12 @@ import { useEffect, useMemo, useRef } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ViewStyle } from 'react-native';
 
-import { AudioService } from '../../core/services/AudioService';
-import { diagonalGradient } from '../../core/theme/gradients';
-import type { LinearGradientSpec } from '../../core/theme/gradients';
-import { CasinoColors, withOpacity } from '../../core/theme/palette';
-import { useNativeDriver } from '../animations/nativeDriver';
-import { useAnimatedValue } from '../animations/useAnimatedValue';
+import { AudioService } from '@/core/services/AudioService';
+import { diagonalGradient } from '@/core/theme/gradients';
+import type { LinearGradientSpec } from '@/core/theme/gradients';
+import { CasinoColors, withOpacity } from '@/core/theme/palette';
+import { useNativeDriver } from '@/shared/animations/nativeDriver';
+import { useAnimatedValue } from '@/shared/animations/useAnimatedValue';
 import { CasinoIcon } from './CasinoIcon';
 import type { CasinoIconName } from './CasinoIcon';
 import { CasinoSpinner } from './CasinoSpinner';
@@ -358,7 +358,6 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 8,
     overflow: 'hidden',
   },
   content: { flexDirection: 'row', alignItems: 'center', maxWidth: '100%' },

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import { Animated, Easing } from 'react-native';
 
-import { useNativeDriver } from '../animations/nativeDriver';
-import { useAnimatedValue } from '../animations/useAnimatedValue';
+import { useNativeDriver } from '@/shared/animations/nativeDriver';
+import { useAnimatedValue } from '@/shared/animations/useAnimatedValue';
 
 export interface CasinoSpinnerProps {
   readonly size: number;

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { CasinoColors } from '../../core/theme/palette';
+import { CasinoColors } from '@/core/theme/palette';
 import { CasinoIcon } from './CasinoIcon';
 import { _formatTokens } from './formatTokens';
 import { glow } from './shadows';

@@ -6,7 +6,7 @@ import { CasinoTokenDisplay } from './CasinoTokenDisplay';
 import { _formatTokens } from './formatTokens';
 
 // The test renderer has no native animation module: drive animations from JS to read them.
-jest.mock('../animations/nativeDriver', () => ({ useNativeDriver: false }));
+jest.mock('@/shared/animations/nativeDriver', () => ({ useNativeDriver: false }));
 jest.useFakeTimers();
 
 const shown = () => screen.getByTestId('token-display-value').props.children as string;

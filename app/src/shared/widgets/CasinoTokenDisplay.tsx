@@ -2,11 +2,11 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { goldGradient } from '../../core/theme/gradients';
-import { CasinoColors } from '../../core/theme/palette';
-import { easeOutCubic, elasticOut, reversed } from '../animations/curves';
-import { useNativeDriver } from '../animations/nativeDriver';
-import { useAnimatedValue } from '../animations/useAnimatedValue';
+import { goldGradient } from '@/core/theme/gradients';
+import { CasinoColors } from '@/core/theme/palette';
+import { easeOutCubic, elasticOut, reversed } from '@/shared/animations/curves';
+import { useNativeDriver } from '@/shared/animations/nativeDriver';
+import { useAnimatedValue } from '@/shared/animations/useAnimatedValue';
 import { CasinoIcon } from './CasinoIcon';
 import { _formatTokens } from './formatTokens';
 import { glow } from './shadows';

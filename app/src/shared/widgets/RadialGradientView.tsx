@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import type { LayoutChangeEvent, StyleProp, ViewStyle } from 'react-native';
 import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 
-import type { RadialGradientSpec } from '../../core/theme/gradients';
+import type { RadialGradientSpec } from '@/core/theme/gradients';
 
 export interface RadialGradientViewProps {
   readonly gradient: RadialGradientSpec;

@@ -1,6 +1,6 @@
 import type { BoxShadowValue } from 'react-native';
 
-import { withOpacity } from '../../core/theme/palette';
+import { withOpacity } from '@/core/theme/palette';
 
 export interface Glow {
   /** An opaque '#RRGGBB' colour. */

@@ -2,26 +2,24 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Card, Divider, TextInput } from 'react-native-paper';
+import { Appbar, Divider, TextInput } from 'react-native-paper';
 
-import { CasinoTheme, SHADE_KEYS } from '../../../../core/theme/CasinoTheme';
-import { CasinoGradients } from '../../../../core/theme/gradients';
-import { CasinoArgb, CasinoColors, argbToCss } from '../../../../core/theme/palette';
-import type { CasinoColorName } from '../../../../core/theme/palette';
-import { ParticleBackground, ParticleType } from '../../../../shared/animations/ParticleBackground';
-import { WinnerCelebration } from '../../../../shared/animations/WinnerCelebration';
-import { showNotice } from '../../../../shared/notices/showNotice';
-import { CasinoBingoCard } from '../../../../shared/widgets/CasinoBingoCard';
-import {
-  CasinoButton,
-  CasinoButtonSize,
-  CasinoButtonStyle,
-} from '../../../../shared/widgets/CasinoButton';
-import { CasinoIcon, CasinoIcons } from '../../../../shared/widgets/CasinoIcon';
-import type { CasinoIconName } from '../../../../shared/widgets/CasinoIcon';
-import { CasinoTokenChip } from '../../../../shared/widgets/CasinoTokenChip';
-import { CasinoTokenDisplay } from '../../../../shared/widgets/CasinoTokenDisplay';
-import { RadialGradientView } from '../../../../shared/widgets/RadialGradientView';
+import { CasinoTheme, SHADE_KEYS } from '@/core/theme/CasinoTheme';
+import { CasinoGradients } from '@/core/theme/gradients';
+import { CasinoArgb, CasinoColors, argbToCss } from '@/core/theme/palette';
+import type { CasinoColorName } from '@/core/theme/palette';
+import { ParticleBackground, ParticleType } from '@/shared/animations/ParticleBackground';
+import { WinnerCelebration } from '@/shared/animations/WinnerCelebration';
+import { showNotice } from '@/shared/notices/showNotice';
+import { CasinoBingoCard } from '@/shared/widgets/CasinoBingoCard';
+import { CasinoCard } from '@/shared/widgets/CasinoCard';
+import { CasinoRaisedButton } from '@/shared/widgets/CasinoRaisedButton';
+import { CasinoButton, CasinoButtonSize, CasinoButtonStyle } from '@/shared/widgets/CasinoButton';
+import { CasinoIcon, CasinoIcons } from '@/shared/widgets/CasinoIcon';
+import type { CasinoIconName } from '@/shared/widgets/CasinoIcon';
+import { CasinoTokenChip } from '@/shared/widgets/CasinoTokenChip';
+import { CasinoTokenDisplay } from '@/shared/widgets/CasinoTokenDisplay';
+import { RadialGradientView } from '@/shared/widgets/RadialGradientView';
 import { CALL_ORDER, galleryCards, sampleCard } from './galleryCards';
 
 const noop = () => undefined;
@@ -333,11 +331,15 @@ function ThemeSamples() {
           style={styles.centered}
         />
       </Appbar.Header>
-      <Card style={CasinoTheme.darkTheme.casino.card}>
-        <Card.Content>
+      <CasinoCard>
+        <CasinoCard.Content>
           <Text style={styles.body}>A card in the casino theme.</Text>
-        </Card.Content>
-      </Card>
+        </CasinoCard.Content>
+      </CasinoCard>
+      <View style={styles.wrap}>
+        <CasinoRaisedButton onPress={noop}>Raised</CasinoRaisedButton>
+        <CasinoRaisedButton disabled>Disabled</CasinoRaisedButton>
+      </View>
       <TextInput
         {...CasinoTheme.textFieldProps}
         label="Correo electrónico"

@@ -1,4 +1,4 @@
-import { BingoCardEntity } from '../../../game/domain/entities/BingoCardEntity';
+import { BingoCardEntity } from '@/features/game';
 
 // A card as the server deals them: three rows of five numbers, one column per ten.
 export const SAMPLE_NUMBERS = [

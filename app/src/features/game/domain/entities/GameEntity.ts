@@ -1,4 +1,4 @@
-import { Equatable } from '../../../../core/bloc/Equatable';
+import { Equatable } from '@/core/bloc/Equatable';
 
 /** Status of a game; its text form is "GameStatus.<name>". */
 export class GameStatus {

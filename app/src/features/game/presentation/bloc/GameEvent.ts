@@ -1,5 +1,5 @@
-import { Equatable } from '../../../../core/bloc/Equatable';
-import type { PrizeType } from '../../domain/entities/GameEntity';
+import { Equatable } from '@/core/bloc/Equatable';
+import type { PrizeType } from '@/features/game/domain/entities/GameEntity';
 
 /** Something that happens to the live game; compared by the fields listed in `props`. */
 export abstract class GameEvent extends Equatable {
@@ -25,15 +25,7 @@ export class GameInitialize extends GameEvent {
 export class GameStart extends GameEvent {}
 
 /** A tick of the local caller; the number is drawn by the controller. */
-export class GameCallNumber extends GameEvent {
-  constructor(readonly number?: number) {
-    super();
-  }
-
-  get props(): readonly unknown[] {
-    return [this.number];
-  }
-}
+export class GameCallNumber extends GameEvent {}
 
 export class GameMarkNumber extends GameEvent {
   constructor(

@@ -1,5 +1,5 @@
-import type { Equatable } from '../../../../core/bloc/Equatable';
-import { GameEntity, PrizeType } from '../../domain/entities/GameEntity';
+import type { Equatable } from '@/core/bloc/Equatable';
+import { GameEntity, PrizeType } from '@/features/game/domain/entities/GameEntity';
 import { GameFinish, GameMarkNumber, GameStart } from './GameEvent';
 import {
   GameError,

@@ -1,6 +1,6 @@
-import { Equatable } from '../../../../core/bloc/Equatable';
-import type { BingoCardEntity } from '../../domain/entities/BingoCardEntity';
-import type { GameEntity, PrizeType } from '../../domain/entities/GameEntity';
+import { Equatable } from '@/core/bloc/Equatable';
+import type { BingoCardEntity } from '@/features/game/domain/entities/BingoCardEntity';
+import type { GameEntity, PrizeType } from '@/features/game/domain/entities/GameEntity';
 
 /** What the live game shows; compared by the fields listed in `props`. */
 export abstract class GameState extends Equatable {

@@ -1,13 +1,6 @@
-import { captureDebugLog } from '../../../../core/log/debugLog';
-import { MemorySecureStore } from '../../../../core/platform/MemorySecureStore';
-import { ApiService } from '../../../../core/services/ApiService';
-import { AUTH_TOKEN_KEY, AuthService, USER_DATA_KEY } from '../../../../core/services/AuthService';
-import type { ScriptedHttpServer } from '../../../../core/testing/scriptedHttpServer';
-import {
-  startScriptedHttpServer,
-  testHttpOptions,
-} from '../../../../core/testing/scriptedHttpServer';
-import { UserEntity } from '../../domain/entities/UserEntity';
+import { USER_DATA_KEY } from '@/core/services/AuthService';
+import { scriptedBackendPerTest, startSessionServices } from '@/core/testing/scriptedBackend';
+import { UserEntity } from '@/features/user/domain/entities/UserEntity';
 import { UserBloc } from './UserBloc';
 import { UserLoadProfile, UserSpendTokens, UserUpdateProfile, UserUpdateTokens } from './UserEvent';
 import type { UserState } from './UserState';
@@ -46,30 +39,13 @@ const loadedUser = new UserEntity({
   lastLoginAt: new Date('2024-06-02T08:30:00.250Z'),
 });
 
-let server: ScriptedHttpServer;
-let log: ReturnType<typeof captureDebugLog>;
-
-beforeEach(async () => {
-  server = await startScriptedHttpServer();
-  log = captureDebugLog();
-});
-
-afterEach(async () => {
-  log.stop();
-  await server.close();
-});
+const backend = scriptedBackendPerTest();
 
 async function startBloc(signedIn = true) {
-  const store = new MemorySecureStore();
-  if (signedIn) {
-    await store.setItem(AUTH_TOKEN_KEY, 'tok');
-    await store.setItem(USER_DATA_KEY, JSON.stringify({ id: 'p-1', username: 'old', coins: 1 }));
-  }
-  const http = testHttpOptions(server.baseUrl);
-  const auth = new AuthService({ store, http });
-  const api = new ApiService({ auth, http });
-  await auth.initialize();
-  await api.initialize();
+  const { auth, api, store } = await startSessionServices(
+    backend.server,
+    signedIn ? { token: 'tok', user: { id: 'p-1', username: 'old', coins: 1 } } : {},
+  );
   const bloc = new UserBloc({ api, auth });
   const states: UserState[] = [];
   bloc.subscribe((state) => states.push(state));
@@ -85,13 +61,13 @@ async function published(states: UserState[], count: number): Promise<UserState[
 }
 
 async function startLoaded(answer: object = { player }) {
-  server.answer('GET /players/p-1', { body: answer });
+  backend.server.answer('GET /players/p-1', { body: answer });
   const started = await startBloc();
   started.bloc.add(new UserLoadProfile('p-1'));
   await published(started.states, 2);
   expect(started.bloc.state).toBeInstanceOf(UserLoaded);
   started.states.length = 0;
-  server.requests.length = 0;
+  backend.server.requests.length = 0;
   return started;
 }
 
@@ -102,7 +78,7 @@ function expectStates(states: UserState[], expected: UserState[]): void {
 
 describe('loading the profile', () => {
   it('publishes loading then the profile, and keeps the session record in step', async () => {
-    server.answer('GET /players/p-1', { body: { player } });
+    backend.server.answer('GET /players/p-1', { body: { player } });
     const { bloc, states, auth, store } = await startBloc();
     expect(bloc.state).toBeInstanceOf(UserInitial);
 
@@ -131,7 +107,7 @@ describe('loading the profile', () => {
       { createdAt: new Date(2024, 2, 1, 10, 0, 0) },
     ],
   ])('reads a player with %s', async (_what, changes, expected) => {
-    server.answer('GET /players/p-1', { body: { player: { ...player, ...changes } } });
+    backend.server.answer('GET /players/p-1', { body: { player: { ...player, ...changes } } });
     const { bloc, states } = await startBloc();
 
     bloc.add(new UserLoadProfile('p-1'));
@@ -148,7 +124,7 @@ describe('loading the profile', () => {
     ['a month 13', { player: { ...player, lastLoginAt: '2024-13-01' } }, 'lastLoginAt'],
     ['no "player"', { jugador: player }, UNEXPECTED],
   ])('fails on %s', async (_what, body, message) => {
-    server.answer('GET /players/p-1', { body });
+    backend.server.answer('GET /players/p-1', { body });
     const { bloc, states } = await startBloc();
 
     bloc.add(new UserLoadProfile('p-1'));
@@ -160,7 +136,7 @@ describe('loading the profile', () => {
   });
 
   it('shows the REST client text for a 404', async () => {
-    server.answer('GET /players/p-1', { status: 404 });
+    backend.server.answer('GET /players/p-1', { status: 404 });
     const { bloc, states } = await startBloc();
 
     bloc.add(new UserLoadProfile('p-1'));
@@ -172,13 +148,13 @@ describe('loading the profile', () => {
   });
 
   it('fails after the answer when no session record exists', async () => {
-    server.answer('GET /players/p-1', { body: { player } });
+    backend.server.answer('GET /players/p-1', { body: { player } });
     const { bloc, states } = await startBloc(false);
 
     bloc.add(new UserLoadProfile('p-1'));
     await published(states, 2);
 
-    expect(server.requests).toHaveLength(1);
+    expect(backend.server.requests).toHaveLength(1);
     expect(bloc.state.equals(new UserError(UNEXPECTED))).toBe(true);
   });
 });
@@ -186,7 +162,7 @@ describe('loading the profile', () => {
 describe('adding tokens', () => {
   it('publishes the change and the new balance from the backend', async () => {
     const { bloc, states } = await startLoaded();
-    server.answer('PATCH /players/p-1/coins', { body: { player: { coins: 600.4 } } });
+    backend.server.answer('PATCH /players/p-1/coins', { body: { player: { coins: 600.4 } } });
 
     bloc.add(new UserUpdateTokens(500));
 
@@ -195,12 +171,12 @@ describe('adding tokens', () => {
       new UserTokensUpdated(richer, 500),
       new UserLoaded(richer),
     ]);
-    expect(server.requests[0]?.body).toEqual({ amount: 500, operation: 'add' });
+    expect(backend.server.requests[0]?.body).toEqual({ amount: 500, operation: 'add' });
   });
 
   it('keeps the old balance when the answer has no coins', async () => {
     const { bloc, states } = await startLoaded();
-    server.answer('PATCH /players/p-1/coins', { body: { player: {} } });
+    backend.server.answer('PATCH /players/p-1/coins', { body: { player: {} } });
 
     bloc.add(new UserUpdateTokens(50));
 
@@ -219,7 +195,7 @@ describe('adding tokens', () => {
     ['an answer without "player"', { body: { coins: 5 } }, UNEXPECTED],
   ])('reports %s and goes back to the unchanged profile', async (_what, answer, message) => {
     const { bloc, states } = await startLoaded();
-    server.answer('PATCH /players/p-1/coins', answer);
+    backend.server.answer('PATCH /players/p-1/coins', answer);
 
     bloc.add(new UserUpdateTokens(500));
 
@@ -228,15 +204,15 @@ describe('adding tokens', () => {
 
   it('handles two purchases in a row', async () => {
     const { bloc, states } = await startLoaded();
-    server.answer('PATCH /players/p-1/coins', { body: { player: { coins: 600 } } });
+    backend.server.answer('PATCH /players/p-1/coins', { body: { player: { coins: 600 } } });
     bloc.add(new UserUpdateTokens(500));
     await published(states, 2);
 
-    server.answer('PATCH /players/p-1/coins', { body: { player: { coins: 1100 } } });
+    backend.server.answer('PATCH /players/p-1/coins', { body: { player: { coins: 1100 } } });
     bloc.add(new UserUpdateTokens(500));
     await published(states, 4);
 
-    expect(server.requests).toHaveLength(2);
+    expect(backend.server.requests).toHaveLength(2);
     expect(bloc.state.equals(new UserLoaded(loadedUser.copyWith({ tokens: 1100 })))).toBe(true);
   });
 });
@@ -244,7 +220,7 @@ describe('adding tokens', () => {
 describe('spending tokens', () => {
   it('spends a balance equal to the amount', async () => {
     const { bloc, states } = await startLoaded();
-    server.answer('PATCH /players/p-1/coins', { body: { player: { coins: 0 } } });
+    backend.server.answer('PATCH /players/p-1/coins', { body: { player: { coins: 0 } } });
 
     bloc.add(new UserSpendTokens(100));
 
@@ -253,7 +229,7 @@ describe('spending tokens', () => {
       new UserTokensUpdated(empty, -100),
       new UserLoaded(empty),
     ]);
-    expect(server.requests[0]?.body).toEqual({ amount: 100, operation: 'subtract' });
+    expect(backend.server.requests[0]?.body).toEqual({ amount: 100, operation: 'subtract' });
   });
 
   it('refuses one token more without a request', async () => {
@@ -262,14 +238,14 @@ describe('spending tokens', () => {
     bloc.add(new UserSpendTokens(101));
 
     expectStates(states, [new UserInsufficientTokens(loadedUser, 101), new UserLoaded(loadedUser)]);
-    expect(server.requests).toHaveLength(0);
+    expect(backend.server.requests).toHaveLength(0);
   });
 });
 
 describe('renaming', () => {
   it('takes the name and avatar from the answer and keeps the rest', async () => {
     const { bloc, states } = await startLoaded();
-    server.answer('PUT /players/p-1', {
+    backend.server.answer('PUT /players/p-1', {
       body: { player: { username: 'lolita', avatarUrl: 'https://img.example/new.png' } },
     });
 
@@ -280,12 +256,12 @@ describe('renaming', () => {
         loadedUser.copyWith({ username: 'lolita', avatarUrl: 'https://img.example/new.png' }),
       ),
     ]);
-    expect(server.requests[0]?.body).toEqual({ username: 'lolita' });
+    expect(backend.server.requests[0]?.body).toEqual({ username: 'lolita' });
   });
 
   it('falls back to the sent name and keeps the avatar', async () => {
     const { bloc, states } = await startLoaded();
-    server.answer('PUT /players/p-1', { body: { player: {} } });
+    backend.server.answer('PUT /players/p-1', { body: { player: {} } });
 
     bloc.add(new UserUpdateProfile('lolita'));
 
@@ -303,7 +279,7 @@ describe('events outside a loaded profile', () => {
   ])('are dropped without a request while %s', async (_name, loadAnswer, loadStates) => {
     const { bloc, states } = await startBloc();
     if (loadAnswer) {
-      server.answer('GET /players/p-1', loadAnswer);
+      backend.server.answer('GET /players/p-1', loadAnswer);
       bloc.add(new UserLoadProfile('p-1'));
       await published(states, loadStates);
     }
@@ -314,7 +290,7 @@ describe('events outside a loaded profile', () => {
     bloc.add(new UserUpdateProfile('x'));
     await new Promise((resolve) => setTimeout(resolve, 30));
 
-    expect(server.requests.filter((request) => request.method !== 'GET')).toHaveLength(0);
+    expect(backend.server.requests.filter((request) => request.method !== 'GET')).toHaveLength(0);
     expect(bloc.state).toBe(before);
   });
 });
@@ -329,3 +305,35 @@ describe('the user records', () => {
     ).toBe(false);
   });
 });
+
+describe('changes that overlap', () => {
+  it('keeps a rename made while a balance change was on its way', async () => {
+    backend.server.answer('GET /players/p-1', { body: { player } });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    backend.server.answer('PATCH /players/p-1/coins', {
+      body: { player: { coins: 150 } },
+      beforeAnswer: () => held,
+    });
+    backend.server.answer('PUT /players/p-1', { body: { player: { username: 'lola2' } } });
+    const { bloc, states } = await startBloc();
+    bloc.add(new UserLoadProfile('p-1'));
+    await published(states, 2);
+
+    bloc.add(new UserUpdateTokens(50));
+    await eventuallyRequested('PATCH');
+    bloc.add(new UserUpdateProfile('lola2'));
+    await published(states, 3);
+    expect((bloc.state as UserLoaded).user.username).toBe('lola2');
+    release();
+    await published(states, 5);
+
+    expect((bloc.state as UserLoaded).user).toMatchObject({ username: 'lola2', tokens: 150 });
+  });
+});
+
+async function eventuallyRequested(method: string): Promise<void> {
+  for (let i = 0; i < 200 && !backend.server.requests.some((r) => r.method === method); i++) {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}

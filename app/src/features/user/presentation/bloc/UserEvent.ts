@@ -1,4 +1,4 @@
-import { Equatable } from '../../../../core/bloc/Equatable';
+import { Equatable } from '@/core/bloc/Equatable';
 
 export abstract class UserEvent extends Equatable {}
 

@@ -1,5 +1,5 @@
-import { Equatable } from '../../../../core/bloc/Equatable';
-import type { UserEntity } from '../../domain/entities/UserEntity';
+import { Equatable } from '@/core/bloc/Equatable';
+import type { UserEntity } from '@/features/user/domain/entities/UserEntity';
 
 export abstract class UserState extends Equatable {
   get props(): readonly unknown[] {

@@ -3,7 +3,7 @@ import type { AddressInfo, Socket } from 'net';
 import type { RawData, WebSocket } from 'ws';
 import { WebSocketServer } from 'ws';
 
-import type { SessionTokenSource } from '../WebSocketService';
+import type { SessionTokenSource } from '@/core/services/WebSocketService';
 
 export type Frame = Record<string, unknown>;
 

@@ -1,0 +1,134 @@
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { AppBlocOptions } from '@/appBlocs';
+import { appBlocs } from '@/appBlocs';
+import { BlocProvider } from '@/core/bloc/BlocProvider';
+import { AuthService } from '@/core/services/AuthService';
+import { CasinoTheme } from '@/core/theme/CasinoTheme';
+import { CasinoLoginScreen, CasinoRegisterScreen, CasinoSplashScreen } from '@/features/auth';
+import { CasinoHomeScreen, LiveBingoScreen } from '@/features/game';
+import { EditProfileScreen, TrivoltaProfileScreen } from '@/features/profile';
+import { OnboardingTutorialScreen, TutorialScreen } from '@/features/tutorial';
+import type { RootStackParamList } from '@/navigation/RootStackParamList';
+import {
+  fadeAndRise,
+  fadeIn,
+  platformTransition,
+  slideFromRight,
+} from '@/navigation/screenTransitions';
+import { NoticeHost } from '@/shared/notices/NoticeHost';
+import { showNotice } from '@/shared/notices/showNotice';
+
+export const APP_TITLE = 'Trivolta';
+export const SESSION_EXPIRED_NOTICE = 'Sesión expirada. Por favor, inicia sesión nuevamente.';
+
+export interface CasinoBingoAppProps extends Pick<AppBlocOptions, 'user' | 'gameChannel'> {
+  /** Whether a session token was stored at start-up: the home screen opens, else the splash. */
+  readonly isAuthenticated: boolean;
+  /** The app's session service unless a test passes its own; it announces refused sessions. */
+  readonly session?: Pick<AuthService, 'onSessionExpired'>;
+}
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+const theme = CasinoTheme.darkTheme;
+const navigationTheme = CasinoTheme.navigationTheme;
+const screenOptions = { ...CasinoTheme.stackScreenOptions, headerShown: false };
+const documentTitle = { formatter: () => APP_TITLE };
+
+/**
+ * The root of the interface: the theme, the two app-wide controllers, the one stack navigator
+ * and the notice bar above every screen.
+ */
+export function CasinoBingoApp({
+  isAuthenticated,
+  session = AuthService.instance,
+  user,
+  gameChannel,
+}: CasinoBingoAppProps) {
+  // Built once: the shell lives as long as the app, and so do the controllers it makes.
+  const [factories] = useState(() => appBlocs({ isAuthenticated, user, gameChannel }));
+
+  // A session refused by the backend or the game channel leaves nothing signed-in on screen.
+  useEffect(
+    () =>
+      session.onSessionExpired(() => {
+        if (navigationRef.isReady()) {
+          navigationRef.reset({ index: 0, routes: [{ name: 'Splash' }] });
+        }
+        showNotice(SESSION_EXPIRED_NOTICE, { kind: 'error', durationMs: 4000 });
+      }),
+    [session],
+  );
+
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <BlocProvider factories={factories}>
+          <StatusBar style="light" />
+          <View style={styles.root}>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={navigationTheme}
+              documentTitle={documentTitle}
+            >
+              <Stack.Navigator
+                initialRouteName={isAuthenticated ? 'Home' : 'Splash'}
+                screenOptions={screenOptions}
+              >
+                <Stack.Screen name="Splash" component={CasinoSplashScreen} />
+                <Stack.Screen name="Login" component={CasinoLoginScreen} options={fadeIn(800)} />
+                <Stack.Screen name="Onboarding" component={OnboardingTutorialScreen} />
+                <Stack.Screen
+                  name="Register"
+                  component={CasinoRegisterScreen}
+                  options={slideFromRight(400)}
+                />
+                <Stack.Screen
+                  name="Home"
+                  component={CasinoHomeScreen}
+                  options={({ route }) =>
+                    route.params?.entrance === 'rise' ? fadeAndRise(800) : slideFromRight(600)
+                  }
+                />
+                <Stack.Screen
+                  name="LiveBingo"
+                  component={LiveBingoScreen}
+                  options={slideFromRight(300)}
+                />
+                <Stack.Screen
+                  name="Profile"
+                  component={TrivoltaProfileScreen}
+                  options={platformTransition}
+                />
+                <Stack.Screen
+                  name="EditProfile"
+                  component={EditProfileScreen}
+                  options={platformTransition}
+                />
+                <Stack.Screen
+                  name="Tutorial"
+                  component={TutorialScreen}
+                  options={platformTransition}
+                />
+              </Stack.Navigator>
+            </NavigationContainer>
+            <NoticeHost />
+          </View>
+        </BlocProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: theme.casino.scaffoldBackgroundColor },
+});

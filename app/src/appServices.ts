@@ -1,0 +1,49 @@
+import { Environment } from '@/config/Environment';
+import { createSoundPlayer } from '@/core/platform/soundPlayer';
+import { soundSources } from '@/core/platform/soundSources';
+import { secureStore } from '@/core/platform/secureStore';
+import { platformWebSocket } from '@/core/platform/webSocket';
+import { ApiService } from '@/core/services/ApiService';
+import { AudioService } from '@/core/services/AudioService';
+import { AuthService } from '@/core/services/AuthService';
+import type { HttpClientOptions } from '@/core/services/httpClient';
+import { WebSocketService } from '@/core/services/WebSocketService';
+
+export interface AppServices {
+  readonly auth: AuthService;
+  readonly api: ApiService;
+  readonly audio: AudioService;
+  readonly gameChannel: WebSocketService;
+}
+
+/** The selected environment's HTTP settings; requests are logged only in development. */
+export function environmentHttpOptions(): HttpClientOptions {
+  return {
+    baseUrl: Environment.apiBaseUrl,
+    connectionTimeout: Environment.connectionTimeout,
+    receiveTimeout: Environment.receiveTimeout,
+    logRequests: Environment.isDevelopment && Environment.enableLogs,
+  };
+}
+
+/**
+ * Builds the app's four services from the platform parts and the selected environment, and makes
+ * each the `instance` of its class. The start-up calls it once, before any service is used;
+ * nothing else reads the environment or picks a platform part for a service.
+ */
+export function composeAppServices(): AppServices {
+  const http = environmentHttpOptions();
+  const auth = new AuthService({ store: secureStore, http });
+  const api = new ApiService({ auth, http });
+  const audio = new AudioService({ createPlayer: createSoundPlayer, sources: soundSources });
+  const gameChannel = new WebSocketService({
+    socketClass: platformWebSocket(),
+    session: auth,
+    baseUrl: Environment.wsBaseUrl,
+  });
+  AuthService.install(auth);
+  ApiService.install(api);
+  AudioService.install(audio);
+  WebSocketService.install(gameChannel);
+  return { auth, api, audio, gameChannel };
+}

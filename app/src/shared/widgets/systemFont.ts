@@ -1,0 +1,2 @@
+/** The font family drawn text falls back to; native renderers already use the system font. */
+export const systemFontFamily: string | undefined = undefined;
