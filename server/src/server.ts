@@ -67,6 +67,7 @@ export async function startServer(
       logger.warn({ webRoot: settings.webRoot }, 'no web build found; serving the API only');
     const app = await createHttpApp(logger, settings.corsOrigins, {
       webRoot: hasWebBuild ? settings.webRoot : undefined,
+      requestTimeoutMs: settings.requestTimeoutMs,
     });
     closers.push(() => app.close());
     await app.register(authRoutes, { prefix: '/api', db, settings });
@@ -86,7 +87,10 @@ export async function startServer(
     await app.listen({ port: settings.port, host: settings.host });
     let diagnosticsUrl: string | undefined;
     if (settings.diagnosticsEnabled) {
-      const diag = await createHttpApp(logger, settings.corsOrigins, { loopbackHostOnly: true });
+      const diag = await createHttpApp(logger, settings.corsOrigins, {
+        loopbackHostOnly: true,
+        requestTimeoutMs: settings.requestTimeoutMs,
+      });
       await diag.register(diagnosticsApi, {
         prefix: '/api',
         db,

@@ -31,6 +31,14 @@ export interface Settings {
   roomCountdownS: number;
   callIntervalMs: number;
   cardPrice: number;
+  /** Open game-channel connections one account may hold. */
+  gameConnectionsPerAccount: number;
+  /** Game-channel sockets (open or upgrading) from one address. */
+  gameConnectionsPerAddress: number;
+  /** On-demand rooms one account may have open at once. */
+  roomsPerAccount: number;
+  /** Time for a whole HTTP request (headers and body) to arrive; also the time to send its headers. */
+  requestTimeoutMs: number;
   /** Most tokens one top-up may add. */
   maxTopUp: number;
   version: string;
@@ -129,6 +137,10 @@ export function loadSettings(env: Env = process.env): Settings {
     roomCountdownS: integer(env, 'ROOM_COUNTDOWN_S', 30, 0),
     callIntervalMs: integer(env, 'CALL_INTERVAL_MS', 3000, 1),
     cardPrice: integer(env, 'CARD_PRICE', 10, 1),
+    gameConnectionsPerAccount: integer(env, 'GAME_CONNECTIONS_PER_ACCOUNT', 5, 1),
+    gameConnectionsPerAddress: integer(env, 'GAME_CONNECTIONS_PER_ADDRESS', 200, 1),
+    roomsPerAccount: integer(env, 'ROOMS_PER_ACCOUNT', 3, 1),
+    requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', 10_000, 100),
     // The largest token package; at this size the balance cap is out of reach of top-ups.
     maxTopUp: integer(env, 'MAX_TOPUP', 10_000, 1, 100_000),
     version: packageVersion(),

@@ -331,6 +331,101 @@ describe('a database failure during a game', () => {
   });
 });
 
+describe('limits that keep one client from crowding out the rest', () => {
+  const capped = useGameServer({
+    REQUEST_TIMEOUT_MS: '500',
+    GAME_CONNECTIONS_PER_ADDRESS: '20',
+    GAME_CONNECTIONS_PER_ACCOUNT: '3',
+    ROOMS_PER_ACCOUNT: '2',
+  });
+
+  /** A raw socket from `localAddress` that writes `text` and then says nothing more. */
+  function silentSocket(localAddress: string, text = '') {
+    const { port } = capped.server().httpServer.address() as AddressInfo;
+    const socket = connect({ port, host: '127.0.0.1', localAddress });
+    let received = '';
+    socket.on('data', (chunk: Buffer) => (received += chunk.toString()));
+    socket.on('error', () => undefined);
+    const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
+    socket.on('connect', () => socket.write(text));
+    return { socket, closed, received: () => received };
+  }
+  const upgradeRequest =
+    'GET /?token=nothing HTTP/1.1\r\nHost: localhost\r\nConnection: Upgrade\r\n' +
+    'Upgrade: websocket\r\nSec-WebSocket-Version: 13\r\n' +
+    'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n';
+
+  it('closes sockets that send no complete request, caps sockets per address, and a player still plays', async () => {
+    const silent = [
+      ...Array.from({ length: 100 }, () => silentSocket('127.0.0.2')),
+      ...Array.from({ length: 20 }, () => silentSocket('127.0.0.2', 'GET / HTTP/1.1\r\nHost: x')),
+      ...Array.from({ length: 10 }, () =>
+        silentSocket('127.0.0.2', upgradeRequest.replace('\r\n\r\n', '\r\n')),
+      ),
+    ];
+    const closedInTime = await Promise.race([
+      Promise.all(silent.map((s) => s.closed)).then(() => true),
+      new Promise((resolve) => setTimeout(() => resolve(false), 4000)),
+    ]);
+    expect(closedInTime).toBe(true);
+
+    // Upgrades that complete but never read the close: past the cap, refused at once.
+    const upgrades = Array.from({ length: 25 }, () => silentSocket('127.0.0.3', upgradeRequest));
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const answers = upgrades.map((u) => u.received().split('\r\n')[0]);
+    expect(answers.filter((a) => a === 'HTTP/1.1 101 Switching Protocols')).toHaveLength(20);
+    expect(answers.filter((a) => a === 'HTTP/1.1 429 Too Many Requests')).toHaveLength(5);
+
+    const account = await capped.register('rea_real');
+    const player = await capped.connect(account.token);
+    expect(await player.join('user-123')).toMatchObject({ event: 'room_update' });
+    expect(await player.buy(1)).toMatchObject({ event: 'cards_purchased' });
+    player.close();
+    for (const u of upgrades) u.socket.destroy();
+  });
+
+  it('caps the connections and the on-demand rooms of one account, not the others', async () => {
+    const hog = await capped.register('hog_account');
+    const clients = [
+      await capped.connect(hog.token),
+      await capped.connect(hog.token),
+      await capped.connect(hog.token),
+    ];
+    const extra = await capped.connect(hog.token);
+    expect(await extra.next('error')).toEqual({
+      event: 'error',
+      message: 'Demasiadas conexiones abiertas con esta cuenta',
+    });
+    expect((await extra.closed).code).toBe(1008);
+
+    await clients[0]?.join('user-123', 'sala-hog-1');
+    await clients[1]?.join('user-123', 'sala-hog-2');
+    clients[2]?.send({ event: 'join_room', roomId: 'sala-hog-3', playerId: 'user-123' });
+    expect(await clients[2]?.next('error')).toEqual({
+      event: 'error',
+      message: 'No se pueden abrir más salas ahora',
+      command: 'join_room',
+    });
+    // Joining a room already open opens none.
+    expect(await clients[2]?.join('user-123', 'sala-hog-1')).toMatchObject({
+      roomId: 'sala-hog-1',
+    });
+
+    const other = await capped.register('other_account');
+    const otherClient = await capped.connect(other.token);
+    expect(await otherClient.join('user-123', 'sala-other')).toMatchObject({
+      roomId: 'sala-other',
+    });
+    // A room closed (its last player left) no longer counts.
+    clients[1]?.send({ event: 'leave_room' });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(await clients[1]?.join('user-123', 'sala-hog-4')).toMatchObject({
+      roomId: 'sala-hog-4',
+    });
+    for (const client of [...clients, otherClient]) client?.close();
+  });
+});
+
 describe("the app's own echoes", () => {
   const slow = useGameServer({ CALL_INTERVAL_MS: '1000' });
   const changes = async () => {

@@ -28,11 +28,20 @@ const MAX_CARDS_PER_PLAYER = 36;
 export const CLOSE_UNAUTHORIZED = 4401;
 const CLOSE_POLICY = 1008;
 const CLOSE_GOING_AWAY = 1001;
+/** An upgrade that has not become a connection by then is dropped. */
+const UPGRADE_TIMEOUT_MS = 5000;
 
 export interface GameServerOptions {
   settings: Pick<
     Settings,
-    'jwtSecret' | 'corsOrigins' | 'roomCountdownS' | 'callIntervalMs' | 'cardPrice'
+    | 'jwtSecret'
+    | 'corsOrigins'
+    | 'roomCountdownS'
+    | 'callIntervalMs'
+    | 'cardPrice'
+    | 'gameConnectionsPerAccount'
+    | 'gameConnectionsPerAddress'
+    | 'roomsPerAccount'
   >;
   store: GameStore;
   log: RoomLogger & { warn(obj: object, msg?: string): void };
@@ -58,6 +67,11 @@ export class GameServer {
   });
   private readonly rooms = new Map<string, Room>();
   private readonly connections = new Set<Connection>();
+  /** Sockets per remote address, from the upgrade request until they close. */
+  private readonly socketsPerAddress = new Counter();
+  private readonly connectionsPerAccount = new Counter();
+  /** Who opened each on-demand room that is still open. */
+  private readonly roomOpeners = new Map<string, string>();
   private readonly roomDeps: RoomDeps;
   private readonly pingTimer: NodeJS.Timeout;
   private closing = false;
@@ -145,8 +159,9 @@ export class GameServer {
     if (!this.rooms.has(DEFAULT_ROOM_ID)) this.openRoom(DEFAULT_ROOM_ID);
   }
 
-  private openRoom(roomId: string): Room {
+  private openRoom(roomId: string, openedBy?: string): Room {
     const room = new Room(roomId, this.roomDeps);
+    if (openedBy !== undefined) this.roomOpeners.set(roomId, openedBy);
     this.rooms.set(roomId, room);
     void room.onCreate({ fresh: true });
     return room;
@@ -165,7 +180,17 @@ export class GameServer {
       this.options.log.warn({ origin }, 'game channel refused a foreign origin');
       return refuseUpgrade(socket, 403, 'Forbidden');
     }
+    // Counted before the token is checked, so a flood of upgrades cannot hold every descriptor.
+    const address = req.socket.remoteAddress ?? '';
+    if (this.socketsPerAddress.of(address) >= this.options.settings.gameConnectionsPerAddress) {
+      return refuseUpgrade(socket, 429, 'Too Many Requests');
+    }
+    this.socketsPerAddress.add(address, 1);
+    socket.once('close', () => this.socketsPerAddress.add(address, -1));
+    const timer = setTimeout(() => socket.destroy(), UPGRADE_TIMEOUT_MS);
+    timer.unref();
     void this.identify(url.searchParams.get('token')).then((identity) => {
+      clearTimeout(timer);
       if (socket.destroyed) return;
       this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, identity));
     });
@@ -188,6 +213,15 @@ export class GameServer {
       ws.close(CLOSE_UNAUTHORIZED, 'Unauthorized');
       return;
     }
+    const { playerId } = identity;
+    if (
+      this.connectionsPerAccount.of(playerId) >= this.options.settings.gameConnectionsPerAccount
+    ) {
+      ws.send(encode(errorMessage(Refusal.tooManyConnections)), { binary: false });
+      ws.close(CLOSE_POLICY, 'Too many connections');
+      return;
+    }
+    this.connectionsPerAccount.add(playerId, 1);
     const connection = new Connection(
       ws,
       identity.playerId,
@@ -202,6 +236,7 @@ export class GameServer {
     });
     ws.on('error', (error) => this.options.log.warn({ err: error }, 'game channel socket error'));
     ws.on('close', () => {
+      this.connectionsPerAccount.add(playerId, -1);
       this.connections.delete(connection);
       this.leaveRoom(connection);
     });
@@ -237,11 +272,14 @@ export class GameServer {
     if (command.event === 'join_room') {
       let room = this.rooms.get(command.roomId);
       if (!room) {
-        if (this.rooms.size >= MAX_ROOMS) {
+        if (
+          this.rooms.size >= MAX_ROOMS ||
+          this.roomsOpenedBy(connection.playerId) >= this.options.settings.roomsPerAccount
+        ) {
           connection.send(encode(errorMessage(Refusal.tooManyRooms, command.event)));
           return;
         }
-        room = this.openRoom(command.roomId);
+        room = this.openRoom(command.roomId, connection.playerId);
       }
       if (connection.room !== room) this.leaveRoom(connection);
       connection.declaredId = command.playerId;
@@ -279,12 +317,19 @@ export class GameServer {
   private closeIfIdle(room: Room): void {
     if (room.id !== DEFAULT_ROOM_ID && room.isIdle && !this.closing) {
       this.rooms.delete(room.id);
+      this.roomOpeners.delete(room.id);
       const gameId = room.gameId;
       void room
         .onDispose()
         .then(() => this.options.store.discardGame(gameId))
         .catch((error: unknown) => this.options.log.error({ err: error }, 'closing a room failed'));
     }
+  }
+
+  private roomsOpenedBy(playerId: string): number {
+    let count = 0;
+    for (const opener of this.roomOpeners.values()) if (opener === playerId) count++;
+    return count;
   }
 
   /** Signs out a connection whose token has expired; true when it did. */
@@ -311,4 +356,19 @@ export class GameServer {
 
 function refuseUpgrade(socket: Duplex, status: number, text: string): void {
   socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+}
+
+/** Counts per key, forgetting a key at zero so the map holds only live ones. */
+class Counter {
+  private readonly counts = new Map<string, number>();
+
+  of(key: string): number {
+    return this.counts.get(key) ?? 0;
+  }
+
+  add(key: string, delta: number): void {
+    const next = this.of(key) + delta;
+    if (next > 0) this.counts.set(key, next);
+    else this.counts.delete(key);
+  }
 }
