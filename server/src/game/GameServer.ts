@@ -28,6 +28,8 @@ const MAX_CARDS_PER_PLAYER = 36;
 export const CLOSE_UNAUTHORIZED = 4401;
 const CLOSE_POLICY = 1008;
 const CLOSE_GOING_AWAY = 1001;
+/** How long a shutdown waits for game clients to answer its close before it cuts them off. */
+export const SHUTDOWN_GRACE_MS = 2000;
 /** An upgrade that has not become a connection by then is dropped. */
 const UPGRADE_TIMEOUT_MS = 5000;
 
@@ -127,7 +129,17 @@ export class GameServer {
     this.httpServer.off('upgrade', this.onUpgrade);
     clearInterval(this.pingTimer);
     await Promise.all([...this.rooms.values()].map((room) => room.onDispose()));
-    for (const client of this.wss.clients) client.close(CLOSE_GOING_AWAY, 'Server shutting down');
+    const clients = [...this.wss.clients];
+    const closed = clients.map((client) => new Promise((resolve) => client.once('close', resolve)));
+    for (const client of clients) client.close(CLOSE_GOING_AWAY, 'Server shutting down');
+    // A client that never answers the close would hold the shutdown for ws's 30 seconds.
+    let grace: NodeJS.Timeout | undefined;
+    await Promise.race([
+      Promise.all(closed),
+      new Promise((resolve) => (grace = setTimeout(resolve, SHUTDOWN_GRACE_MS))),
+    ]);
+    clearTimeout(grace);
+    for (const client of this.wss.clients) client.terminate();
     await new Promise<void>((resolve) => this.wss.close(() => resolve()));
   }
 
