@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http';
 import type { TestServer } from '../testing';
 import { bootServer } from '../testing';
 
@@ -121,13 +122,42 @@ describe('sign-up and sign-in', () => {
   });
 });
 
+/** A sign-in sent from a loopback address of our choosing, as another client would. */
+function loginFrom(
+  server: TestServer,
+  localAddress: string,
+  username: string,
+  password = 'wrong-one',
+): Promise<{ status: number }> {
+  const { hostname, port } = new URL(server.url);
+  const body = JSON.stringify({ username, password });
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(
+      {
+        hostname,
+        port,
+        localAddress,
+        method: 'POST',
+        path: '/api/auth/login',
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+      },
+      (response) => {
+        response.resume();
+        response.on('end', () => resolve({ status: response.statusCode ?? 0 }));
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
 describe('sign-in rate limits', () => {
   const attempt = (server: TestServer, username: string, password = 'wrong-one') =>
     server.request('POST', '/api/auth/login', { body: { username, password } });
 
   it('locks an account after repeated failures, but not the others', async () => {
     const server = await bootServer({
-      loginLimits: { perAddress: 100, perAccount: 3, windowMs: 60_000 },
+      loginLimits: { perAddress: 100, perAccount: 3, windowMs: 60_000, maxKeys: 1000 },
     });
     try {
       const { email } = await server.register('target');
@@ -144,9 +174,37 @@ describe('sign-in rate limits', () => {
     }
   });
 
+  it('keeps a lock through a flood of made-up names, and counts those names per address', async () => {
+    const server = await bootServer({
+      loginLimits: { perAddress: 1000, perAccount: 3, windowMs: 60_000, maxKeys: 50 },
+    });
+    try {
+      const { email } = await server.register('flooded');
+      await server.register('neighbour');
+      for (let i = 0; i < 3; i++) expect((await attempt(server, email)).status).toBe(401);
+      // Twice as many names as the limiters hold, from 40 addresses, each under its limit.
+      for (let a = 0; a < 40; a++) {
+        for (let n = 0; n < 2; n++) {
+          const answer = await loginFrom(server, `127.0.1.${a + 1}`, `made_up_${a}_${n}`);
+          expect(answer.status).toBe(401);
+        }
+      }
+      expect((await attempt(server, 'flooded', 'secreto1')).status).toBe(429);
+
+      for (let n = 0; n < 3; n++)
+        expect((await loginFrom(server, '127.0.2.1', `guess_${n}`)).status).toBe(401);
+      // The address is locked for every name, so the answer tells none apart.
+      expect((await loginFrom(server, '127.0.2.1', 'guess_9')).status).toBe(429);
+      expect((await loginFrom(server, '127.0.2.1', 'neighbour', 'secreto1')).status).toBe(429);
+      expect((await loginFrom(server, '127.0.2.2', 'neighbour', 'secreto1')).status).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
+
   it('limits the attempts of one address', async () => {
     const server = await bootServer({
-      loginLimits: { perAddress: 2, perAccount: 100, windowMs: 60_000 },
+      loginLimits: { perAddress: 2, perAccount: 100, windowMs: 60_000, maxKeys: 1000 },
     });
     try {
       await server.register('someone');

@@ -23,9 +23,11 @@ export async function authRoutes(
   app: FastifyInstance,
   { db, settings }: { db: Db; settings: Settings },
 ) {
-  const { perAddress, perAccount, windowMs } = settings.loginLimits;
-  const byAddress = new RateLimiter(perAddress, windowMs);
-  const byAccount = new RateLimiter(perAccount, windowMs);
+  const { perAddress, perAccount, windowMs, maxKeys } = settings.loginLimits;
+  const byAddress = new RateLimiter(perAddress, windowMs, Date.now, maxKeys);
+  const byAccount = new RateLimiter(perAccount, windowMs, Date.now, maxKeys);
+  // Failures under names no account holds, per address: made-up names are free to invent.
+  const unknownByAddress = new RateLimiter(perAccount, windowMs, Date.now, maxKeys);
   const dummy = new DummyPassword(settings.scryptN);
 
   const signedIn = async (player: PlayerRow, message: string) => ({
@@ -55,7 +57,11 @@ export async function authRoutes(
     const player = await findPlayerByLogin(db, input.username);
     // One counter per account, whether it is named by user name or by e-mail.
     const account = player ? `id:${player.id}` : `name:${nameKey(input.username)}`;
-    const accountWait = byAccount.retryAfter(account);
+    // Checked for every name, known or not, so a locked address tells no names apart.
+    const accountWait = Math.max(
+      byAccount.retryAfter(account),
+      unknownByAddress.retryAfter(request.ip),
+    );
     if (accountWait > 0) throw tooMany(accountWait);
     // An unknown account costs one hash too, so the answer time does not tell it apart.
     const valid = player
@@ -63,6 +69,7 @@ export async function authRoutes(
       : await dummy.verify(input.password);
     if (!player || !valid) {
       byAccount.hit(account);
+      if (!player) unknownByAddress.hit(request.ip);
       throw new ApiError(401, BAD_CREDENTIALS);
     }
     byAccount.reset(account);

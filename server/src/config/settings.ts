@@ -11,6 +11,8 @@ export interface LoginLimits {
   /** Failed attempts on one account within the window. */
   perAccount: number;
   windowMs: number;
+  /** Counters each limiter keeps at most; locks are the last to be dropped. */
+  maxKeys: number;
 }
 
 export interface Settings {
@@ -133,6 +135,7 @@ export function loadSettings(env: Env = process.env): Settings {
       perAddress: integer(env, 'LOGIN_LIMIT_PER_ADDRESS', 100, 1),
       perAccount: integer(env, 'LOGIN_LIMIT_PER_ACCOUNT', 10, 1),
       windowMs: integer(env, 'LOGIN_LIMIT_WINDOW_S', 900, 1) * 1000,
+      maxKeys: integer(env, 'LOGIN_LIMIT_MAX_KEYS', 100_000, 10),
     },
     roomCountdownS: integer(env, 'ROOM_COUNTDOWN_S', 30, 0),
     callIntervalMs: integer(env, 'CALL_INTERVAL_MS', 3000, 1),
