@@ -30,6 +30,11 @@ export interface Settings {
   scryptN: number;
   webRoot: string;
   loginLimits: LoginLimits;
+  /** Sign-ups from one address within the sign-in limits' window. */
+  registerLimitPerAddress: number;
+  /** Password hashes running at once, and waiting (per kind) before a 503. */
+  hashConcurrency: number;
+  hashQueue: number;
   roomCountdownS: number;
   callIntervalMs: number;
   cardPrice: number;
@@ -137,6 +142,9 @@ export function loadSettings(env: Env = process.env): Settings {
       windowMs: integer(env, 'LOGIN_LIMIT_WINDOW_S', 900, 1) * 1000,
       maxKeys: integer(env, 'LOGIN_LIMIT_MAX_KEYS', 100_000, 10),
     },
+    registerLimitPerAddress: integer(env, 'REGISTER_LIMIT_PER_ADDRESS', 20, 1),
+    hashConcurrency: integer(env, 'HASH_CONCURRENCY', 2, 1, 64),
+    hashQueue: integer(env, 'HASH_QUEUE', 8, 0),
     roomCountdownS: integer(env, 'ROOM_COUNTDOWN_S', 30, 0),
     callIntervalMs: integer(env, 'CALL_INTERVAL_MS', 3000, 1),
     cardPrice: integer(env, 'CARD_PRICE', 10, 1),
