@@ -12,6 +12,7 @@ import { BlocProvider } from '@/core/bloc/BlocProvider';
 import { AuthService } from '@/core/services/AuthService';
 import { CasinoTheme } from '@/core/theme/CasinoTheme';
 import { CasinoLoginScreen, CasinoRegisterScreen, CasinoSplashScreen } from '@/features/auth';
+import { ConnectionTestScreen } from '@/features/connection';
 import { CasinoHomeScreen, LiveBingoScreen } from '@/features/game';
 import { EditProfileScreen, TrivoltaProfileScreen } from '@/features/profile';
 import { OnboardingTutorialScreen, TutorialScreen } from '@/features/tutorial';
@@ -117,6 +118,11 @@ export function CasinoBingoApp({
                 <Stack.Screen
                   name="Tutorial"
                   component={TutorialScreen}
+                  options={platformTransition}
+                />
+                <Stack.Screen
+                  name="ConnectionTest"
+                  component={ConnectionTestScreen}
                   options={platformTransition}
                 />
               </Stack.Navigator>

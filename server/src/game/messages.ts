@@ -10,6 +10,10 @@ export interface WireCard {
   numbers: CardNumbers;
 }
 
+/**
+ * The room as it stands: the answer to a join, news of the row prize and of the next game,
+ * and, at most once a second, the new player count to everyone in the room.
+ */
 export interface RoomUpdateMessage {
   event: 'room_update';
   roomId: string;
@@ -42,7 +46,7 @@ export interface NumberCalledMessage {
   gameId: string;
   number: number;
   calledNumbers: readonly number[];
-  /** Server clock when the call was sent, epoch milliseconds. */
+  /** Server clock when the call's timer fired, epoch milliseconds: before its store write. */
   sentAt: number;
 }
 
