@@ -14,6 +14,7 @@ import { CasinoTheme } from '@/core/theme/CasinoTheme';
 import { CasinoLoginScreen, CasinoRegisterScreen, CasinoSplashScreen } from '@/features/auth';
 import { CasinoHomeScreen } from '@/features/game';
 import { OnboardingTutorialScreen } from '@/features/tutorial';
+import { linking } from '@/navigation/linking';
 import type { RootStackParamList } from '@/navigation/RootStackParamList';
 import { fadeAndRise, fadeIn, slideFromRight } from '@/navigation/screenTransitions';
 import { NoticeHost } from '@/shared/notices/NoticeHost';
@@ -73,6 +74,7 @@ export function CasinoBingoApp({
               ref={navigationRef}
               theme={navigationTheme}
               documentTitle={documentTitle}
+              linking={linking}
             >
               <Stack.Navigator
                 initialRouteName={isAuthenticated ? 'Home' : 'Splash'}
