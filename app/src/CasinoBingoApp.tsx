@@ -12,11 +12,18 @@ import { BlocProvider } from '@/core/bloc/BlocProvider';
 import { AuthService } from '@/core/services/AuthService';
 import { CasinoTheme } from '@/core/theme/CasinoTheme';
 import { CasinoLoginScreen, CasinoRegisterScreen, CasinoSplashScreen } from '@/features/auth';
-import { CasinoHomeScreen } from '@/features/game';
-import { OnboardingTutorialScreen } from '@/features/tutorial';
+import { ConnectionTestScreen } from '@/features/connection';
+import { CasinoHomeScreen, LiveBingoScreen } from '@/features/game';
+import { EditProfileScreen, TrivoltaProfileScreen } from '@/features/profile';
+import { OnboardingTutorialScreen, TutorialScreen } from '@/features/tutorial';
 import { linking } from '@/navigation/linking';
 import type { RootStackParamList } from '@/navigation/RootStackParamList';
-import { fadeAndRise, fadeIn, slideFromRight } from '@/navigation/screenTransitions';
+import {
+  fadeAndRise,
+  fadeIn,
+  platformTransition,
+  slideFromRight,
+} from '@/navigation/screenTransitions';
 import { NoticeHost } from '@/shared/notices/NoticeHost';
 import { showNotice } from '@/shared/notices/showNotice';
 
@@ -94,6 +101,31 @@ export function CasinoBingoApp({
                   options={({ route }) =>
                     route.params?.entrance === 'rise' ? fadeAndRise(800) : slideFromRight(600)
                   }
+                />
+                <Stack.Screen
+                  name="LiveBingo"
+                  component={LiveBingoScreen}
+                  options={slideFromRight(300)}
+                />
+                <Stack.Screen
+                  name="Profile"
+                  component={TrivoltaProfileScreen}
+                  options={platformTransition}
+                />
+                <Stack.Screen
+                  name="EditProfile"
+                  component={EditProfileScreen}
+                  options={platformTransition}
+                />
+                <Stack.Screen
+                  name="Tutorial"
+                  component={TutorialScreen}
+                  options={platformTransition}
+                />
+                <Stack.Screen
+                  name="ConnectionTest"
+                  component={ConnectionTestScreen}
+                  options={platformTransition}
                 />
               </Stack.Navigator>
             </NavigationContainer>

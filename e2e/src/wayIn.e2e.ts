@@ -49,6 +49,15 @@ async function noticeShowing(page: Page, text: string) {
 
 const PINK = 'rgb(255, 20, 147)';
 
+/** Waits for the home screen to greet this player by name. */
+async function homeGreets(page: Page, username: string): Promise<void> {
+  await page.getByTestId('home-screen').waitFor();
+  await page.waitForFunction(
+    (name) => document.querySelector('[data-testid="home-player-name"]')?.textContent === name,
+    username,
+  );
+}
+
 // The login screen stays mounted under the registration: look inside the screen on top.
 const registration = (page: Page) => page.getByTestId('register-screen');
 
@@ -146,14 +155,12 @@ describe('a new player', () => {
       .getByRole('checkbox', { name: 'Acepto los términos y condiciones' })
       .click();
     await registration(page).getByRole('button', { name: 'CREAR CUENTA', exact: true }).click();
-    await page.getByTestId('home-screen').waitFor();
-    await page.getByText(`¡Hola, ${player.username}!`).waitFor();
+    await homeGreets(page, player.username);
     await page.getByText('¡Cuenta creada exitosamente!').waitFor();
 
     // The session comes back from the encrypted store on a new page load.
     await page.reload();
-    await page.getByTestId('home-screen').waitFor();
-    await page.getByText(`¡Hola, ${player.username}!`).waitFor();
+    await homeGreets(page, player.username);
     expect(errors).toEqual([]);
     await context.close();
 
@@ -182,7 +189,7 @@ describe('a session the server no longer accepts', () => {
       .getByRole('checkbox', { name: 'Acepto los términos y condiciones' })
       .click();
     await registration(page).getByRole('button', { name: 'CREAR CUENTA', exact: true }).click();
-    await page.getByText('¡Hola, bea_e2e!').waitFor();
+    await homeGreets(page, 'bea_e2e');
 
     // Every token signed before the restart is now refused.
     await server.stop();
