@@ -70,8 +70,8 @@ async function openProfile(player: Player): Promise<{ page: Page; errors: string
   const { page, errors } = await openPhonePage(browser);
   await page.goto(server.url);
   await page.getByRole('button', { name: 'YA TENGO CUENTA' }).click({ timeout: 15_000 });
-  await page.getByLabel('Correo electrónico').fill(player.email);
-  await page.getByLabel('Contraseña').fill(player.password);
+  await page.getByLabel('Correo electrónico', { exact: true }).fill(player.email);
+  await page.getByLabel('Contraseña', { exact: true }).fill(player.password);
   await page.getByRole('button', { name: 'INICIAR SESIÓN' }).click();
   await page.getByRole('button', { name: 'PERFIL', exact: true }).click({ timeout: 15_000 });
   await page.getByText(player.email).waitFor();
@@ -189,10 +189,13 @@ describe('signing out', () => {
     await notice(page, '👋 Sesión cerrada exitosamente').waitFor();
     await expect(page.getByTestId('progress-spinner').count()).resolves.toBe(0);
 
+    // The app keeps no history entries of its own: back stays on the splash or leaves the app.
     await page.goBack().catch(() => undefined);
     await page.waitForTimeout(500);
     await expect(page.getByText(player.email).count()).resolves.toBe(0);
 
+    await page.goto(server.url);
+    await page.getByTestId('splash-screen').waitFor();
     await page.reload();
     await page.getByTestId('splash-screen').waitFor();
     await page.waitForTimeout(1000);
