@@ -108,13 +108,15 @@ export function TrivoltaProfileScreen({ auth = AuthService.instance }: TrivoltaP
     showNotice('👋 Sesión cerrada exitosamente', 'success');
   };
 
-  // Pushed on its own the screen offers a way back; inside the home screen the home's bar does.
-  const pushed = route.name === 'Profile' && navigation.canGoBack();
+  // On its own the screen keeps to the safe area and offers a way back; inside the home screen
+  // the home's frame does both.
+  const standalone = route.name === 'Profile';
+  const pushed = standalone && navigation.canGoBack();
 
   return (
     // Held to the window: the web stack lets a page grow with its content and scroll the document.
     <LinearGradient {...nightGradient} style={[styles.screen, { maxHeight: window.height }]}>
-      <View style={[styles.safeArea, safeArea]}>
+      <View style={[styles.safeArea, standalone && safeArea]}>
         {pushed && (
           <Pressable
             style={styles.back}
