@@ -1,32 +1,11 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-
 import type { Browser, Page } from 'playwright-core';
-import ts from 'typescript';
 
 import type { StaticServer } from './harness';
-import { launchChromium, openPhonePage, repoRoot, serveStatic } from './harness';
-
-// The web secure store has no runtime imports, so it is loaded into the app's own page as is.
-const storeSource = ts.transpileModule(
-  readFileSync(join(repoRoot, 'app/src/core/platform/WebCryptoSecureStore.ts'), 'utf8'),
-  { compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 } },
-).outputText;
+import { launchChromium, openPhonePage, serveStatic } from './harness';
+import { loadStore } from './pageStore';
 
 const TOKEN = 'plain-secret-token-4f9c';
 const USER = JSON.stringify({ id: 'p-1', username: 'lola', email: 'lola@example.com' });
-
-interface PageStore {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  deleteItem(key: string): Promise<void>;
-}
-
-declare global {
-  interface Window {
-    __store: PageStore;
-  }
-}
 
 let browser: Browser;
 let server: StaticServer;
@@ -41,12 +20,6 @@ afterAll(async () => {
   await browser?.close();
   await server?.close();
 });
-
-async function loadStore(page: Page): Promise<void> {
-  await page.addScriptTag({
-    content: `(() => { const exports = {}; ${storeSource}; window.__store = new exports.WebCryptoSecureStore({ indexedDB, crypto }); })();`,
-  });
-}
 
 /** Everything the store's database holds, with binary values as byte arrays. */
 function dumpDatabase(page: Page) {
@@ -115,8 +88,9 @@ describe('the web secure store in Chromium', () => {
     }
 
     // A new page load with a new store object still reads the entries with the kept key, and
-    // the app opens signed in from the stored token alone: the only request is the stored
-    // player's profile load (no backend listens here, so it fails).
+    // the app opens signed in from the stored token alone: the only requests are the stored
+    // player's profile loads, the shell's and the home screen's (no backend listens here, so
+    // they fail).
     const apiRequests: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes('/api/')) apiRequests.push(request.url());
@@ -130,7 +104,10 @@ describe('the web secure store in Chromium', () => {
       return [token, await window.__store.getItem('auth_token')];
     });
     expect(afterReload).toEqual([TOKEN, null]);
-    expect(apiRequests).toEqual(['http://localhost:5050/api/players/p-1']);
+    expect(apiRequests).toEqual([
+      'http://localhost:5050/api/players/p-1',
+      'http://localhost:5050/api/players/p-1',
+    ]);
     expect(errors.filter((e) => !e.includes('ERR_CONNECTION_REFUSED'))).toEqual([]);
     await context.close();
   });

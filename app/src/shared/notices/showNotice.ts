@@ -151,7 +151,3 @@ export const noticeStore = new NoticeStore();
 export function showNotice(text: string, options?: NoticeOptions | NoticeKind): void {
   noticeStore.show(text, options);
 }
-
-export function hideCurrentNotice(): void {
-  noticeStore.hideCurrent();
-}
