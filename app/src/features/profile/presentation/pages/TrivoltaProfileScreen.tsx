@@ -78,7 +78,7 @@ type Sheet = 'buy' | 'withdraw';
  * The signed-in player's profile and the door to the wallet. Works as a screen of its own and as
  * the "Perfil" page inside the home screen.
  */
-export function TrivoltaProfileScreen({ auth = AuthService.instance }: TrivoltaProfileScreenProps) {
+export function TrivoltaProfileScreen({ auth }: TrivoltaProfileScreenProps) {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const route = useRoute();
   const safeArea = useSafeAreaPadding();
@@ -100,7 +100,8 @@ export function TrivoltaProfileScreen({ auth = AuthService.instance }: TrivoltaP
   const _performLogout = async () => {
     setConfirmingLogout(false);
     setLoggingOut(true);
-    await auth.logout();
+    // Looked up only now: the screen draws before, and without, a started session service.
+    await (auth ?? AuthService.instance).logout();
     await new Promise((resolve) => setTimeout(resolve, LOGOUT_WAIT_MS));
     if (!shown.current) return;
     setLoggingOut(false);
