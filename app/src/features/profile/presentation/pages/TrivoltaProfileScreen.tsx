@@ -129,7 +129,10 @@ export function TrivoltaProfileScreen({ auth }: TrivoltaProfileScreenProps) {
           </Pressable>
         )}
         <Animated.View style={[styles.fill, { opacity: fade }]}>
-          <ScrollView contentContainerStyle={styles.column} testID="profile-scroll">
+          <ScrollView
+            contentContainerStyle={[styles.column, !standalone && styles.underFloatingButton]}
+            testID="profile-scroll"
+          >
             {_buildProfileHeader(user)}
             {_buildMainActions(_showBuyTokensModal, _showWithdrawModal)}
             {user && _buildUserStats(user)}
@@ -345,6 +348,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   back: { paddingHorizontal: 16, paddingTop: 12, alignSelf: 'flex-start' },
   column: { padding: 16, gap: 24 },
+  // Inside the home screen its floating tutorial button covers the corner above the bar.
+  underFloatingButton: { paddingBottom: 88 },
   loading: { alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
   header: {
     borderRadius: 20,
