@@ -10,6 +10,7 @@ import { useBloc } from '@/core/bloc/BlocProvider';
 import { AuthService } from '@/core/services/AuthService';
 import { goldGradient, nightGradient } from '@/core/theme/gradients';
 import { CasinoColors, withOpacity } from '@/core/theme/palette';
+import { TrivoltaProfileScreen } from '@/features/profile';
 import { UserBloc, UserLoadProfile } from '@/features/user';
 import type { RootStackParamList } from '@/navigation/RootStackParamList';
 import { easeInOut } from '@/shared/animations/curves';
@@ -94,7 +95,7 @@ export function CasinoHomeScreen({ auth, playClick }: CasinoHomeScreenProps = {}
       case 2:
         return <ComingSoon text={'🛒 Tienda\n(Próximamente)'} />;
       case 3:
-        return <ProfilePage />;
+        return <TrivoltaProfileScreen />;
       default:
         return (
           <CasinoHomeContent
@@ -130,10 +131,6 @@ function ComingSoon({ text }: { text: string }) {
       <Text style={styles.comingSoonText}>{text}</Text>
     </View>
   );
-}
-
-function ProfilePage() {
-  return <ComingSoon text="Perfil" />;
 }
 
 function TutorialButton({ onPress }: { onPress: () => void }) {
