@@ -236,6 +236,10 @@ async function measureGameServer(pool: WorkerPool, players: number, options: Opt
     CALL_INTERVAL_MS: String(options.intervalMs),
     // Cheap cards, so the starting balance pays for every game of the run.
     CARD_PRICE: '1',
+    // Every player signs up and connects from 127.0.0.1, as fast as the clients go.
+    REGISTER_LIMIT_PER_ADDRESS: String(MAX_PLAYERS * 2),
+    HASH_QUEUE: String(MAX_PLAYERS),
+    GAME_CONNECTIONS_PER_ADDRESS: String(MAX_PLAYERS * 2),
   });
   const server = await startServer(settings);
   try {
