@@ -171,7 +171,7 @@ function BottomNavigationBar({
               key={item.label}
               accessibilityRole="tab"
               accessibilityLabel={item.label}
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => onSelect(index)}
               style={styles.navItem}
               testID={`home-nav-${index}`}
