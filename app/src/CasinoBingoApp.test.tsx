@@ -2,6 +2,7 @@ import { act, renderAsync, screen, waitFor } from '@testing-library/react-native
 
 import { CasinoBingoApp, SESSION_EXPIRED_NOTICE, navigationRef } from './CasinoBingoApp';
 import { UserData } from '@/core/models/UserData';
+import { testHttpOptions } from '@/core/testing/scriptedHttpServer';
 import { MemorySecureStore } from '@/core/platform/MemorySecureStore';
 import { AuthService } from '@/core/services/AuthService';
 import { noticeStore } from '@/shared/notices/showNotice';
@@ -19,7 +20,10 @@ const stored = new UserData({
 function userServices(currentUser: UserData | undefined) {
   const loads: string[] = [];
   // The home screen reads the session's record from the app's session service.
-  const session = new AuthService({ store: new MemorySecureStore() });
+  const session = new AuthService({
+    store: new MemorySecureStore(),
+    http: testHttpOptions('http://127.0.0.1:9'),
+  });
   if (currentUser) void session.updateUserData(currentUser);
   AuthService.install(session);
   return {
@@ -49,12 +53,6 @@ function fakeSession() {
     },
   };
 }
-
-// The native side reports no safe-area insets under jest; the library's mock gives fixed ones.
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
-);
 
 afterEach(() => act(() => noticeStore.clear()));
 

@@ -1,6 +1,6 @@
 import { mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
-import { get as httpGet } from 'node:http';
-import { createServer } from 'node:net';
+import { request as httpRequest } from 'node:http';
+import { connect, createServer } from 'node:net';
 import path from 'node:path';
 import type { TestServer } from './testing';
 import { bootServer, useTempDir } from './testing';
@@ -48,6 +48,48 @@ describe('HTTP failures', () => {
     expect(answer.body.message.length).toBeGreaterThan(5);
   });
 
+  it.each(['/%', '/%zz', '/api/%zz', '/api/players/%E0%A4%A'])(
+    'answers the malformed address %s in the failure form',
+    async (route) => {
+      const { status, text } = await rawGet(server.url, route);
+      expect(status).toBe(400);
+      expect(JSON.parse(text)).toEqual({ success: false, message: expect.any(String) });
+    },
+  );
+
+  it('answers a 10 MB chunked body with 413 in the failure form, without cutting it off', async () => {
+    // A client that sends its whole body before it reads the answer, as most do.
+    const { hostname, port } = new URL(server.url);
+    const answer = await new Promise<string>((resolve, reject) => {
+      const socket = connect({ port: Number(port), host: hostname, allowHalfOpen: true });
+      let text = '';
+      socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      socket.on('error', reject);
+      socket.on('close', () => resolve(text));
+      socket.write(
+        'POST /api/auth/login HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\n' +
+          'Transfer-Encoding: chunked\r\n\r\n',
+      );
+      const chunk = Buffer.alloc(64 * 1024, 'x');
+      let sent = 0;
+      const pump = () => {
+        while (sent < 160) {
+          sent++;
+          socket.write(`${chunk.length.toString(16)}\r\n`);
+          socket.write(chunk);
+          if (!socket.write('\r\n')) return void socket.once('drain', pump);
+        }
+        socket.write('0\r\n\r\n', () => setTimeout(() => socket.end(), 200));
+      };
+      pump();
+    });
+    expect(answer).toMatch(/^HTTP\/1\.1 413/);
+    expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({
+      success: false,
+      message: expect.any(String),
+    });
+  });
+
   it('answers health probes', async () => {
     expect(await server.request('GET', '/api/health')).toMatchObject({
       status: 200,
@@ -56,18 +98,41 @@ describe('HTTP failures', () => {
   });
 });
 
-/** A GET whose path goes out exactly as written, without the client resolving dot segments. */
-function rawGet(base: string, route: string): Promise<{ status: number; text: string }> {
+interface RawRequest {
+  method?: string;
+  headers?: Record<string, string>;
+  /** Written chunk by chunk (so without a length), as a streaming client would. */
+  chunks?: Iterable<Buffer>;
+}
+
+/** A request whose path goes out exactly as written, without the client resolving dot segments. */
+function rawRequest(
+  base: string,
+  route: string,
+  { method = 'GET', headers, chunks }: RawRequest = {},
+): Promise<{ status: number; text: string }> {
   const { hostname, port } = new URL(base);
   return new Promise((resolve, reject) => {
-    const request = httpGet({ hostname, port, path: route }, (response) => {
+    const request = httpRequest({ hostname, port, path: route, method, headers }, (response) => {
       let text = '';
       response.on('data', (chunk: Buffer) => (text += chunk.toString()));
       response.on('end', () => resolve({ status: response.statusCode ?? 0, text }));
     });
     request.on('error', reject);
+    if (!chunks) return request.end();
+    const iterator = chunks[Symbol.iterator]();
+    const pump = () => {
+      for (;;) {
+        const next = iterator.next();
+        if (next.done) return request.end();
+        if (!request.write(next.value)) return request.once('drain', pump);
+      }
+    };
+    pump();
   });
 }
+
+const rawGet = (base: string, route: string) => rawRequest(base, route);
 
 describe('web build', () => {
   let server: TestServer;
@@ -203,6 +268,26 @@ describe('diagnostics API', () => {
       version: expect.any(String),
     });
   });
+
+  it.each([
+    ['localhost', 200],
+    ['localhost:3001', 200],
+    ['127.0.0.1:3001', 200],
+    ['127.4.5.6', 200],
+    ['[::1]:3001', 200],
+    ['evil.example', 403],
+    ['evil.example:3001', 403],
+    ['localhost.evil.example', 403],
+    ['127.0.0.1.nip.io', 403],
+  ])(
+    'answers a request for host "%s" with %i, so a rebound name cannot reach it',
+    async (host, expected) => {
+      const base = server.diagnosticsUrl as string;
+      const { status, text } = await rawRequest(base, '/api/health', { headers: { host } });
+      expect(status).toBe(expected);
+      if (expected === 403) expect(JSON.parse(text)).toMatchObject({ success: false });
+    },
+  );
 
   it('creates and lists test players and rooms apart from accounts', async () => {
     expect((await server.diagnostics('GET', '/bingo/players')).body).toEqual({ players: [] });

@@ -26,6 +26,9 @@ function hasDotSegment(url: string): boolean {
   return decoded.split(/[/\\]/).some((segment) => segment.startsWith('.'));
 }
 
+/** localhost, 127.x.x.x or [::1], with or without a port. */
+const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|\[::1\])(:\d{1,5})?$/i;
+
 /** Paths the web app routes itself get its page; /api and other methods stay JSON. */
 const pageOrNotFound = (request: FastifyRequest, reply: FastifyReply) => {
   const isPage =
@@ -34,6 +37,16 @@ const pageOrNotFound = (request: FastifyRequest, reply: FastifyReply) => {
   return reply.header('cache-control', 'no-cache').sendFile('index.html');
 };
 
+export interface HttpAppOptions {
+  /** The web build to serve at /. */
+  webRoot?: string;
+  /**
+   * Answers only requests addressed to a loopback name: a page elsewhere that rebinds its own
+   * name to 127.0.0.1 would otherwise reach a loopback-only API.
+   */
+  loopbackHostOnly?: boolean;
+}
+
 /**
  * A fastify instance with our logging, body limit, CORS and `{"success": false}` failures;
  * with `webRoot`, it also serves that web build at /.
@@ -41,15 +54,23 @@ const pageOrNotFound = (request: FastifyRequest, reply: FastifyReply) => {
 export async function createHttpApp(
   logger: Logger,
   corsOrigins: string[],
-  webRoot?: string,
+  { webRoot, loopbackHostOnly = false }: HttpAppOptions = {},
 ): Promise<FastifyInstance> {
   const app = Fastify({
     loggerInstance: logger as FastifyBaseLogger,
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: 'idle',
     trustProxy: false,
+    // An address that does not decode ("/%zz") never reaches the error handler otherwise.
+    frameworkErrors: (_error, _request, reply) => sendFailure(reply, 400, MESSAGES.badRequest),
   });
   installErrorHandling(app);
+  if (loopbackHostOnly) {
+    app.addHook('onRequest', async (request, reply) => {
+      if (!LOOPBACK_HOST.test(request.headers.host ?? ''))
+        return sendFailure(reply, 403, MESSAGES.forbidden);
+    });
+  }
   await app.register(cors, {
     origin: corsOrigins,
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],

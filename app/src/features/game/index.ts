@@ -5,3 +5,4 @@ export * from './presentation/bloc/GameBloc';
 export * from './presentation/bloc/GameEvent';
 export * from './presentation/bloc/GameState';
 export * from './presentation/pages/CasinoHomeScreen';
+export { LiveBingoScreen } from './presentation/pages/LiveBingoScreen';
