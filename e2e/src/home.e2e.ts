@@ -2,15 +2,17 @@ import type { Browser, Locator, Page } from 'playwright-core';
 
 import { type AppServer, startAppServer } from './appServer';
 import { openPhonePage, type PhonePage } from './harness';
-import { playerRecord, signUpInStore, type SignedUpPlayer } from './signedInPage';
+import { coinsOf, openSignedIn, type Player, registerPlayer } from './session';
 
 const SHOTS = process.env.TMPDIR ?? '/tmp';
 
 let server: AppServer;
 let browser: Browser;
 
+jest.setTimeout(120_000);
+
 beforeAll(async () => {
-  server = await startAppServer({ env: { CALL_INTERVAL_MS: '20' } });
+  server = await startAppServer({ env: { ROOM_COUNTDOWN_S: '1', CALL_INTERVAL_MS: '20' } });
   browser = await server.launchBrowser();
 });
 
@@ -20,14 +22,17 @@ afterAll(async () => {
 });
 
 /** A new player's phone, signed up and opened on the home screen. */
-async function newPlayerAtHome(username: string): Promise<PhonePage & { player: SignedUpPlayer }> {
+async function newPlayerAtHome(username: string): Promise<PhonePage & { player: Player }> {
+  const player = await registerPlayer(server, username);
   const phone = await openPhonePage(browser);
-  await phone.page.goto(server.url);
-  await phone.page.getByTestId('splash-screen').waitFor();
-  const player = await signUpInStore(phone.page, username);
-  await phone.page.reload();
-  await phone.page.getByTestId('home-screen').waitFor();
+  await openSignedIn(phone.page, server, player);
   return { ...phone, player };
+}
+
+async function expectStatistics(page: Page, games: number, wins: number, rate: string) {
+  for (const figure of [`Partidas: ${games}`, `Victorias: ${wins}`, `Tasa Victoria: ${rate}`]) {
+    await page.getByLabel(figure).waitFor();
+  }
 }
 
 async function expectText(locator: Locator, text: string) {
@@ -63,9 +68,7 @@ describe('the home screen in Chromium', () => {
     await expectText(page.getByTestId('home-player-name'), 'nuevo_home');
     await expect(page.getByText('¡Hola!').isVisible()).resolves.toBe(true);
     await expectText(page.getByTestId('token-display-value'), '200');
-    for (const figure of ['Partidas: 0', 'Victorias: 0', 'Tasa Victoria: 0.0%']) {
-      await page.getByLabel(figure).waitFor();
-    }
+    await expectStatistics(page, 0, 0, '0.0%');
     await page.screenshot({ path: `${SHOTS}/home-new-player.png` });
 
     const bonus = page.getByRole('button', { name: 'RECLAMAR BONUS' });
@@ -77,7 +80,7 @@ describe('the home screen in Chromium', () => {
     await notice.waitFor();
     await page.screenshot({ path: `${SHOTS}/home-bonus.png` });
     await expectText(page.getByTestId('token-display-value'), '1.2K');
-    await expect(playerRecord(page, player)).resolves.toMatchObject({ coins: 1200 });
+    await expect(coinsOf(server, player)).resolves.toBe(1200);
     await page.waitForTimeout(Math.max(0, 5000 - (Date.now() - shownAt)));
     await expect(notice.isVisible()).resolves.toBe(true);
     await notice.waitFor({ state: 'detached', timeout: 5000 });
@@ -97,6 +100,9 @@ describe('the home screen in Chromium', () => {
     ).resolves.toBe('true');
     await expect(page.getByRole('button', { name: 'Tutorial' }).isVisible()).resolves.toBe(true);
     await page.waitForTimeout(400);
+    // The profile screen, inside the frame under the same navigation bar.
+    await page.getByRole('button', { name: 'EDITAR PERFIL' }).waitFor();
+    await expect(page.getByRole('tablist').isVisible()).resolves.toBe(true);
     await page.screenshot({ path: `${SHOTS}/home-profile-page.png` });
 
     expect(errors).toEqual([]);
@@ -147,6 +153,34 @@ describe('the home screen in Chromium', () => {
     await expect(
       page.getByText('🎉 ¡Tutorial completado!', { exact: false }).count(),
     ).resolves.toBe(0);
+
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('counts a game played in the live room in the statistics once back home', async () => {
+    const { page, errors, context, player } = await newPlayerAtHome('partida_home');
+    await expectStatistics(page, 0, 0, '0.0%');
+
+    await page.getByRole('button', { name: '🎰 BINGO EN VIVO' }).click();
+    await page.getByText('Sala de Espera').waitFor();
+    // The buy button breathes without end, so it is never "stable" for a normal click.
+    await page
+      .getByRole('button', { name: 'COMPRAR CARTONES', exact: true })
+      .click({ force: true });
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('Comprar Cartones').waitFor();
+    await dialog.getByRole('button', { name: 'Comprar', exact: true }).click();
+    // Alone in the room, the player's card wins once enough numbers are called.
+    await page.getByText('¡GANASTE!').waitFor({ timeout: 60_000 });
+
+    await page.getByRole('button', { name: 'Salir del juego' }).click();
+    await page.getByRole('button', { name: 'Salir', exact: true }).click();
+    await page.getByText('¡Bienvenido al Casino!').waitFor();
+    await expectStatistics(page, 1, 1, '100.0%');
+    const coins = await coinsOf(server, player);
+    await expectText(page.getByTestId('token-display-value'), String(coins));
+    await page.screenshot({ path: `${SHOTS}/home-after-game.png` });
 
     expect(errors).toEqual([]);
     await context.close();
