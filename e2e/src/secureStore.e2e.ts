@@ -1,32 +1,11 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-
 import type { Browser, Page } from 'playwright-core';
-import ts from 'typescript';
 
 import type { StaticServer } from './harness';
-import { launchChromium, openPhonePage, repoRoot, serveStatic } from './harness';
-
-// The web secure store has no runtime imports, so it is loaded into the app's own page as is.
-const storeSource = ts.transpileModule(
-  readFileSync(join(repoRoot, 'app/src/core/platform/WebCryptoSecureStore.ts'), 'utf8'),
-  { compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 } },
-).outputText;
+import { launchChromium, openPhonePage, serveStatic } from './harness';
+import { loadSecureStore as loadStore } from './pageSecureStore';
 
 const TOKEN = 'plain-secret-token-4f9c';
 const USER = JSON.stringify({ id: 'p-1', username: 'lola', email: 'lola@example.com' });
-
-interface PageStore {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  deleteItem(key: string): Promise<void>;
-}
-
-declare global {
-  interface Window {
-    __store: PageStore;
-  }
-}
 
 let browser: Browser;
 let server: StaticServer;
@@ -41,12 +20,6 @@ afterAll(async () => {
   await browser?.close();
   await server?.close();
 });
-
-async function loadStore(page: Page): Promise<void> {
-  await page.addScriptTag({
-    content: `(() => { const exports = {}; ${storeSource}; window.__store = new exports.WebCryptoSecureStore({ indexedDB, crypto }); })();`,
-  });
-}
 
 /** Everything the store's database holds, with binary values as byte arrays. */
 function dumpDatabase(page: Page) {
