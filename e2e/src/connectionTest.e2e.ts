@@ -1,5 +1,6 @@
 import type { Browser, Page, WebSocket } from 'playwright-core';
 
+import { registration } from './accounts';
 import { type AppServer, startAppServer } from './appServer';
 import type { PhonePage } from './harness';
 import { openPhonePage } from './harness';
@@ -190,15 +191,7 @@ async function registerPlayer(username: string) {
   const response = await fetch(`${server.directUrl}/api/auth/register`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      username,
-      email: `${username}@example.com`,
-      password: 'secreto123',
-      firstName: null,
-      lastName: null,
-      phone: null,
-      country: null,
-    }),
+    body: JSON.stringify(registration(username)),
   });
   expect(response.status).toBe(201);
   return (await response.json()) as { token: string; user: Record<string, unknown> };
