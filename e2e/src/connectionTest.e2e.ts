@@ -104,7 +104,6 @@ describe('the connection test screen against the companion server', () => {
       expect.stringMatching(new RegExp(`^First player: \\{id: ${player!.id}, name: TestPlayer_`)),
     ]);
 
-    await page.screenshot({ path: `${process.env.TMPDIR ?? '/tmp'}/connection-test.png` });
     // The list draws the rows in view; emptying it keeps every later row on screen.
     await page.getByRole('button', { name: 'Limpiar' }).click();
     expect(await logEntries(page)).toEqual([]);
