@@ -6,8 +6,8 @@ import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { registration } from './accounts';
 import { launchChromium, openPhonePage, repoRoot } from './harness';
+import { registration } from './session';
 
 let browser: Browser;
 let server: ChildProcess;

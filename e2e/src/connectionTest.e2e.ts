@@ -1,10 +1,9 @@
 import type { Browser, Page, WebSocket } from 'playwright-core';
 
-import { registration } from './accounts';
 import { type AppServer, startAppServer } from './appServer';
 import type { PhonePage } from './harness';
 import { openPhonePage } from './harness';
-import { loadSecureStore } from './pageSecureStore';
+import { registerPlayer, storeSession } from './session';
 
 let server: AppServer;
 let browser: Browser;
@@ -104,11 +103,6 @@ describe('the connection test screen against the companion server', () => {
       expect.stringMatching(new RegExp(`^First player: \\{id: ${player!.id}, name: TestPlayer_`)),
     ]);
 
-    // The list draws the rows in view; emptying it keeps every later row on screen.
-    await page.getByRole('button', { name: 'Limpiar' }).click();
-    expect(await logEntries(page)).toEqual([]);
-    expect(await status(page, 'API REST')).toContain('Conectado ✅');
-
     const room = await runTest(page, 'Crear Sala', 2);
     expect(room[1]).toMatch(/^Room created: \{id: \S+, name: TestRoom_\d+, maxPlayers: 10, /);
     const rooms = await runTest(page, 'Ver Salas', 3);
@@ -153,15 +147,8 @@ describe('the connection test screen against the companion server', () => {
   it('connects the game channel with the stored session and closes it on leaving', async () => {
     const { page, errors, consoleLines } = await openConnectionTest();
     // A session stored after the start-up, as a sign-in in another tab leaves it.
-    const session = await registerPlayer('conn_e2e');
-    await loadSecureStore(page);
-    await page.evaluate(
-      async ({ token, user }) => {
-        await window.__store.setItem('auth_token', token);
-        await window.__store.setItem('user_data', user);
-      },
-      { token: session.token, user: JSON.stringify(session.user) },
-    );
+    const player = await registerPlayer(server, 'conn_e2e');
+    await storeSession(page, player);
     const sockets: WebSocket[] = [];
     page.on('websocket', (socket) => sockets.push(socket));
 
@@ -171,7 +158,7 @@ describe('the connection test screen against the companion server', () => {
     ]);
     expect(await status(page, 'WebSocket')).toContain('Conectado ✅');
     expect(sockets.map((socket) => socket.url())).toEqual([
-      `ws://localhost:5050/?token=${session.token}`,
+      `ws://localhost:5050/?token=${player.token}`,
     ]);
     // The server keeps a connection it accepted: nothing closes it while the screen is open.
     await page.waitForTimeout(500);
@@ -185,13 +172,3 @@ describe('the connection test screen against the companion server', () => {
     expect(errors).toEqual([]);
   });
 });
-
-async function registerPlayer(username: string) {
-  const response = await fetch(`${server.directUrl}/api/auth/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(registration(username)),
-  });
-  expect(response.status).toBe(201);
-  return (await response.json()) as { token: string; user: Record<string, unknown> };
-}

@@ -40,6 +40,10 @@ describe('cells', () => {
     fireEvent.press(cell(2));
     expect(onNumberTap).toHaveBeenCalledWith(21);
     expect(screen.getAllByRole('button')).toHaveLength(1);
+    // Each number cell names its number and whether it is marked.
+    expect(screen.getByLabelText('4 marcado')).toBe(cell(0));
+    expect(screen.getByLabelText('Marcar 21')).toBe(cell(2));
+    expect(screen.getByLabelText('45')).toBe(cell(4));
   });
 
   it('allows no tap at all when nothing has been called', async () => {

@@ -98,7 +98,7 @@ function CellFace({ look, number, m }: { look: CellLook; number: number | null; 
   return (
     <LinearGradient {...cellGradients[look]} style={[styles.face, box, faceStyles[look]]}>
       {look === 'callable' && <View testID="cell-touch-layer" style={[styles.touchLayer, box]} />}
-      {badge && (
+      {badge ? (
         <CasinoIcon
           testID={`cell-${badge}`}
           name={badge}
@@ -106,6 +106,10 @@ function CellFace({ look, number, m }: { look: CellLook; number: number | null; 
           color={CasinoColors.gold}
           style={[styles.badgeIcon, { height: m.badgeSize, lineHeight: m.badgeSize }]}
         />
+      ) : (
+        // A plain cell keeps the badge's room, so its digits stand where every other look's do
+        // and a change of look fades in place.
+        <View style={{ height: m.badgeSize }} />
       )}
       <Text
         style={[
@@ -195,7 +199,13 @@ const BingoCell = memo(function BingoCell({ index, number, look, m, onTap }: Bin
     );
   }
   return (
-    <View testID={`bingo-cell-${index}`} style={size}>
+    <View
+      testID={`bingo-cell-${index}`}
+      accessibilityLabel={
+        number === null ? undefined : look === 'marked' ? `${number} marcado` : `${number}`
+      }
+      style={size}
+    >
       {body}
     </View>
   );

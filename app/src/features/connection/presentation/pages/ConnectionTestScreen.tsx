@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 
 import { ApiCompatibilityService } from '@/core/services/ApiCompatibilityService';
@@ -107,16 +107,13 @@ export function ConnectionTestScreen({
         </View>
         <Text style={styles.heading}>Logs:</Text>
         <View style={styles.logBox} testID="connection-log">
-          <FlatList
-            data={logs}
-            extraData={drawnAt}
-            keyExtractor={(_entry, index) => String(index)}
-            renderItem={({ item }) => (
-              <Text style={styles.logRow}>
-                [{drawnAt}] {item}
+          <ScrollView>
+            {logs.map((entry, index) => (
+              <Text key={index} style={styles.logRow}>
+                [{drawnAt}] {entry}
               </Text>
-            )}
-          />
+            ))}
+          </ScrollView>
         </View>
       </View>
     </View>

@@ -24,8 +24,8 @@ declare global {
   }
 }
 
-/** Makes `window.__store` a second handle on the app's secure store: same database, same key. */
-export async function loadSecureStore(page: Page): Promise<void> {
+/** Puts the app's own secure store on `window.__store`, over the page's database and key. */
+export async function loadStore(page: Page): Promise<void> {
   await page.addScriptTag({
     content: `(() => { const exports = {}; ${storeSource}; window.__store = new exports.WebCryptoSecureStore({ indexedDB, crypto }); })();`,
   });

@@ -1,0 +1,310 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useBloc } from '@/core/bloc/BlocProvider';
+import { useBlocListener } from '@/core/bloc/useBlocListener';
+import { useBlocState } from '@/core/bloc/useBlocState';
+import { debugLog } from '@/core/log/debugLog';
+import { AudioService } from '@/core/services/AudioService';
+import { AuthService } from '@/core/services/AuthService';
+import { CasinoColors } from '@/core/theme/palette';
+import type { RootStackParamList } from '@/navigation/RootStackParamList';
+import { easeInOut, elasticOut } from '@/shared/animations/curves';
+import { useNativeDriver } from '@/shared/animations/nativeDriver';
+import { ParticleBackground, ParticleType } from '@/shared/animations/ParticleBackground';
+import { useAnimatedValue } from '@/shared/animations/useAnimatedValue';
+import { WinnerCelebration } from '@/shared/animations/WinnerCelebration';
+import { showNotice } from '@/shared/notices/showNotice';
+import { CasinoSpinner } from '@/shared/widgets/CasinoSpinner';
+import { UserBloc, UserLoadProfile } from '@/features/user';
+import { GameBloc } from '../bloc/GameBloc';
+import { GameGenerateCards, GameInitialize, GameMarkNumber, GameStart } from '../bloc/GameEvent';
+import type { GameState } from '../bloc/GameState';
+import {
+  GameBoardState,
+  GameError,
+  GameInProgress,
+  GameLoading,
+  GameNumberCalled,
+  GameNumberMarked,
+  GameWaiting,
+  GameWon,
+  getCardsFromState,
+  getGameFromState,
+} from '../bloc/GameState';
+import { CardsGrid } from '../widgets/CardsGrid';
+import { CardsPreviewModal } from '../widgets/CardsPreviewModal';
+import { ExitDialog } from '../widgets/ExitDialog';
+import { BuyCardsButton, GameActionButton } from '../widgets/GameActionButton';
+import { GameMessageView } from '../widgets/GameMessageView';
+import { LiveBingoBottomBar } from '../widgets/LiveBingoBottomBar';
+import { LiveBingoHeader } from '../widgets/LiveBingoHeader';
+import { PurchaseDialog } from '../widgets/PurchaseDialog';
+import { WaitingRoomView } from '../widgets/WaitingRoomView';
+
+const BUYING_MESSAGE = 'Comprando cartones...';
+const PURCHASE_REFUSED = 'No se pudo completar la compra. Verifica tu saldo.';
+const BALL_GROWTH_MS = 600;
+const PULSE_MS = 1000;
+const PARTICLE_TYPES: ReadonlySet<ParticleType> = new Set([ParticleType.star, ParticleType.coin]);
+const NOTHING_CALLED: ReadonlySet<number> = new Set();
+
+/** Where the screen's sounds and the signed-in player come from; tests may pass their own. */
+export interface LiveBingoScreenServices {
+  readonly playSound?: (kind: string) => unknown;
+  readonly signedInPlayerId?: () => string | undefined;
+}
+
+export type LiveBingoScreenProps = StackScreenProps<RootStackParamList, 'LiveBingo'> &
+  LiveBingoScreenServices;
+
+const defaultPlaySound = (kind: string) => AudioService.instance.playSound(kind);
+const defaultSignedInPlayerId = () => AuthService.instance.currentUser?.id;
+
+/**
+ * The live game: the header with the number just called and the recent ones, one view per game
+ * state, the bottom bar, and the dialogs to buy cards and to leave.
+ */
+export function LiveBingoScreen({
+  route,
+  navigation,
+  playSound = defaultPlaySound,
+  signedInPlayerId = defaultSignedInPlayerId,
+}: LiveBingoScreenProps) {
+  const { roomId, playerId } = route.params;
+  const gameBloc = useBloc(GameBloc);
+  const userBloc = useBloc(UserBloc);
+  const state = useBlocState(gameBloc);
+
+  const [recentNumbers, setRecentNumbers] = useState<readonly number[]>([]);
+  const [purchaseOpen, setPurchaseOpen] = useState(false);
+  const [previewOpen, setPreviewOpen] = useState(false);
+  const [exitOpen, setExitOpen] = useState(false);
+  const numberAnimation = useAnimatedValue(0);
+  const pulseAnimation = useAnimatedValue(1);
+
+  const initialize = useCallback(
+    () => gameBloc.add(new GameInitialize(roomId, playerId)),
+    [gameBloc, roomId, playerId],
+  );
+
+  // Once per opening of the screen; strict mode's second mount keeps the ref.
+  const opened = useRef(false);
+  useEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
+    initialize();
+  }, [initialize]);
+
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.sequence([
+        Animated.timing(pulseAnimation, {
+          toValue: 1.1,
+          duration: PULSE_MS,
+          easing: easeInOut,
+          useNativeDriver,
+        }),
+        Animated.timing(pulseAnimation, {
+          toValue: 1,
+          duration: PULSE_MS,
+          easing: easeInOut,
+          useNativeDriver,
+        }),
+      ]),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [pulseAnimation]);
+
+  // Cards are paid and prizes paid out by the server during the game: on leaving, the profile
+  // (and with it the home screen's balance) is loaded again.
+  useEffect(
+    () => () => {
+      const id = signedInPlayerId();
+      if (id) userBloc.add(new UserLoadProfile(id));
+    },
+    [userBloc, signedInPlayerId],
+  );
+
+  // The card count before a purchase, to tell a refused purchase from a confirmed one.
+  const cardsBefore = useRef(getCardsFromState(gameBloc.state).length);
+  const pendingPurchase = useRef<number | null>(null);
+
+  const _handleStateChanges = (next: GameState) => {
+    if (next instanceof GameLoading) {
+      pendingPurchase.current = next.message === BUYING_MESSAGE ? cardsBefore.current : null;
+      return;
+    }
+    const before = pendingPurchase.current;
+    pendingPurchase.current = null;
+    if (before !== null && next instanceof GameBoardState && next.cards.length <= before) {
+      showNotice(PURCHASE_REFUSED, 'error');
+    }
+    cardsBefore.current = getCardsFromState(next).length;
+
+    if (next instanceof GameNumberCalled) {
+      setRecentNumbers((numbers) => [next.number, ...numbers]);
+      numberAnimation.setValue(0);
+      Animated.timing(numberAnimation, {
+        toValue: 1,
+        duration: BALL_GROWTH_MS,
+        easing: elasticOut,
+        useNativeDriver,
+      }).start();
+      void playSound('number_called');
+    } else if (next instanceof GameNumberMarked) {
+      if (next.lineCompleted) {
+        void playSound('line');
+        showNotice('¡LÍNEA COMPLETADA!', { color: CasinoColors.gold });
+      }
+      if (next.isBingo) void playSound('win');
+    } else if (next instanceof GameWon) {
+      if (next.winnerId === playerId) void playSound('jackpot');
+    } else if (next instanceof GameError) {
+      debugLog(`Error en el juego: ${next.message}`);
+    }
+  };
+  useBlocListener(gameBloc, _handleStateChanges);
+
+  const onMark = useCallback(
+    (cardId: string, number: number) => {
+      gameBloc.add(new GameMarkNumber(cardId, number));
+      void playSound('mark');
+    },
+    [gameBloc, playSound],
+  );
+
+  const buy = (quantity: number) => {
+    setPurchaseOpen(false);
+    gameBloc.add(new GameGenerateCards(playerId, quantity));
+    showNotice(`Comprando ${quantity} cartón(es)...`, 'success');
+  };
+
+  const leave = () => {
+    setExitOpen(false);
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.replace('Home');
+  };
+
+  const openPurchase = () => setPurchaseOpen(true);
+  const game = getGameFromState(state);
+  const cards = getCardsFromState(state);
+  const calledList = game?.calledNumbers;
+  const calledNumbers = useMemo(
+    () => (calledList ? new Set(calledList) : NOTHING_CALLED),
+    [calledList],
+  );
+  const isRunning = state instanceof GameInProgress || state instanceof GameNumberCalled;
+  const localWin = state instanceof GameWon && state.winnerId === playerId;
+
+  let content;
+  if (state instanceof GameLoading) {
+    content = (
+      <View testID="loading-view" style={styles.centre}>
+        <CasinoSpinner size={48} color={CasinoColors.gold} lineWidth={4} />
+        <Text style={styles.loadingText}>{state.message}</Text>
+      </View>
+    );
+  } else if (state instanceof GameError) {
+    content = (
+      <GameMessageView
+        testID="error-view"
+        icon="wifiOff"
+        iconColor="#9E9E9E"
+        title="No se puede conectar a la sala"
+        text="Por favor, verifica tu conexión e intenta nuevamente"
+      >
+        <GameActionButton text="Reintentar" icon="refresh" onPressed={initialize} />
+      </GameMessageView>
+    );
+  } else if (state instanceof GameWaiting) {
+    content = (
+      <WaitingRoomView
+        cardCount={cards.length}
+        pulse={pulseAnimation}
+        onBuy={openPurchase}
+        onShowCards={() => setPreviewOpen(true)}
+        onStart={() => gameBloc.add(new GameStart())}
+      />
+    );
+  } else if (state instanceof GameWon) {
+    content = (
+      <GameMessageView
+        testID="winner-view"
+        icon={localWin ? 'trophy' : 'sadFace'}
+        iconColor={localWin ? CasinoColors.gold : '#9E9E9E'}
+        title={localWin ? '¡GANASTE!' : 'Juego Terminado'}
+        titleColor={localWin ? CasinoColors.gold : CasinoColors.white}
+        text={
+          localWin ? '¡Felicidades! Has ganado el premio' : `El jugador ${state.winnerId} ha ganado`
+        }
+      >
+        <GameActionButton text="Nueva Partida" icon="refresh" onPressed={initialize} />
+      </GameMessageView>
+    );
+  } else if (cards.length > 0) {
+    content = <CardsGrid cards={cards} calledNumbers={calledNumbers} onMark={onMark} />;
+  } else {
+    content = (
+      <GameMessageView
+        testID="no-cards-view"
+        icon="casino"
+        iconColor={CasinoColors.gold}
+        title="¡No tienes cartones!"
+        text="Compra cartones para participar en el juego"
+      >
+        <BuyCardsButton onPressed={openPurchase} />
+      </GameMessageView>
+    );
+  }
+
+  return (
+    <View testID="live-bingo" style={styles.screen}>
+      <ParticleBackground particleCount={30} particleTypes={PARTICLE_TYPES} style={styles.fill} />
+      <SafeAreaView style={styles.column}>
+        <LiveBingoHeader
+          roomId={roomId}
+          isLive={isRunning}
+          online={!(state instanceof GameLoading || state instanceof GameError)}
+          calledNumber={state instanceof GameNumberCalled ? state.number : undefined}
+          ballScale={numberAnimation}
+          recentNumbers={recentNumbers}
+          onBack={() => setExitOpen(true)}
+        />
+        <View style={styles.content}>{content}</View>
+        <LiveBingoBottomBar
+          canBuy={
+            state instanceof GameWaiting || (state instanceof GameInProgress && cards.length === 0)
+          }
+          calledCount={isRunning ? (calledList?.length ?? 0) : undefined}
+          onBuy={openPurchase}
+          onChat={() => showNotice('Chat en vivo próximamente...')}
+        />
+      </SafeAreaView>
+      {localWin && (
+        <View testID="celebration" pointerEvents="none" style={styles.fill}>
+          <WinnerCelebration />
+        </View>
+      )}
+      <PurchaseDialog visible={purchaseOpen} onCancel={() => setPurchaseOpen(false)} onBuy={buy} />
+      <CardsPreviewModal
+        visible={previewOpen}
+        cards={cards}
+        onClose={() => setPreviewOpen(false)}
+      />
+      <ExitDialog visible={exitOpen} onCancel={() => setExitOpen(false)} onExit={leave} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: CasinoColors.nearBlack },
+  fill: { ...StyleSheet.absoluteFill },
+  column: { flex: 1 },
+  content: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 20 },
+  loadingText: { color: CasinoColors.white, fontSize: 16 },
+});

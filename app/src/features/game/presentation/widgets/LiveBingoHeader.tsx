@@ -1,0 +1,60 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import type { Animated } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { CasinoColors, withOpacity } from '@/core/theme/palette';
+import { ConnectionBadge } from './ConnectionBadge';
+import { IconButton } from './IconButton';
+import { NumberBall } from './NumberBall';
+import { RecentNumbers } from './RecentNumbers';
+
+export interface LiveBingoHeaderProps {
+  readonly roomId: string;
+  readonly isLive: boolean;
+  readonly online: boolean;
+  /** The number on show while one has just been called. */
+  readonly calledNumber?: number;
+  readonly ballScale: Animated.Value;
+  readonly recentNumbers: readonly number[];
+  readonly onBack: () => void;
+}
+
+/** Back arrow, room, live and connection badges, the number just called and the recent ones. */
+export function LiveBingoHeader({
+  roomId,
+  isLive,
+  online,
+  calledNumber,
+  ballScale,
+  recentNumbers,
+  onBack,
+}: LiveBingoHeaderProps) {
+  return (
+    <LinearGradient
+      testID="live-header"
+      colors={[withOpacity(CasinoColors.gold, 0.2), 'rgba(255, 215, 0, 0)']}
+      start={{ x: 0.5, y: 0 }}
+      end={{ x: 0.5, y: 1 }}
+      style={styles.header}
+    >
+      <View style={styles.row}>
+        <IconButton icon="back" label="Salir del juego" onPress={onBack} />
+        <View style={styles.middle}>
+          <Text style={styles.room}>{`Sala: ${roomId}`}</Text>
+          {isLive && <Text style={styles.live}>🎮 JUEGO EN VIVO</Text>}
+        </View>
+        <ConnectionBadge online={online} />
+      </View>
+      {calledNumber !== undefined && <NumberBall number={calledNumber} scale={ballScale} />}
+      {recentNumbers.length > 0 && <RecentNumbers numbers={recentNumbers} />}
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { paddingHorizontal: 12, paddingTop: 8, paddingBottom: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  middle: { flex: 1, alignItems: 'center' },
+  room: { color: CasinoColors.white, fontSize: 16, fontWeight: 'bold' },
+  live: { color: CasinoColors.green, fontSize: 13, fontWeight: 'bold', marginTop: 2 },
+});

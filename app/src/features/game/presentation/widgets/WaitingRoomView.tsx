@@ -1,0 +1,50 @@
+import { Animated, StyleSheet, Text, View } from 'react-native';
+
+import { CasinoColors } from '@/core/theme/palette';
+import { CasinoIcon } from '@/shared/widgets/CasinoIcon';
+import { BuyCardsButton, GameActionButton } from './GameActionButton';
+import { TextButton } from './TextButton';
+
+export interface WaitingRoomViewProps {
+  readonly cardCount: number;
+  /** 1.0 to 1.1 and back: the breathing of the buy button. */
+  readonly pulse: Animated.Value;
+  readonly onBuy: () => void;
+  readonly onShowCards: () => void;
+  readonly onStart: () => void;
+}
+
+/** The room before the game: buy cards, look at them, or start the game. */
+export function WaitingRoomView({
+  cardCount,
+  pulse,
+  onBuy,
+  onShowCards,
+  onStart,
+}: WaitingRoomViewProps) {
+  return (
+    <View testID="waiting-room" style={styles.view}>
+      <CasinoIcon name="people" size={72} color={CasinoColors.gold} />
+      <Text style={styles.title}>Sala de Espera</Text>
+      <Text style={styles.text}>Esperando que comience el juego...</Text>
+      <Animated.View style={{ transform: [{ scale: pulse }] }}>
+        <BuyCardsButton onPressed={onBuy} />
+      </Animated.View>
+      {cardCount > 0 && (
+        <View style={styles.cards}>
+          <Text style={styles.count}>{`Tienes ${cardCount} cartón(es)`}</Text>
+          <TextButton text="Ver mis cartones" onPress={onShowCards} />
+        </View>
+      )}
+      <GameActionButton text="Iniciar Juego" onPressed={onStart} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  view: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  title: { color: CasinoColors.gold, fontSize: 26, fontWeight: 'bold' },
+  text: { color: 'rgba(255, 255, 255, 0.75)', fontSize: 15, textAlign: 'center' },
+  cards: { alignItems: 'center', gap: 2 },
+  count: { color: CasinoColors.white, fontSize: 16, fontWeight: '600' },
+});

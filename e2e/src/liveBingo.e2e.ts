@@ -1,0 +1,241 @@
+import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import type { AppServer } from './appServer';
+import { startAppServer } from './appServer';
+import type { PhonePage } from './harness';
+import { openPhonePage } from './harness';
+import type { Player } from './session';
+import { coinsOf, openSignedIn, registerPlayer, spendCoins } from './session';
+
+jest.setTimeout(180_000);
+
+// Screenshots to look at, never committed.
+const shots = join(tmpdir(), 'trivolta-live-bingo');
+mkdirSync(shots, { recursive: true });
+const shot = (page: Page, name: string) => page.screenshot({ path: join(shots, `${name}.png`) });
+
+const REFUSED = 'No se pudo completar la compra. Verifica tu saldo.';
+
+/** Opens the live bingo screen from the home screen and waits for the waiting room. */
+async function enterRoom(phone: PhonePage, server: AppServer, player: Player): Promise<Page> {
+  const { page } = phone;
+  await openSignedIn(page, server, player);
+  await page.getByRole('button', { name: 'BINGO EN VIVO' }).click();
+  await page.getByText('Sala: sala-principal').waitFor();
+  return page;
+}
+
+/** Buys cards through the purchase dialog. */
+async function buyCards(page: Page, quantity: number, openWith = 'COMPRAR CARTONES') {
+  // The buy button breathes without end, so it is never "stable" for a normal click.
+  await page.getByRole('button', { name: openWith, exact: true }).first().click({ force: true });
+  const dialog = page.getByRole('dialog');
+  await dialog.getByText('Comprar Cartones').waitFor();
+  for (let i = 1; i < quantity; i++) {
+    await dialog.getByRole('button', { name: 'Más cartones' }).click();
+  }
+  await dialog.getByText(`Precio: $${(quantity * 10).toFixed(2)}`).waitFor();
+  await dialog.getByRole('button', { name: 'Comprar', exact: true }).click();
+  await page.getByText(`Comprando ${quantity} cartón(es)...`).waitFor();
+}
+
+const calledCount = async (page: Page) =>
+  Number(((await page.getByTestId('called-count').textContent()) ?? '0').split('/')[0]);
+
+const markedCells = (page: Page) => page.locator('[aria-label$=" marcado"]');
+
+/** A server with these settings and a browser on it, for the tests of one block. */
+function appServerFor(env: Record<string, string>) {
+  const app = {} as { server: AppServer; browser: Browser };
+  beforeAll(async () => {
+    app.server = await startAppServer({ env });
+    app.browser = await app.server.launchBrowser();
+  });
+  afterAll(async () => {
+    await app.browser?.close();
+    await app.server?.dispose();
+  });
+  return app;
+}
+
+describe('a whole game between two players', () => {
+  const app = appServerFor({ ROOM_COUNTDOWN_S: '4', CALL_INTERVAL_MS: '250' });
+
+  it('buys through the dialog, marks called numbers by itself and names the winner', async () => {
+    const [ana, bea] = await Promise.all([
+      registerPlayer(app.server, 'ana_live'),
+      registerPlayer(app.server, 'bea_live'),
+    ]);
+    const phones = [await openPhonePage(app.browser), await openPhonePage(app.browser)];
+    const pages = [
+      await enterRoom(phones[0]!, app.server, ana),
+      await enterRoom(phones[1]!, app.server, bea),
+    ];
+    for (const page of pages) await page.getByText('Sala de Espera').waitFor();
+    await shot(pages[0]!, '01-waiting-room');
+
+    await buyCards(pages[0]!, 2);
+    await shot(pages[0]!, '02-buying');
+    await buyCards(pages[1]!, 2);
+    for (const page of pages) await page.getByText('Tienes 2 cartón(es)').waitFor();
+    await shot(pages[0]!, '03-waiting-with-cards');
+    await expect(coinsOf(app.server, ana)).resolves.toBe(180);
+    await expect(coinsOf(app.server, bea)).resolves.toBe(180);
+
+    // The countdown starts the game; numbers reach the ball, the recent numbers and the cards.
+    for (const page of pages) {
+      await page.getByText('🎮 JUEGO EN VIVO').waitFor();
+      await page.getByTestId('number-ball').waitFor();
+      await page.getByTestId('recent-numbers').waitFor();
+    }
+    await markedCells(pages[0]!).first().waitFor();
+    await shot(pages[0]!, '04-in-play');
+    await expect(page0Buttons(pages[0]!)).resolves.toBe(0);
+
+    const ended = (page: Page) =>
+      page.getByText(/^(¡GANASTE!|El jugador .+ ha ganado)$/).waitFor({ timeout: 90_000 });
+    await Promise.all(pages.map(ended));
+    const won = await Promise.all(pages.map((page) => page.getByText('¡GANASTE!').isVisible()));
+    expect(won.filter(Boolean)).toHaveLength(1);
+    const winner = won[0] ? 0 : 1;
+    const loser = 1 - winner;
+    const winnerName = [ana, bea][winner]!.username;
+    await pages[winner]!.getByTestId('celebration').waitFor();
+    await pages[loser]!.getByText(`El jugador ${winnerName} ha ganado`).waitFor();
+    await expect(pages[loser]!.getByTestId('celebration').count()).resolves.toBe(0);
+    await pages[winner]!.waitForTimeout(1000);
+    await shot(pages[winner]!, '05-winner');
+    await shot(pages[loser]!, '06-other-winner');
+
+    await pages[winner]!.getByRole('button', { name: 'Nueva Partida' }).click();
+    await pages[winner]!.getByText('Sala de Espera').waitFor();
+    await expect(pages[winner]!.getByText(/^Tienes/).count()).resolves.toBe(0);
+
+    for (const phone of phones) {
+      expect(phone.errors).toEqual([]);
+      await phone.context.close();
+    }
+  });
+});
+
+/** Taps are not needed for cards bought before the start: nothing waits to be marked by hand. */
+async function page0Buttons(page: Page): Promise<number> {
+  return page.getByRole('button', { name: /^Marcar \d+$/ }).count();
+}
+
+describe('cards bought during a game', () => {
+  const app = appServerFor({ ROOM_COUNTDOWN_S: '1', CALL_INTERVAL_MS: '1500' });
+
+  it('leaves earlier numbers to be tapped, and a tap on a plain cell does nothing', async () => {
+    const [ana, bea] = await Promise.all([
+      registerPlayer(app.server, 'ana_mid'),
+      registerPlayer(app.server, 'bea_mid'),
+    ]);
+    const first = await openPhonePage(app.browser);
+    const anaPage = await enterRoom(first, app.server, ana);
+    await anaPage.getByText('Sala de Espera').waitFor();
+    await buyCards(anaPage, 1);
+    await anaPage.getByText('🎮 JUEGO EN VIVO').waitFor();
+
+    const second = await openPhonePage(app.browser);
+    const page = await enterRoom(second, app.server, bea);
+    // The game is on: the first number that arrives shows the no-cards view.
+    await page.getByText('¡No tienes cartones!').waitFor({ timeout: 15_000 });
+    await shot(page, '07-no-cards');
+    await buyCards(page, 6);
+    // A whole strip holds every number once, so every number called so far waits for a tap.
+    await page.getByTestId('cards-grid').waitFor({ timeout: 15_000 });
+    const tappable = page.getByRole('button', { name: /^Marcar \d+$/ });
+    await tappable.first().waitFor();
+    await shot(page, '08-can-be-marked');
+    const label = (await tappable.first().getAttribute('aria-label'))!;
+    const number = label.replace('Marcar ', '');
+    await tappable.first().click();
+    await page.locator(`[aria-label="${number} marcado"]`).first().waitFor();
+
+    // A plain cell: not called, so not a button; a click changes nothing.
+    const plain = page.locator('[data-testid^="bingo-cell-"][aria-label]:not([aria-label*=" "])');
+    const plainLabel = (await plain.first().getAttribute('aria-label'))!;
+    const before = await markedCells(page).count();
+    await plain.first().click();
+    await page.waitForTimeout(150);
+    const called = await page.getByTestId('recent-numbers').textContent();
+    if (!(called ?? '').includes(plainLabel)) {
+      await expect(page.locator(`[aria-label="${plainLabel} marcado"]`).count()).resolves.toBe(0);
+      expect(await markedCells(page).count()).toBeGreaterThanOrEqual(before);
+    }
+
+    for (const phone of [first, second]) {
+      expect(phone.errors).toEqual([]);
+      await phone.context.close();
+    }
+  });
+});
+
+describe('a purchase the balance does not cover', () => {
+  const app = appServerFor({ ROOM_COUNTDOWN_S: '600', CALL_INTERVAL_MS: '1000' });
+
+  it('shows the refusal and keeps the cards held', async () => {
+    const lola = await registerPlayer(app.server, 'lola_poor');
+    await spendCoins(app.server, lola, 150);
+    const phone = await openPhonePage(app.browser);
+    const page = await enterRoom(phone, app.server, lola);
+    await page.getByText('Sala de Espera').waitFor();
+    await buyCards(page, 1);
+    await page.getByText('Tienes 1 cartón(es)').waitFor();
+    await buyCards(page, 6);
+    await page.getByText(REFUSED).waitFor({ timeout: 15_000 });
+    await shot(page, '09-refused');
+    await expect(page.getByText('Tienes 1 cartón(es)').isVisible()).resolves.toBe(true);
+    await expect(coinsOf(app.server, lola)).resolves.toBe(40);
+    expect(phone.errors).toEqual([]);
+    await phone.context.close();
+  });
+});
+
+describe('the server going away and coming back', () => {
+  const app = appServerFor({ ROOM_COUNTDOWN_S: '1', CALL_INTERVAL_MS: '700' });
+
+  it('keeps the game on screen, reconnects, rejoins the room and numbers flow again', async () => {
+    const kim = await registerPlayer(app.server, 'kim_back');
+    const phone = await openPhonePage(app.browser);
+    const page = await enterRoom(phone, app.server, kim);
+    await page.getByText('Sala de Espera').waitFor();
+    await buyCards(page, 1);
+    await page.getByText('🎮 JUEGO EN VIVO').waitFor({ timeout: 15_000 });
+    await page.waitForFunction(
+      () =>
+        Number(
+          document.querySelector('[data-testid="called-count"]')?.textContent?.split('/')[0],
+        ) >= 3,
+    );
+
+    await app.server.stop();
+    // The badge follows the controller, which still holds the game: the cards stay on screen.
+    await page.waitForTimeout(3000);
+    const stalled = await calledCount(page);
+    await expect(page.getByTestId('connection-badge').textContent()).resolves.toContain('EN VIVO');
+    await page.getByTestId('cards-grid').waitFor();
+    await shot(page, '10-server-gone');
+    await page.waitForTimeout(1500);
+    expect(await calledCount(page)).toBe(stalled);
+
+    await app.server.start();
+    // Reconnection comes 5 s after the loss (and again after every failed attempt).
+    await page.waitForFunction(
+      (n) =>
+        Number(document.querySelector('[data-testid="called-count"]')?.textContent?.split('/')[0]) >
+        n,
+      stalled,
+      { timeout: 30_000 },
+    );
+    await shot(page, '11-back');
+    // The connection errors of the stopped server are the browser's, not the app's.
+    expect(phone.errors.filter((e) => !/ERR_CONNECTION_REFUSED|WebSocket/.test(e))).toEqual([]);
+    await phone.context.close();
+  });
+});
