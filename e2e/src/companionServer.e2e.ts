@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium, openPhonePage, repoRoot } from './harness';
+import { registration } from './session';
 
 let browser: Browser;
 let server: ChildProcess;
@@ -83,19 +84,11 @@ interface GameEnd {
  */
 function playFromPage(page: Page, username: string, starts: boolean): Promise<GameEnd> {
   return page.evaluate(
-    async ({ username, starts }) => {
+    async ({ account, starts }) => {
       const register = await fetch('/api/auth/register', {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({
-          username,
-          email: `${username}@example.com`,
-          password: 'secreto123',
-          firstName: null,
-          lastName: null,
-          phone: null,
-          country: null,
-        }),
+        body: JSON.stringify(account),
       });
       const session = (await register.json()) as { token: string; user: { id: string } };
       const socket = new WebSocket(
@@ -134,7 +127,7 @@ function playFromPage(page: Page, username: string, starts: boolean): Promise<Ga
       const { player: record } = (await player.json()) as { player: { coins: number } };
       return { ...end, coins: record.coins };
     },
-    { username, starts },
+    { account: registration(username), starts },
   );
 }
 
