@@ -14,8 +14,7 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       moduleNameMapper,
-      // The stack navigator's gestures need the gesture library's native side, mocked here.
-      setupFiles: ['react-native-gesture-handler/jestSetup.js'],
+      setupFiles: ['<rootDir>/jest.setup.components.js'],
     },
     {
       displayName: 'logic',

@@ -1,4 +1,5 @@
-// Everything, in order: format, types, lint, unit tests, web build, end-to-end tests.
+// Everything, in order: format, types, lint, unit tests, web build, native bundles, server build,
+// end-to-end tests.
 //   npm test
 import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -44,6 +45,7 @@ for (const workspace of ['app', 'server']) {
   );
 }
 step('Web build (app/dist)', () => npm(['run', 'build:web', '-w', 'app']));
+step('Android and iOS bundles', () => npm(['run', 'export:native', '-w', 'app']));
 step('Server build (server/dist)', () => npm(['run', 'build', '-w', 'server']));
 step('Find Chromium', ensureChromium);
 step('End-to-end tests', () => npm(['test', '-w', 'e2e']));

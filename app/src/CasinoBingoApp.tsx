@@ -11,10 +11,18 @@ import { appBlocs } from '@/appBlocs';
 import { BlocProvider } from '@/core/bloc/BlocProvider';
 import { AuthService } from '@/core/services/AuthService';
 import { CasinoTheme } from '@/core/theme/CasinoTheme';
-import { CasinoSplashScreen } from '@/features/auth';
+import { CasinoLoginScreen, CasinoRegisterScreen, CasinoSplashScreen } from '@/features/auth';
+import { ConnectionTestScreen } from '@/features/connection';
 import { CasinoHomeScreen, LiveBingoScreen } from '@/features/game';
+import { EditProfileScreen, TrivoltaProfileScreen } from '@/features/profile';
+import { OnboardingTutorialScreen, TutorialScreen } from '@/features/tutorial';
 import type { RootStackParamList } from '@/navigation/RootStackParamList';
-import { fadeAndRise, slideFromRight } from '@/navigation/screenTransitions';
+import {
+  fadeAndRise,
+  fadeIn,
+  platformTransition,
+  slideFromRight,
+} from '@/navigation/screenTransitions';
 import { NoticeHost } from '@/shared/notices/NoticeHost';
 import { showNotice } from '@/shared/notices/showNotice';
 
@@ -82,6 +90,13 @@ export function CasinoBingoApp({
                 screenOptions={screenOptions}
               >
                 <Stack.Screen name="Splash" component={CasinoSplashScreen} />
+                <Stack.Screen name="Login" component={CasinoLoginScreen} options={fadeIn(800)} />
+                <Stack.Screen name="Onboarding" component={OnboardingTutorialScreen} />
+                <Stack.Screen
+                  name="Register"
+                  component={CasinoRegisterScreen}
+                  options={slideFromRight(400)}
+                />
                 <Stack.Screen
                   name="Home"
                   component={CasinoHomeScreen}
@@ -93,6 +108,26 @@ export function CasinoBingoApp({
                   name="LiveBingo"
                   component={LiveBingoScreen}
                   options={liveBingoOptions}
+                />
+                <Stack.Screen
+                  name="Profile"
+                  component={TrivoltaProfileScreen}
+                  options={platformTransition}
+                />
+                <Stack.Screen
+                  name="EditProfile"
+                  component={EditProfileScreen}
+                  options={platformTransition}
+                />
+                <Stack.Screen
+                  name="Tutorial"
+                  component={TutorialScreen}
+                  options={platformTransition}
+                />
+                <Stack.Screen
+                  name="ConnectionTest"
+                  component={ConnectionTestScreen}
+                  options={platformTransition}
                 />
               </Stack.Navigator>
             </NavigationContainer>

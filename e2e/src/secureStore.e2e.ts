@@ -88,8 +88,9 @@ describe('the web secure store in Chromium', () => {
     }
 
     // A new page load with a new store object still reads the entries with the kept key, and
-    // the app opens signed in from the stored token alone: the only request is the stored
-    // player's profile load (no backend listens here, so it fails).
+    // the app opens signed in from the stored token alone: the only requests are the stored
+    // player's profile loads, the shell's and the home screen's (no backend listens here, so
+    // they fail).
     const apiRequests: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes('/api/')) apiRequests.push(request.url());
@@ -103,7 +104,10 @@ describe('the web secure store in Chromium', () => {
       return [token, await window.__store.getItem('auth_token')];
     });
     expect(afterReload).toEqual([TOKEN, null]);
-    expect(apiRequests).toEqual(['http://localhost:5050/api/players/p-1']);
+    expect(apiRequests).toEqual([
+      'http://localhost:5050/api/players/p-1',
+      'http://localhost:5050/api/players/p-1',
+    ]);
     expect(errors.filter((e) => !e.includes('ERR_CONNECTION_REFUSED'))).toEqual([]);
     await context.close();
   });

@@ -1,7 +1,8 @@
 import { mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
-import { get as httpGet } from 'node:http';
-import { createServer } from 'node:net';
+import { get as httpGet, request as httpRequest } from 'node:http';
+import { connect, createServer } from 'node:net';
 import path from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import type { TestServer } from './testing';
 import { bootServer, useTempDir } from './testing';
 
@@ -48,6 +49,48 @@ describe('HTTP failures', () => {
     expect(answer.body.message.length).toBeGreaterThan(5);
   });
 
+  it.each(['/%', '/%zz', '/api/%zz', '/api/players/%E0%A4%A'])(
+    'answers the malformed address %s in the failure form',
+    async (route) => {
+      const { status, text } = await rawGet(server.url, route);
+      expect(status).toBe(400);
+      expect(JSON.parse(text)).toEqual({ success: false, message: expect.any(String) });
+    },
+  );
+
+  it('answers a 10 MB chunked body with 413 in the failure form, without cutting it off', async () => {
+    // A client that sends its whole body before it reads the answer, as most do.
+    const { hostname, port } = new URL(server.url);
+    const answer = await new Promise<string>((resolve, reject) => {
+      const socket = connect({ port: Number(port), host: hostname, allowHalfOpen: true });
+      let text = '';
+      socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      socket.on('error', reject);
+      socket.on('close', () => resolve(text));
+      socket.write(
+        'POST /api/auth/login HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\n' +
+          'Transfer-Encoding: chunked\r\n\r\n',
+      );
+      const chunk = Buffer.alloc(64 * 1024, 'x');
+      let sent = 0;
+      const pump = () => {
+        while (sent < 160) {
+          sent++;
+          socket.write(`${chunk.length.toString(16)}\r\n`);
+          socket.write(chunk);
+          if (!socket.write('\r\n')) return void socket.once('drain', pump);
+        }
+        socket.write('0\r\n\r\n', () => setTimeout(() => socket.end(), 200));
+      };
+      pump();
+    });
+    expect(answer).toMatch(/^HTTP\/1\.1 413/);
+    expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({
+      success: false,
+      message: expect.any(String),
+    });
+  });
+
   it('answers health probes', async () => {
     expect(await server.request('GET', '/api/health')).toMatchObject({
       status: 200,
@@ -56,18 +99,41 @@ describe('HTTP failures', () => {
   });
 });
 
-/** A GET whose path goes out exactly as written, without the client resolving dot segments. */
-function rawGet(base: string, route: string): Promise<{ status: number; text: string }> {
+interface RawRequest {
+  method?: string;
+  headers?: Record<string, string>;
+  /** Written chunk by chunk (so without a length), as a streaming client would. */
+  chunks?: Iterable<Buffer>;
+}
+
+/** A request whose path goes out exactly as written, without the client resolving dot segments. */
+function rawRequest(
+  base: string,
+  route: string,
+  { method = 'GET', headers, chunks }: RawRequest = {},
+): Promise<{ status: number; text: string }> {
   const { hostname, port } = new URL(base);
   return new Promise((resolve, reject) => {
-    const request = httpGet({ hostname, port, path: route }, (response) => {
+    const request = httpRequest({ hostname, port, path: route, method, headers }, (response) => {
       let text = '';
       response.on('data', (chunk: Buffer) => (text += chunk.toString()));
       response.on('end', () => resolve({ status: response.statusCode ?? 0, text }));
     });
     request.on('error', reject);
+    if (!chunks) return request.end();
+    const iterator = chunks[Symbol.iterator]();
+    const pump = () => {
+      for (;;) {
+        const next = iterator.next();
+        if (next.done) return request.end();
+        if (!request.write(next.value)) return request.once('drain', pump);
+      }
+    };
+    pump();
   });
 }
+
+const rawGet = (base: string, route: string) => rawRequest(base, route);
 
 describe('web build', () => {
   let server: TestServer;
@@ -116,6 +182,80 @@ describe('web build', () => {
     const answer = await server.request('GET', '/api/unknown');
     expect(answer.status).toBe(404);
     expect(answer.body.success).toBe(false);
+  });
+});
+
+describe('web build, compressed and cached', () => {
+  const HASH = '0123456789abcdef0123456789abcdef';
+  const bundle = `console.log(${'"trivolta",'.repeat(200)})`;
+  let server: TestServer;
+  beforeAll(async () => {
+    const webRoot = path.join(tempDir(), 'web');
+    mkdirSync(path.join(webRoot, 'js'), { recursive: true });
+    const page = '<!doctype html><title>Trivolta</title>';
+    const files: [string, string][] = [
+      ['index.html', page],
+      [`js/index-${HASH}.js`, bundle],
+      ['metadata.json', '{}'],
+    ];
+    for (const [name, text] of files) {
+      writeFileSync(path.join(webRoot, name), text);
+      if (name === 'metadata.json') continue;
+      writeFileSync(path.join(webRoot, `${name}.gz`), gzipSync(text));
+      writeFileSync(path.join(webRoot, `${name}.br`), brotliCompressSync(text));
+    }
+    server = await bootServer({ webRoot });
+  });
+  afterAll(() => server.close());
+
+  /** A GET that shows the bytes as sent: fetch would undo the encoding. */
+  const raw = (route: string, acceptEncoding?: string) =>
+    new Promise<{ headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
+      const headers = acceptEncoding ? { 'accept-encoding': acceptEncoding } : {};
+      httpGet(`${server.url}${route}`, { headers }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({ headers: response.headers, body: Buffer.concat(chunks) }),
+        );
+      }).on('error', reject);
+    });
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    [undefined, undefined],
+    ['identity', undefined],
+  ])(
+    'sends a hashed bundle to a browser that accepts %p as %p, kept for a year',
+    async (accept, encoding) => {
+      const { headers, body } = await raw(`/js/index-${HASH}.js`, accept);
+      expect(headers['content-encoding']).toBe(encoding);
+      expect(headers['content-type']).toMatch(/javascript/);
+      expect(headers['vary']).toMatch(/accept-encoding/i);
+      expect(headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      const decoded =
+        encoding === 'br'
+          ? brotliDecompressSync(body)
+          : encoding === 'gzip'
+            ? gunzipSync(body)
+            : body;
+      expect(decoded.toString()).toBe(bundle);
+    },
+  );
+
+  it.each(['/', '/index.html', '/perfil/editar'])('never lets %s be cached', async (route) => {
+    const { headers, body } = await raw(route, 'gzip');
+    expect(headers['cache-control']).toBe('no-store');
+    expect(headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(body).toString()).toContain('<title>Trivolta</title>');
+  });
+
+  it('sends a file without compressed copies as it is, to be checked on every use', async () => {
+    const { headers, body } = await raw('/metadata.json', 'gzip, br');
+    expect(headers['content-encoding']).toBeUndefined();
+    expect(headers['cache-control']).toBe('no-cache');
+    expect(body.toString()).toBe('{}');
   });
 });
 
@@ -203,6 +343,26 @@ describe('diagnostics API', () => {
       version: expect.any(String),
     });
   });
+
+  it.each([
+    ['localhost', 200],
+    ['localhost:3001', 200],
+    ['127.0.0.1:3001', 200],
+    ['127.4.5.6', 200],
+    ['[::1]:3001', 200],
+    ['evil.example', 403],
+    ['evil.example:3001', 403],
+    ['localhost.evil.example', 403],
+    ['127.0.0.1.nip.io', 403],
+  ])(
+    'answers a request for host "%s" with %i, so a rebound name cannot reach it',
+    async (host, expected) => {
+      const base = server.diagnosticsUrl as string;
+      const { status, text } = await rawRequest(base, '/api/health', { headers: { host } });
+      expect(status).toBe(expected);
+      if (expected === 403) expect(JSON.parse(text)).toMatchObject({ success: false });
+    },
+  );
 
   it('creates and lists test players and rooms apart from accounts', async () => {
     expect((await server.diagnostics('GET', '/bingo/players')).body).toEqual({ players: [] });

@@ -65,11 +65,9 @@ export async function startServer(
     const hasWebBuild = existsSync(path.join(settings.webRoot, 'index.html'));
     if (!hasWebBuild)
       logger.warn({ webRoot: settings.webRoot }, 'no web build found; serving the API only');
-    const app = await createHttpApp(
-      logger,
-      settings.corsOrigins,
-      hasWebBuild ? settings.webRoot : undefined,
-    );
+    const app = await createHttpApp(logger, settings.corsOrigins, {
+      webRoot: hasWebBuild ? settings.webRoot : undefined,
+    });
     closers.push(() => app.close());
     await app.register(authRoutes, { prefix: '/api', db, settings });
     await app.register(playerRoutes, { prefix: '/api', db, settings });
@@ -88,7 +86,7 @@ export async function startServer(
     await app.listen({ port: settings.port, host: settings.host });
     let diagnosticsUrl: string | undefined;
     if (settings.diagnosticsEnabled) {
-      const diag = await createHttpApp(logger, settings.corsOrigins);
+      const diag = await createHttpApp(logger, settings.corsOrigins, { loopbackHostOnly: true });
       await diag.register(diagnosticsApi, {
         prefix: '/api',
         db,

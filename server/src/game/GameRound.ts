@@ -116,10 +116,12 @@ export class GameRound {
     finishedAt: number,
     nextGame: Settlement['nextGame'],
   ): Settlement {
+    const payouts = [...(this.linePayouts ?? []), ...this.bingoPayouts(fullCards)];
     return {
       gameId: this.id,
       finishedAt,
-      payouts: [...(this.linePayouts ?? []), ...this.bingoPayouts(fullCards)],
+      payouts,
+      houseShare: this.pot - totalOf(payouts),
       winners: holdersOf(fullCards),
       players: this.players,
       nextGame,

@@ -3,6 +3,7 @@ import { connect } from 'node:net';
 import { issueSessionToken } from '../auth/tokens';
 import { sql } from 'kysely';
 import { WebSocket } from 'ws';
+import type { CardNumbers } from '../cards/cardDealer';
 import type { Account, Message } from '../testing';
 import type { WireCard } from './messages';
 import { TEST_SECRET, TestPlayer, useGameServer } from '../testing';
@@ -211,6 +212,49 @@ describe('refusing what is not allowed', () => {
     expect(await mark(evaCard.id, numbersOf(evaCard)[0] as number)).toBe(false); // not called yet
     eva.client.close();
     fer.client.close();
+  });
+});
+
+describe('a prize that does not split evenly', () => {
+  const card: CardNumbers = [
+    [1, null, 20, null, 40, null, 60, null, 80],
+    [null, 11, null, 31, null, 51, null, 71, 90],
+    [2, null, 22, null, 42, null, 62, null, 82],
+  ];
+  // Every card alike: whoever holds one wins the row and the full house on the same call.
+  const tied = useGameServer(
+    { CARD_PRICE: '5' },
+    { dealCards: (count) => Array.from({ length: count }, () => card.map((row) => [...row])) },
+  );
+
+  it('books the remainder to the house, so balances and the ledger add up to what was paid in', async () => {
+    const ana = await tied.register('ana_tied');
+    const bea = await tied.register('bea_tied');
+    const anaClient = await tied.connect(ana.token);
+    const beaClient = await tied.connect(bea.token);
+    await anaClient.join('user-123');
+    await beaClient.join('user-123');
+    const gameId = (await anaClient.buy(2)).gameId;
+    await beaClient.buy(1);
+    anaClient.send({ event: 'start_game', gameId: 'g', roomId: 'sala-principal' });
+    // Pot 15: row prize 4 (2 each), full house 11 (5 each), 1 left over.
+    expect(await anaClient.next('game_won')).toMatchObject({ gameId, prize: 5 });
+    const { db } = tied.server();
+    const balances = await db.selectFrom('players').select(['id', 'coins']).execute();
+    const coinsOf = (id: string) => balances.find((row) => row.id === id)?.coins;
+    expect([coinsOf(ana.id), coinsOf(bea.id), coinsOf('house')]).toEqual([197, 202, 1]);
+    const house = await db
+      .selectFrom('ledger')
+      .select(['kind', 'amount', 'reference'])
+      .where('player_id', '=', 'house')
+      .execute();
+    expect(house).toEqual([{ kind: 'house_remainder', amount: 1, reference: gameId }]);
+    const ledger = await db.selectFrom('ledger').select(['amount']).execute();
+    const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
+    expect(sum(ledger.map((row) => row.amount))).toBe(sum(balances.map((row) => row.coins)));
+    expect(sum(balances.map((row) => row.coins))).toBe(400);
+    anaClient.close();
+    beaClient.close();
   });
 });
 

@@ -40,6 +40,8 @@ export interface GameServerOptions {
   pingIntervalMs?: number;
   /** Unsent bytes past which a connection is cut off. */
   maxBufferedBytes?: number;
+  /** Deals the cards of a purchase; tests deal known cards. */
+  dealCards?: RoomDeps['dealCards'];
 }
 
 /**
@@ -75,7 +77,7 @@ export class GameServer {
         cardPrice: settings.cardPrice,
         maxCardsPerPlayer: MAX_CARDS_PER_PLAYER,
       },
-      dealCards,
+      dealCards: options.dealCards ?? dealCards,
       drawIndex: (n) => randomInt(n),
       newId: () => randomUUID(),
       log: options.log,

@@ -1,3 +1,4 @@
+import { HOUSE_ACCOUNT } from '../accounts/house';
 import type { GameStore, PurchaseRequest, Settlement, StoredGame } from './types';
 
 /** A GameStore and wallet held in memory, for tests of the game engine. */
@@ -57,6 +58,7 @@ export class MemoryGameStore implements GameStore {
     const add = (map: Map<string, number>, id: string, n: number) =>
       map.set(id, (map.get(id) ?? 0) + n);
     for (const p of s.payouts) add(this.balances, p.playerId, p.amount);
+    if (s.houseShare > 0) add(this.balances, HOUSE_ACCOUNT.id, s.houseShare);
     for (const id of s.winners) add(this.wins, id, 1);
     for (const id of s.players) add(this.played, id, 1);
     await this.createGame(s.nextGame);

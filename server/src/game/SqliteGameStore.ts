@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { HOUSE_ACCOUNT, HOUSE_REMAINDER_KIND } from '../accounts/house';
 import type { CardNumbers } from '../cards/cardDealer';
 import type { Db } from '../db/database';
 import { inImmediateTransaction } from '../db/database';
@@ -124,6 +125,14 @@ export class SqliteGameStore implements GameStore {
           playerId: payout.playerId,
           amount: payout.amount,
           kind: payout.kind === 'line' ? LedgerKind.linePrize : LedgerKind.bingoPrize,
+          reference: s.gameId,
+        });
+      }
+      if (s.houseShare > 0) {
+        await changeBalance(trx, {
+          playerId: HOUSE_ACCOUNT.id,
+          amount: s.houseShare,
+          kind: HOUSE_REMAINDER_KIND,
           reference: s.gameId,
         });
       }

@@ -9,7 +9,7 @@ const iso = (ms: number | null) => (ms === null ? null : new Date(ms).toISOStrin
 /** The game channel as a part of the server: WebSocket at /, games in the server's database. */
 export async function attachGameChannel(
   context: ServerContext,
-  limits: Pick<GameServerOptions, 'pingIntervalMs' | 'maxBufferedBytes'> = {},
+  limits: Pick<GameServerOptions, 'pingIntervalMs' | 'maxBufferedBytes' | 'dealCards'> = {},
 ): Promise<ServerAttachment> {
   const server = await GameServer.attach(context.httpServer, {
     settings: context.settings,

@@ -7,7 +7,7 @@ export function holdersOf(cards: readonly DealtCard[]): string[] {
   return [...new Set(cards.map((c) => c.playerId))];
 }
 
-/** An equal whole-token share of `pool` for each holder; what does not divide stays unpaid. */
+/** An equal whole-token share of `pool` for each holder; what does not divide goes to the house. */
 export function splitPrize(pool: number, holders: readonly string[], kind: PrizeKind): Payout[] {
   if (holders.length === 0 || pool <= 0) return [];
   const each = Math.floor(pool / holders.length);

@@ -40,6 +40,8 @@ export interface Settlement {
   gameId: string;
   finishedAt: number;
   payouts: Payout[];
+  /** What the prizes leave of the pot when it does not split evenly: the house's. */
+  houseShare: number;
   /** Full-house winners: one more win each. */
   winners: string[];
   /** Every account that held cards: one more game played each. */

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ZodError } from 'zod';
 
 /** A failure with the status and the Spanish message the player sees. */
@@ -33,6 +33,26 @@ const FASTIFY_ERRORS: Record<string, [number, string]> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, MESSAGES.badRequest],
 };
 
+/** How much of a refused body is still read, so its sender can finish and see the 413. */
+const MAX_DRAINED_BYTES = 32 * 1024 * 1024;
+
+/**
+ * Fastify closes the connection on a body over the limit while the client is still sending,
+ * which resets it before the client reads the answer. Instead the rest is read and dropped,
+ * up to a bound, and the connection stays usable.
+ */
+function drainRefusedBody(request: FastifyRequest, reply: FastifyReply): void {
+  const raw = request.raw;
+  if (raw.readableEnded) return;
+  reply.removeHeader('connection');
+  let drained = 0;
+  raw.on('data', (chunk: Buffer) => {
+    drained += chunk.length;
+    if (drained > MAX_DRAINED_BYTES) raw.socket.destroy();
+  });
+  raw.resume();
+}
+
 export function sendFailure(
   reply: FastifyReply,
   statusCode: number,
@@ -51,6 +71,7 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (error instanceof ZodError) {
       return sendFailure(reply, 400, error.issues[0]?.message ?? MESSAGES.badRequest);
     }
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') drainRefusedBody(request, reply);
     const known = error.code ? FASTIFY_ERRORS[error.code] : undefined;
     if (known) return sendFailure(reply, known[0], known[1]);
     const status = error.statusCode ?? 500;

@@ -1,3 +1,4 @@
+import { captureDebugLog } from '@/core/log/debugLog';
 import { Bloc } from './Bloc';
 import { Equatable } from './Equatable';
 
@@ -82,5 +83,28 @@ describe('state controller', () => {
     expect(seen).toEqual([]);
     expect(bloc.isClosed).toBe(true);
     expect(() => bloc.add(new SetTo(1))).toThrow();
+  });
+
+  it('tells every listener of every state, in one order, when listeners add events or throw', () => {
+    const bloc = new CounterBloc();
+    const log = captureDebugLog();
+    const first: number[] = [];
+    const second: number[] = [];
+    bloc.subscribe((state) => {
+      first.push(state.value);
+      if (state.value === 1) bloc.add(new SetTo(2));
+    });
+    bloc.subscribe(() => {
+      throw new Error('boom');
+    });
+    bloc.subscribe((state) => second.push(state.value));
+    bloc.add(new SetTo(1));
+    log.stop();
+    expect(first).toEqual([1, 2]);
+    expect(second).toEqual([1, 2]);
+    expect(log.lines).toEqual([
+      '⚠️ CounterBloc: a state listener failed: boom',
+      '⚠️ CounterBloc: a state listener failed: boom',
+    ]);
   });
 });

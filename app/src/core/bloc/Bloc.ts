@@ -1,3 +1,4 @@
+import { debugLog } from '@/core/log/debugLog';
 import { deepEqual } from './Equatable';
 
 export type StateListener<S> = (state: S) => void;
@@ -15,16 +16,28 @@ export interface StateSource<S> {
 
 type Handler<E, S> = (event: E, emit: Emitter<S>) => void | Promise<void>;
 
+interface Job<E, S> {
+  readonly handler: Handler<E, S>;
+  readonly event: E;
+}
+
 /**
  * A state controller: events go in through `add`, states come out through `stream`.
  * Each event starts its handler at once, so handlers interleave at their awaits instead of queueing.
  * A state equal to the current one is not published, and nothing is published after `close`.
+ * Every listener sees every state in the order published: a state published while listeners are
+ * being told of another waits its turn, an event a listener adds is handled once all listeners
+ * have seen the state, and a listener that throws is logged and affects no one else.
  */
 export abstract class Bloc<Event, State> implements StateSource<State> {
   private _state: State;
   private _closed = false;
   private readonly _handlers: { type: EventClass<Event>; handler: Handler<Event, State> }[] = [];
   private readonly _listeners = new Set<StateListener<State>>();
+  private readonly _undelivered: State[] = [];
+  private _delivering = false;
+  private readonly _deferred: Job<Event, State>[] = [];
+  private readonly _running = new Set<Promise<void>>();
 
   protected constructor(initialState: State) {
     this._state = initialState;
@@ -50,9 +63,20 @@ export abstract class Bloc<Event, State> implements StateSource<State> {
     if (this._closed) throw new Error('Cannot add new events after calling close');
     const entry = this._handlers.find((candidate) => event instanceof candidate.type);
     if (!entry) throw new Error(`No handler registered for ${describe(event)}`);
+    const job = { handler: entry.handler, event };
+    if (this._delivering) this._deferred.push(job);
+    else this._run(job);
+  }
+
+  private _run(job: Job<Event, State>): void {
     try {
-      const result = entry.handler(event, (state) => this.emit(state));
-      if (result instanceof Promise) result.catch((error: unknown) => this.onError(error));
+      const result = job.handler(job.event, (state) => this.emit(state));
+      if (result instanceof Promise) {
+        const running: Promise<void> = result
+          .catch((error: unknown) => this.onError(error))
+          .finally(() => this._running.delete(running));
+        this._running.add(running);
+      }
     } catch (error) {
       this.onError(error);
     }
@@ -63,7 +87,28 @@ export abstract class Bloc<Event, State> implements StateSource<State> {
     if (this._closed) return;
     if (deepEqual(state, this._state)) return;
     this._state = state;
-    for (const listener of [...this._listeners]) listener(state);
+    this._undelivered.push(state);
+    if (this._delivering) return;
+    this._delivering = true;
+    try {
+      while (this._undelivered.length > 0) {
+        const next = this._undelivered.shift() as State;
+        for (const listener of [...this._listeners]) this._tell(listener, next);
+      }
+    } finally {
+      this._delivering = false;
+    }
+    for (let job = this._deferred.shift(); job; job = this._deferred.shift()) {
+      if (!this._closed) this._run(job);
+    }
+  }
+
+  private _tell(listener: StateListener<State>, state: State): void {
+    try {
+      listener(state);
+    } catch (error) {
+      debugLog(`⚠️ ${this.constructor.name}: a state listener failed: ${describeError(error)}`);
+    }
   }
 
   /** Listens to every state published from now on; returns the unsubscribe function. */
@@ -79,13 +124,23 @@ export abstract class Bloc<Event, State> implements StateSource<State> {
     console.warn(`⚠️ ${this.constructor.name}: ${String(error)}`);
   }
 
+  /** Resolves once every handler started so far has settled (those started meanwhile too). */
+  async whenIdle(): Promise<void> {
+    while (this._running.size > 0) await Promise.allSettled([...this._running]);
+  }
+
   async close(): Promise<void> {
     this._closed = true;
     this._listeners.clear();
+    this._deferred.length = 0;
   }
 }
 
 function describe(event: unknown): string {
   if (event !== null && typeof event === 'object') return event.constructor.name;
   return String(event);
+}
+
+function describeError(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }

@@ -41,3 +41,26 @@ export function optionalBoolean(json: JsonObject, key: string): boolean | undefi
   if (typeof value !== 'boolean') throw new TypeError(`"${key}" must be a boolean`);
   return value;
 }
+
+// ISO 8601: a date, optionally a time ("T" or a space) and then optionally a zone.
+const ISO_8601 =
+  /^(\d{4}-\d{2}-\d{2})(?:[T ](\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?)(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+
+/**
+ * An ISO 8601 text as a date; a date-only or zone-less text is read as local time. A text that is
+ * no such date is a plain Error, not a TypeError: the player is told the data was unusable.
+ */
+export function optionalIsoDate(json: JsonObject, key: string): Date | undefined {
+  const text = optionalString(json, key);
+  if (text === undefined) return undefined;
+  const match = ISO_8601.exec(text);
+  if (!match) throw new Error(`"${key}" is not an ISO 8601 date: ${text}`);
+  const [, day, time = '00:00', zone = ''] = match;
+  const offset =
+    zone.length > 1
+      ? zone.replace(/^([+-]\d{2}):?(\d{2})?$/, (_, h: string, m = '00') => `${h}:${m}`)
+      : zone.toUpperCase();
+  const date = new Date(`${day}T${time.replace(',', '.')}${offset}`);
+  if (Number.isNaN(date.getTime())) throw new Error(`"${key}" is not a valid date: ${text}`);
+  return date;
+}

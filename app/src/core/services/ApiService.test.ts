@@ -107,6 +107,20 @@ describe('an answer of 401', () => {
       undefined,
     ]);
   });
+
+  it('keeps a newer session when an old request is refused with 401', async () => {
+    const { api, store } = await startServices('tok-old');
+    backend.server.answer('GET /players/p-1', {
+      status: 401,
+      // The player signs in again while the old request is on its way.
+      beforeAnswer: () => store.setItem(AUTH_TOKEN_KEY, 'tok-new'),
+    });
+
+    await expect(api.getPlayer('p-1')).rejects.toThrow();
+
+    expect(await store.getItem(AUTH_TOKEN_KEY)).toBe('tok-new');
+    expect(await store.getItem(USER_DATA_KEY)).not.toBeNull();
+  });
 });
 
 describe('the request log', () => {

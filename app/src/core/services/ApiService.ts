@@ -53,7 +53,9 @@ export class ApiService {
     client.interceptors.response.use(undefined, async (error: unknown) => {
       if (isAxiosError(error) && error.response?.status === 401) {
         debugLog('🔒 Token expirado o inválido');
-        await this._auth.logout('expired');
+        // An old request answered after the player signed in again must not end the new session.
+        const refused = bearerToken(error.config?.headers?.Authorization);
+        if (refused === (await this._auth.getToken())) await this._auth.logout('expired');
       }
       return Promise.reject(error);
     });
@@ -85,6 +87,10 @@ export class ApiService {
       throw new ApiError(ErrorHandler.getErrorMessage(error), { cause: error });
     }
   }
+}
+
+function bearerToken(header: unknown): string | undefined {
+  return typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7) : undefined;
 }
 
 // The id is escaped so that no id can reach another path of the API ("../", "?", "#").

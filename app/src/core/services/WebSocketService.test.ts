@@ -46,7 +46,7 @@ function record(service: WebSocketService, listenerNames: string[]): string[] {
   const seen: string[] = [];
   service.numberCalledStream.subscribe((n) => seen.push(`number:${n}`));
   service.gameStateStream.subscribe((m) => seen.push(`state:${String(m.event)}`));
-  service.errorStream.subscribe((text) => seen.push(`error:${text}`));
+  service.errorStream.subscribe((error) => seen.push(`error:${error.text}`));
   for (const name of listenerNames)
     service.addEventListener(name, () => seen.push(`listener:${name}`));
   return seen;
@@ -185,6 +185,34 @@ describe('routing server messages', () => {
     expect(log.lines).toContain('⚠️ Error parsing message: "number" is not a whole number');
   });
 
+  it('lists a message without event under its first key as the frame writes it', async () => {
+    const service = await connected();
+    const seen = record(service, ['test', '7']);
+    await deliver(service, '{"test": 1, "7": "seven"}');
+    expect(seen).toEqual(['listener:test']);
+    expect(log.lines).toContain('📥 Mensaje recibido: test');
+  });
+
+  it('tells which command an error answers', async () => {
+    const service = await connected();
+    const errors: unknown[] = [];
+    service.errorStream.subscribe((error) => errors.push(error));
+    await deliver(service, {
+      event: 'error',
+      message: 'Saldo insuficiente',
+      command: 'purchase_cards',
+    });
+    await deliver(service, { event: 'error', message: 'Ya marcado' });
+    service.disconnect();
+    service.purchaseCards('g1', 'user-123', 1);
+    await flush();
+    expect(errors).toEqual([
+      { text: 'Por favor, intenta nuevamente', command: 'purchase_cards' },
+      { text: 'Por favor, intenta nuevamente', command: undefined },
+      { text: 'No hay conexión con el servidor', command: 'purchase_cards' },
+    ]);
+  });
+
   it('stops calling a removed listener', async () => {
     const service = await connected();
     const calls: string[] = [];
@@ -312,6 +340,30 @@ describe('reconnecting', () => {
     }
     service.disconnect();
     peer = await ScriptedGamePeer.start();
+  });
+
+  it('opens nothing when disconnected while the token is still being read', async () => {
+    let release!: (token: string) => void;
+    const slow = new FakeSession();
+    slow.getToken = () => new Promise((resolve) => (release = resolve));
+    const service = channel(slow);
+    const connecting = service.connect({ playerId: 'user-123' });
+    service.disconnect();
+    release('tok');
+    await connecting;
+    await jest.advanceTimersByTimeAsync(15000);
+    await flush();
+    expect(peer.connections).toHaveLength(0);
+    expect(service.isConnected).toBe(false);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('drops the pending reconnection on disconnect', async () => {
+    const service = await connected(channel(), 'user-123');
+    peer.latest.drop();
+    await eventually(() => !service.isConnected, 'the loss');
+    service.disconnect();
+    expect(jest.getTimerCount()).toBe(0);
   });
 
   it('stays away after disconnect and does not rejoin without a room', async () => {

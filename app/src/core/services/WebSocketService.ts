@@ -1,8 +1,19 @@
 import { debugLog } from '@/core/log/debugLog';
 import type { GameSocket, GameSocketClass, GameSocketEvent } from '@/core/platform/GameSocket';
+import type { GameMessage, ServerMessage } from './GameMessage';
+import { decodeGameMessage, firstKeyOf } from './GameMessage';
 
-/** One JSON object received on the game channel; its kind is the text under "event". */
-export type ServerMessage = Readonly<Record<string, unknown>>;
+export type { ServerMessage } from './GameMessage';
+
+/**
+ * A failure on the channel, for the error stream: the player's text, and the command it answers
+ * when known (a command that could not be sent, or a server "error" that names its command).
+ */
+export interface GameChannelError {
+  readonly text: string;
+  readonly command?: string;
+}
+
 export type ServerMessageListener = (message: ServerMessage) => void;
 
 /** The part of the session service the channel uses. */
@@ -86,17 +97,6 @@ const CONNECT_TIMEOUT_MS = 10000;
 const NO_CONNECTION = 'No hay conexión con el servidor';
 const TRY_AGAIN = 'Por favor, intenta nuevamente';
 
-/** Events that go to the game-state stream as they are. */
-const STATE_EVENTS = new Set([
-  'player_joined',
-  'player_left',
-  'room_update',
-  'number_marked',
-  'player_marked_number',
-  'game_won',
-  'game_finished',
-]);
-
 type Outcome = { ok: true } | { ok: false; error: string };
 
 /**
@@ -128,7 +128,9 @@ export class WebSocketService {
   private _channel: GameSocket | undefined;
   private _isConnected = false;
   private _connecting: Promise<void> | undefined;
-  private _reconnectPending = false;
+  private _reconnectTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Goes up on every `disconnect`: a connection attempt begun before it does not go on. */
+  private _epoch = 0;
   private readonly _eventListeners = new Map<string, ServerMessageListener[]>();
   private _currentRoomId: string | undefined;
   private _playerId: string | undefined;
@@ -136,8 +138,8 @@ export class WebSocketService {
   private readonly _queue = new DeliveryQueue();
   private readonly _connection = new StreamSource<boolean>(this._queue);
   private readonly _numberCalled = new StreamSource<number>(this._queue);
-  private readonly _gameState = new StreamSource<ServerMessage>(this._queue);
-  private readonly _errors = new StreamSource<string>(this._queue);
+  private readonly _gameState = new StreamSource<GameMessage>(this._queue);
+  private readonly _errors = new StreamSource<GameChannelError>(this._queue);
 
   constructor(options: WebSocketServiceOptions) {
     this._socketClass = options.socketClass;
@@ -167,11 +169,11 @@ export class WebSocketService {
     return this._numberCalled;
   }
 
-  get gameStateStream(): GameStream<ServerMessage> {
+  get gameStateStream(): GameStream<GameMessage> {
     return this._gameState;
   }
 
-  get errorStream(): GameStream<string> {
+  get errorStream(): GameStream<GameChannelError> {
     return this._errors;
   }
 
@@ -191,7 +193,9 @@ export class WebSocketService {
     try {
       const baseUrl = this._baseUrl;
       debugLog(`🎰 Intentando conectar WebSocket a ${baseUrl}...`);
+      const epoch = this._epoch;
       const token = await this._session.getToken();
+      if (epoch !== this._epoch) return; // disconnected while reading the token
       const url = token ? `${baseUrl}?token=${token}` : baseUrl;
       const SocketClass = this._socketClass;
       const previous = this._channel;
@@ -266,49 +270,68 @@ export class WebSocketService {
       if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) {
         throw new Error('frame is not a JSON object');
       }
-      this._handleMessage(decoded as ServerMessage);
+      this._handleMessage(decoded as ServerMessage, firstKeyOf(data));
     } catch (error) {
       debugLog(`⚠️ Error parsing message: ${describeError(error)}`);
     }
   }
 
-  private _handleMessage(message: ServerMessage): void {
-    debugLog(`📥 Mensaje recibido: ${describeKind(message)}`);
-    if (!('event' in message)) {
-      this._notifyEventListeners(message);
+  /** Routes one message; `firstKey` is its first key as written, for a message without event. */
+  private _handleMessage(raw: ServerMessage, firstKey: string | undefined): void {
+    const key = raw.event === undefined || raw.event === null ? firstKey : raw.event;
+    if (key === undefined) throw new Error('message is empty');
+    debugLog(`📥 Mensaje recibido: ${describeValue(key)}`);
+    if (!('event' in raw)) {
+      this._notifyEventListeners(key, raw);
       return;
     }
-    const event = message.event;
-    if (typeof event === 'string' && STATE_EVENTS.has(event)) {
-      this._gameState.add(message);
-    } else if (event === 'cards_purchased') {
-      if (message.success === true) this._gameState.add(message);
-    } else if (event === 'game_started') {
-      optionalText(message, 'gameId');
-      this._gameState.add(message);
-    } else if (event === 'number_called') {
-      const number = optionalWholeNumber(message, 'number');
-      if (number !== undefined) this._numberCalled.add(number);
-      this._gameState.add(message);
-    } else if (event === 'error') {
-      const text = optionalText(message, 'message');
-      if (text !== undefined && text.toLowerCase().includes('authentication')) {
-        debugLog('🔒 Error de autenticación en WebSocket');
-        void this._session
-          .logout('expired')
-          .catch((error: unknown) => debugLog(`⚠️ Error al cerrar sesión: ${describeError(error)}`))
-          .then(() => this.disconnect());
-      }
-      this._errors.add(TRY_AGAIN);
+    const message = decodeGameMessage(raw);
+    if (message === undefined) {
+      debugLog(`⚠️ Evento no manejado: ${describeValue(raw.event)}`);
     } else {
-      debugLog(`⚠️ Evento no manejado: ${describeValue(event)}`);
+      this._route(message);
     }
-    this._notifyEventListeners(message);
+    this._notifyEventListeners(key, raw);
   }
 
-  private _notifyEventListeners(message: ServerMessage): void {
-    const key = listenerKey(message);
-    if (key === undefined) return;
+  private _route(message: GameMessage): void {
+    switch (message.event) {
+      case 'player_joined':
+      case 'player_left':
+      case 'room_update':
+      case 'number_marked':
+      case 'player_marked_number':
+      case 'game_won':
+      case 'game_finished':
+      case 'game_started':
+        this._gameState.add(message);
+        break;
+      case 'cards_purchased':
+        if (message.success) this._gameState.add(message);
+        break;
+      case 'number_called':
+        if (message.number !== undefined) this._numberCalled.add(message.number);
+        this._gameState.add(message);
+        break;
+      case 'error':
+        if (message.message?.toLowerCase().includes('authentication')) {
+          debugLog('🔒 Error de autenticación en WebSocket');
+          void this._session
+            .logout('expired')
+            .catch((error: unknown) =>
+              debugLog(`⚠️ Error al cerrar sesión: ${describeError(error)}`),
+            )
+            .then(() => this.disconnect());
+        }
+        this._errors.add({ text: TRY_AGAIN, command: message.command });
+        break;
+      default:
+        assertNever(message);
+    }
+  }
+
+  private _notifyEventListeners(key: unknown, message: ServerMessage): void {
+    if (typeof key !== 'string') return;
     for (const listener of [...(this._eventListeners.get(key) ?? [])]) listener(message);
   }
 
@@ -330,7 +353,7 @@ export class WebSocketService {
     const channel = this._channel;
     if (!this._isConnected || !channel) {
       debugLog('❌ Cannot send message: WebSocket not connected');
-      this._errors.add(NO_CONNECTION);
+      this._errors.add({ text: NO_CONNECTION, command: commandOf(message) });
       return;
     }
     try {
@@ -339,7 +362,7 @@ export class WebSocketService {
       channel.send(json);
     } catch (error) {
       debugLog(`❌ Cannot send message: ${describeError(error)}`);
-      this._errors.add(NO_CONNECTION);
+      this._errors.add({ text: NO_CONNECTION, command: commandOf(message) });
     }
   }
 
@@ -376,8 +399,15 @@ export class WebSocketService {
 
   /** Leaves the room, closes the connection and stops reconnecting. */
   disconnect(): void {
+    this._epoch++;
+    this._cancelReconnect();
     const channel = this._channel;
-    if (!channel) return;
+    if (!channel) {
+      // A connection still being set up stops there, and nothing reconnects.
+      this._currentRoomId = undefined;
+      this._playerId = undefined;
+      return;
+    }
     if (this._currentRoomId !== undefined && this._playerId !== undefined) this.leaveRoom();
     // Forget the channel first: its own end is then not taken for a loss.
     this._channel = undefined;
@@ -396,12 +426,16 @@ export class WebSocketService {
   private _handleDisconnection(): void {
     this._isConnected = false;
     this._connection.add(false);
-    if (this._reconnectPending) return;
-    this._reconnectPending = true;
-    setTimeout(() => {
-      this._reconnectPending = false;
+    if (this._reconnectTimer !== undefined) return;
+    this._reconnectTimer = setTimeout(() => {
+      this._reconnectTimer = undefined;
       void this._reconnect();
     }, this._reconnectDelayMs);
+  }
+
+  private _cancelReconnect(): void {
+    if (this._reconnectTimer !== undefined) clearTimeout(this._reconnectTimer);
+    this._reconnectTimer = undefined;
   }
 
   private async _reconnect(): Promise<void> {
@@ -416,37 +450,12 @@ export class WebSocketService {
   }
 }
 
-function optionalText(message: ServerMessage, key: string): string | undefined {
-  const value = message[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new TypeError(`"${key}" is not text`);
-  return value;
+function commandOf(message: Readonly<Record<string, unknown>>): string | undefined {
+  return typeof message.event === 'string' ? message.event : undefined;
 }
 
-function optionalWholeNumber(message: ServerMessage, key: string): number | undefined {
-  const value = message[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw new TypeError(`"${key}" is not a whole number`);
-  }
-  return value;
-}
-
-/** The event name, or the first key when there is none. */
-function listenerKey(message: ServerMessage): string | undefined {
-  const event = message.event;
-  if (event === undefined || event === null) return Object.keys(message)[0];
-  return typeof event === 'string' ? event : undefined;
-}
-
-function describeKind(message: ServerMessage): string {
-  const event = message.event;
-  if (event === undefined || event === null) {
-    const first = Object.keys(message)[0];
-    if (first === undefined) throw new Error('message is empty');
-    return first;
-  }
-  return describeValue(event);
+function assertNever(message: never): never {
+  throw new Error(`unrouted message ${JSON.stringify(message)}`);
 }
 
 function describeValue(value: unknown): string {

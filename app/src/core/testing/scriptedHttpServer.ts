@@ -16,6 +16,8 @@ export interface ScriptedAnswer {
   body?: unknown;
   /** Never answer: the client's timer must end the request. */
   hang?: boolean;
+  /** Runs once the request has arrived, before the answer goes out. */
+  beforeAnswer?: () => Promise<void> | void;
 }
 
 export interface ScriptedHttpServer {
@@ -50,13 +52,16 @@ export async function startScriptedHttpServer(prefix = '/api'): Promise<Scripted
         body: { error: 'not scripted' },
       };
       if (scripted.hang) return;
+      void Promise.resolve(scripted.beforeAnswer?.()).then(() => respond(scripted));
+    });
+    const respond = (scripted: ScriptedAnswer) => {
       const body = scripted.body;
       const text = typeof body === 'string' ? body : body === undefined ? '' : JSON.stringify(body);
       response.writeHead(scripted.status ?? 200, {
         'Content-Type': typeof body === 'string' ? 'text/plain' : 'application/json',
       });
       response.end(text);
-    });
+    };
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;

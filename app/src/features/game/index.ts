@@ -4,5 +4,5 @@ export * from './domain/entities/GameEntity';
 export * from './presentation/bloc/GameBloc';
 export * from './presentation/bloc/GameEvent';
 export * from './presentation/bloc/GameState';
-export { CasinoHomeScreen } from './presentation/pages/CasinoHomeScreen';
+export * from './presentation/pages/CasinoHomeScreen';
 export { LiveBingoScreen } from './presentation/pages/LiveBingoScreen';

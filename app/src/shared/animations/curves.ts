@@ -14,6 +14,9 @@ export const easeOutCubic: Curve = Easing.out(Easing.cubic);
 
 export const easeInOut: Curve = Easing.inOut(Easing.ease);
 
+/** Slow start, full speed at the end. */
+export const easeIn: Curve = Easing.bezier(0.42, 0, 1, 1);
+
 /**
  * The easing that runs an animation back from its end to its start along the same curve, as
  * running a controller in reverse does: the value at each moment retraces the forward path.

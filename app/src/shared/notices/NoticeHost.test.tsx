@@ -58,4 +58,25 @@ describe('notice host', () => {
     expect(screen.getByText('¡LÍNEA COMPLETADA!')).toBeTruthy();
     expect(screen.getByTestId('notice')).toHaveStyle({ backgroundColor: '#FFD700' });
   });
+
+  it('draws on the host mounted last (a sheet over the root) and hands back when it goes', async () => {
+    const store = new NoticeStore();
+    const Layers = ({ sheet }: { sheet: boolean }) => (
+      <PaperProvider theme={CasinoTheme.darkTheme}>
+        <NoticeHost store={store} />
+        {sheet && <NoticeHost store={store} />}
+      </PaperProvider>
+    );
+    const { rerenderAsync } = await renderAsync(<Layers sheet />);
+    act(() => {
+      store.show('❌ Saldo insuficiente', 'error');
+    });
+    expect(screen.getAllByText('❌ Saldo insuficiente')).toHaveLength(1);
+    await act(async () => jest.advanceTimersByTime(3000));
+    await rerenderAsync(<Layers sheet={false} />);
+    expect(screen.getAllByText('❌ Saldo insuficiente')).toHaveLength(1);
+    // The root takes over what is left of the 4 seconds, not a fresh 4.
+    await act(async () => jest.advanceTimersByTime(1100));
+    expect(screen.queryByText('❌ Saldo insuficiente')).toBeNull();
+  });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useId, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
@@ -10,10 +10,18 @@ export interface NoticeHostProps {
   readonly store?: NoticeStore;
 }
 
-/** Draws the notice on screen as a bar at the bottom; mount once, at the root, over everything. */
+/**
+ * Draws the notice on screen as a bar at the bottom. Mount one at the root, over everything, and
+ * one inside each modal layer (a sheet) that would cover it: only the last one mounted draws.
+ */
 export function NoticeHost({ store = appNotices }: NoticeHostProps) {
+  const hostId = useId();
+  useEffect(() => store.attachHost(hostId), [store, hostId]);
   const subscribe = useCallback((onChange: () => void) => store.subscribe(onChange), [store]);
-  const getShowing = useCallback(() => store.showing, [store]);
+  const getShowing = useCallback(
+    () => (store.activeHost === hostId ? store.showing : undefined),
+    [store, hostId],
+  );
   const notice = useSyncExternalStore(subscribe, getShowing, getShowing);
   if (!notice) return null;
   const dismiss = () => store.dismiss(notice.id);
@@ -23,7 +31,7 @@ export function NoticeHost({ store = appNotices }: NoticeHostProps) {
       key={notice.id}
       testID="notice"
       visible
-      duration={notice.durationMs}
+      duration={store.remainingMs(notice)}
       onDismiss={dismiss}
       wrapperStyle={styles.wrapper}
       style={notice.background ? { backgroundColor: notice.background } : undefined}

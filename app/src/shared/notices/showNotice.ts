@@ -48,6 +48,8 @@ type Listener = () => void;
 export class NoticeStore {
   private _queue: readonly Notice[] = [];
   private _nextId = 1;
+  private _hosts: readonly string[] = [];
+  private readonly _drawnSince = new Map<number, number>();
   private readonly _listeners = new Set<Listener>();
 
   /** The notice on screen now, if any. */
@@ -81,6 +83,7 @@ export class NoticeStore {
   dismiss(id: number): void {
     const next = this._queue.filter((n) => n.id !== id);
     if (next.length === this._queue.length) return;
+    this._drawnSince.delete(id);
     this._queue = next;
     this._emit();
   }
@@ -93,7 +96,36 @@ export class NoticeStore {
   clear(): void {
     if (this._queue.length === 0) return;
     this._queue = [];
+    this._drawnSince.clear();
     this._emit();
+  }
+
+  /**
+   * The host that draws the notices: the one mounted last. A modal sheet covers the root, so it
+   * mounts a host of its own that takes over while it is open and hands back when it closes.
+   */
+  get activeHost(): string | undefined {
+    return this._hosts.at(-1);
+  }
+
+  /**
+   * How long the notice still has on screen: its whole time when first drawn, what is left of it
+   * when a host takes it over from another (a sheet closing over the root).
+   */
+  remainingMs(notice: Notice, now: number = Date.now()): number {
+    const since = this._drawnSince.get(notice.id) ?? now;
+    this._drawnSince.set(notice.id, since);
+    return Math.max(1, notice.durationMs - (now - since));
+  }
+
+  /** Registers a host by a key of its own; returns the function that removes it. */
+  attachHost(id: string): () => void {
+    this._hosts = [...this._hosts.filter((host) => host !== id), id];
+    this._emit();
+    return () => {
+      this._hosts = this._hosts.filter((host) => host !== id);
+      this._emit();
+    };
   }
 
   subscribe(listener: Listener): () => void {
@@ -118,8 +150,4 @@ export const noticeStore = new NoticeStore();
  */
 export function showNotice(text: string, options?: NoticeOptions | NoticeKind): void {
   noticeStore.show(text, options);
-}
-
-export function hideCurrentNotice(): void {
-  noticeStore.hideCurrent();
 }

@@ -1,14 +1,14 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { LayoutChangeEvent, StyleProp, TextStyle, ViewStyle } from 'react-native';
-import Svg, { Defs, LinearGradient, Stop, Text as SvgText } from 'react-native-svg';
+import Svg, { Defs, LinearGradient, RadialGradient, Stop, Text as SvgText } from 'react-native-svg';
 
-import type { LinearGradientSpec } from '../../core/theme/gradients';
+import type { LinearGradientSpec, RadialGradientSpec } from '../../core/theme/gradients';
 import { systemFontFamily } from './systemFont';
 
 export interface GradientTextProps {
   readonly text: string;
-  readonly gradient: LinearGradientSpec;
+  readonly gradient: LinearGradientSpec | RadialGradientSpec;
   readonly fontSize: number;
   readonly fontWeight?: TextStyle['fontWeight'];
   readonly letterSpacing?: number;
@@ -16,8 +16,6 @@ export interface GradientTextProps {
   readonly shadow?: boolean;
   readonly style?: StyleProp<ViewStyle>;
 }
-
-let nextId = 0;
 
 /**
  * A single line of text painted with a gradient. A transparent copy of the text gives the size
@@ -33,7 +31,8 @@ export function GradientText({
   style,
 }: GradientTextProps) {
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
-  const [id] = useState(() => `gradient-text-${nextId++}`);
+  // SVG references need an id without the punctuation React puts in its ids.
+  const id = `gradientText${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
     if (!size || size.width !== width || size.height !== height) setSize({ width, height });
@@ -57,17 +56,25 @@ export function GradientText({
           aria-hidden
         >
           <Defs>
-            <LinearGradient
-              id={id}
-              x1={gradient.start.x}
-              y1={gradient.start.y}
-              x2={gradient.end.x}
-              y2={gradient.end.y}
-            >
-              {gradient.colors.map((color, i) => (
-                <Stop key={i} offset={gradient.locations[i] ?? 0} stopColor={color} />
-              ))}
-            </LinearGradient>
+            {'stops' in gradient ? (
+              <RadialGradient id={id} cx={0.5} cy={0.5} r={gradient.radius}>
+                {gradient.colors.map((color, i) => (
+                  <Stop key={i} offset={gradient.stops[i] ?? 0} stopColor={color} />
+                ))}
+              </RadialGradient>
+            ) : (
+              <LinearGradient
+                id={id}
+                x1={gradient.start.x}
+                y1={gradient.start.y}
+                x2={gradient.end.x}
+                y2={gradient.end.y}
+              >
+                {gradient.colors.map((color, i) => (
+                  <Stop key={i} offset={gradient.locations[i] ?? 0} stopColor={color} />
+                ))}
+              </LinearGradient>
+            )}
           </Defs>
           <SvgText
             x={size.width / 2}

@@ -1,4 +1,5 @@
 import { Equatable } from '@/core/bloc/Equatable';
+import type { WireCard } from '@/core/services/GameMessage';
 
 /** A card's layout, row by row; `null` is an empty cell. */
 export type CardNumbers = readonly (readonly (number | null)[])[];
@@ -45,6 +46,17 @@ export class BingoCardEntity extends Equatable {
     this.isWinner = fields.isWinner ?? false;
     this.completedLines = new Set(fields.completedLines ?? []);
     this.createdAt = new Date((fields.createdAt ?? new Date()).getTime());
+  }
+
+  /** A card as the server dealt it: no marks yet, made now. */
+  static fromWireCard(card: WireCard): BingoCardEntity {
+    return new BingoCardEntity({
+      id: card.id,
+      playerId: card.playerId,
+      gameId: card.gameId,
+      numbers: card.numbers,
+      createdAt: new Date(),
+    });
   }
 
   get props(): readonly unknown[] {

@@ -173,10 +173,25 @@ describe('buying cards', () => {
     await flush();
     expect(last()).toEqual(new GameLoading('Comprando cartones...'));
 
-    peer.latest.send({ event: 'error', message: 'Saldo insuficiente' });
+    peer.latest.send({ event: 'error', message: 'Saldo insuficiente', command: 'purchase_cards' });
     await eventually(() => last() instanceof GameWaiting, 'the room again');
     expect((last() as GameWaiting).equals(before)).toBe(true);
     expect(log.lines).toContain('Error del WebSocket: Por favor, intenta nuevamente');
+  });
+
+  it('keeps buying through errors that answer other commands, not through a lost connection', async () => {
+    const waiting = await enterRoom();
+    bloc.add(new GameGenerateCards(PLAYER, 1));
+    peer.latest.send({ event: 'error', message: 'Número no cantado', command: 'mark_number' });
+    peer.latest.send({ event: 'error', message: 'Algo' });
+    peer.latest.send({ event: 'room_update' });
+    await eventually(() => log.lines.includes('📥 Mensaje recibido: room_update'));
+    await flush();
+    expect(last()).toEqual(new GameLoading('Comprando cartones...'));
+
+    peer.latest.drop();
+    await eventually(() => last() instanceof GameWaiting, 'the room again');
+    expect(last()).toBe(waiting);
   });
 
   it('returns to play when a purchase during the game cannot be sent', async () => {
@@ -262,6 +277,50 @@ describe('called numbers', () => {
     expect(last()).toBe(called);
     await jest.advanceTimersByTimeAsync(1);
     expect(last()).toEqual(new GameInProgress(called.game, called.cards, true));
+  });
+
+  it('returns to play from the latest game when numbers come less than 2 seconds apart', async () => {
+    await startPlaying([CARD_A]);
+    await serverCalls({ event: 'number_called', number: 7, calledNumbers: [7] }, 2);
+    await jest.advanceTimersByTimeAsync(1000);
+    await serverCalls({ event: 'number_called', number: 50, calledNumbers: [7, 50] });
+    const second = last() as GameNumberCalled;
+    await jest.advanceTimersByTimeAsync(1000);
+    // The first number's time is up, but the second one is still on show.
+    expect(last()).toBe(second);
+    await jest.advanceTimersByTimeAsync(1000);
+    const playing = last() as GameInProgress;
+    expect(playing).toBeInstanceOf(GameInProgress);
+    expect(playing.game.calledNumbers).toEqual([7, 50]);
+    expect([...playing.cards[0]!.markedNumbers]).toEqual([7]);
+  });
+
+  it('never brings an old game back after a new one began', async () => {
+    await startPlaying([CARD_A]);
+    const old = getGameFromState(last())!;
+    await serverCalls({ event: 'number_called', number: 50, calledNumbers: [50] });
+    bloc.add(new GameInitialize(ROOM, PLAYER));
+    await eventually(() => last() instanceof GameWaiting, 'the new game');
+    const fresh = getGameFromState(last())!;
+    await jest.advanceTimersByTimeAsync(1000);
+    states.length = 0;
+    await serverCalls({ event: 'number_called', number: 60, calledNumbers: [60] });
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(getGameFromState(last())?.id).toBe(fresh.id);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(states.map((state) => getGameFromState(state)?.id)).not.toContain(old.id);
+    expect(last()).toBeInstanceOf(GameInProgress);
+  });
+
+  it('goes on marking and claims bingo when a state listener throws', async () => {
+    bloc.subscribe(() => {
+      throw new Error('a screen failed');
+    });
+    await startPlaying([CARD_A, CARD_B]);
+    await serverCalls({ event: 'number_called', number: 9, calledNumbers: [9] }, 3);
+    await eventually(() => last() instanceof GameWon, 'the win');
+    expect(sent('call_bingo')).toHaveLength(1);
+    expect(log.lines).toContain('⚠️ GameBloc: a state listener failed: a screen failed');
   });
 
   it('calls bingo when a mark completes a card and wins with that card', async () => {
@@ -382,12 +441,36 @@ describe('closing', () => {
     expect(service.isConnected).toBe(false);
   });
 
-  it('leaves no timer behind when closed while entering the room', async () => {
+  it('opens no connection and leaves no timer behind when closed while entering the room', async () => {
     bloc.add(new GameInitialize(ROOM, PLAYER));
     await bloc.close();
-    await eventually(() => peer.connections.length === 1, 'the connection');
+    await bloc.whenIdle();
     await flush();
+    expect(peer.connections).toHaveLength(0);
     expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('settles the waits in progress on close, and nothing runs after', async () => {
+    bloc.add(new GameInitialize(ROOM, PLAYER));
+    await eventually(() => service.isConnected, 'the connection');
+    await bloc.close();
+    let idle = false;
+    void bloc.whenIdle().then(() => (idle = true));
+    await eventually(() => idle, 'the handlers to end');
+    expect(names()).toEqual(['GameLoading']);
+    expect(peer.latest.events).toEqual([]);
+  });
+
+  it('lets a newer "GameInitialize" win over one still waiting for the connection', async () => {
+    bloc.add(new GameInitialize(ROOM, PLAYER));
+    await eventually(() => service.isConnected, 'the connection');
+    bloc.add(new GameInitialize(ROOM, PLAYER));
+    const waiting = last() as GameWaiting;
+    expect(waiting).toBeInstanceOf(GameWaiting);
+    await jest.advanceTimersByTimeAsync(2000);
+    await flush();
+    expect(last()).toBe(waiting);
+    expect(sent('join_room')).toHaveLength(1);
   });
 
   it('treats a finish request without a game as nothing', () => {

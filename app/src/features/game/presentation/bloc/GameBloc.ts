@@ -1,7 +1,8 @@
 import type { Emitter } from '@/core/bloc/Bloc';
 import { Bloc } from '@/core/bloc/Bloc';
 import { debugLog } from '@/core/log/debugLog';
-import type { ServerMessage } from '@/core/services/WebSocketService';
+import type { GameMessage, WireCard } from '@/core/services/GameMessage';
+import type { GameChannelError } from '@/core/services/WebSocketService';
 import { WebSocketService } from '@/core/services/WebSocketService';
 import { BingoCardEntity } from '@/features/game/domain/entities/BingoCardEntity';
 import { GameEntity, GameStatus, PrizeType } from '@/features/game/domain/entities/GameEntity';
@@ -54,8 +55,6 @@ interface RememberedPurchase {
   readonly cards: readonly BingoCardEntity[];
 }
 
-class IgnoredMessage extends Error {}
-
 /**
  * The live game's controller: turns the player's events and the game channel's messages into
  * game states, marks called numbers on the player's cards and tells the server about marks and
@@ -67,7 +66,11 @@ export class GameBloc extends Bloc<GameEvent, GameState> {
   private _autoCallTimer: ReturnType<typeof setInterval> | undefined;
   private readonly _subscriptions: (() => void)[] = [];
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+  /** Resolvers of the waits in progress; closing settles them with false. */
+  private readonly _waits = new Set<(completed: boolean) => void>();
   private _purchase: RememberedPurchase | undefined;
+  /** Counts `GameInitialize`s, so an older one that was still waiting goes no further. */
+  private _initializations = 0;
 
   constructor(webSocketService: WebSocketService = WebSocketService.instance) {
     super(new GameInitial());
@@ -95,68 +98,77 @@ export class GameBloc extends Bloc<GameEvent, GameState> {
       channel.gameStateStream.subscribe((message) => this._handleServerMessage(message)),
       channel.numberCalledStream.subscribe((number) => this._onServerNumber(number)),
       channel.errorStream.subscribe((error) => this._onChannelError(error)),
+      channel.connectionStream.subscribe((connected) => {
+        // A purchase sent on a lost connection will not be answered.
+        if (!connected) this._endPurchase();
+      }),
     );
   }
 
-  private _handleServerMessage(message: ServerMessage): void {
-    const kind = typeof message.event === 'string' ? message.event : '';
-    try {
-      switch (kind) {
-        case 'game_started':
-          if (this.state instanceof GameWaiting) this._addLater(new GameStart());
-          break;
-        case 'number_called': {
-          const number = optionalWholeNumber(message.number);
-          const calledNumbers = optionalNumberList(message.calledNumbers) ?? [];
-          if (number !== undefined) this._updateGameWithCalledNumber(number, calledNumbers);
-          break;
+  private _handleServerMessage(message: GameMessage): void {
+    if ('unreadable' in message && message.unreadable !== undefined) {
+      debugLog(`⚠️ Mensaje ignorado (${message.event}): ${message.unreadable} no es válido`);
+      return;
+    }
+    switch (message.event) {
+      case 'game_started':
+        if (this.state instanceof GameWaiting) this._addLater(new GameStart());
+        break;
+      case 'number_called':
+        if (message.number !== undefined) {
+          this._updateGameWithCalledNumber(message.number, message.calledNumbers);
         }
-        case 'game_won': {
-          const winnerId = optionalText(message.winnerId);
-          if (message.prize !== undefined && message.prize !== null) {
-            if (typeof message.prize !== 'number') throw new IgnoredMessage('"prize"');
-          }
-          if (winnerId !== undefined) this._addLater(new GameFinish(winnerId, PrizeType.bingo));
-          break;
+        break;
+      case 'game_won':
+        if (message.winnerId !== undefined) {
+          this._addLater(new GameFinish(message.winnerId, PrizeType.bingo));
         }
-        case 'game_finished':
-          this._addLater(new GameFinish());
-          break;
-        case 'cards_purchased':
-          if (message.success === true && Array.isArray(message.cards)) {
-            this._handlePurchasedCards(message.cards);
-          }
-          break;
-        default:
-          break;
-      }
-    } catch (error) {
-      if (!(error instanceof IgnoredMessage)) throw error;
-      debugLog(`⚠️ Mensaje ignorado (${kind}): ${error.message} no es válido`);
+        break;
+      case 'game_finished':
+        this._addLater(new GameFinish());
+        break;
+      case 'cards_purchased':
+        if (message.success && message.cards) this._handlePurchasedCards(message.cards);
+        break;
+      case 'player_joined':
+      case 'player_left':
+      case 'room_update':
+      case 'number_marked':
+      case 'player_marked_number':
+      case 'error':
+        break;
+      default:
+        assertNever(message);
     }
   }
 
   private _onServerNumber(number: number): void {
+    // The same number also comes with "number_called" on the game-state stream and is marked
+    // there too: each held number sends "mark_number" twice, which the server answers as usual.
     const state = this.state;
     if (state instanceof GameInProgress || state instanceof GameNumberCalled) {
       this._autoMarkNumber(number);
     }
   }
 
-  private _onChannelError(error: string): void {
-    debugLog(`Error del WebSocket: ${error}`);
+  private _onChannelError(error: GameChannelError): void {
+    debugLog(`Error del WebSocket: ${error.text}`);
     // A refused purchase would otherwise leave the player on the loading view for good.
+    if (error.command === 'purchase_cards') this._endPurchase();
+  }
+
+  /** Back from "Comprando cartones..." to the view the purchase started from. */
+  private _endPurchase(): void {
     const purchase = this._purchase;
     const state = this.state;
-    if (purchase && state instanceof GameLoading && state.message === BUYING) {
-      this._purchase = undefined;
-      const before = purchase.before;
-      this.emit(
-        before instanceof GameNumberCalled || before instanceof GameNumberMarked
-          ? new GameInProgress(purchase.game, purchase.cards, false)
-          : before,
-      );
-    }
+    if (!purchase || !(state instanceof GameLoading) || state.message !== BUYING) return;
+    this._purchase = undefined;
+    const before = purchase.before;
+    this.emit(
+      before instanceof GameNumberCalled || before instanceof GameNumberMarked
+        ? new GameInProgress(purchase.game, purchase.cards, false)
+        : before,
+    );
   }
 
   private _updateGameWithCalledNumber(number: number, calledNumbers: readonly number[]): void {
@@ -167,8 +179,11 @@ export class GameBloc extends Bloc<GameEvent, GameState> {
     this.emit(new GameNumberCalled(updated, cards, number, true));
     this._autoMarkNumber(number);
     this._after(NUMBER_DISPLAY_MS, () => {
-      if (this.state instanceof GameNumberCalled) {
-        this.emit(new GameInProgress(updated, cards, true));
+      // From the latest game and cards, so marks and numbers that came since are kept; and only
+      // while this number of this game is still the one on show.
+      const now = this.state;
+      if (now instanceof GameNumberCalled && now.game.id === updated.id && now.number === number) {
+        this.emit(new GameInProgress(now.game, now.cards, true));
       }
     });
   }
@@ -183,13 +198,16 @@ export class GameBloc extends Bloc<GameEvent, GameState> {
 
   private async _onInitialize(event: GameInitialize, emit: Emitter<GameState>): Promise<void> {
     this._purchase = undefined;
+    const initialization = ++this._initializations;
+    const superseded = () => this.isClosed || initialization !== this._initializations;
     emit(new GameLoading(CONNECTING));
     try {
       const channel = this._webSocketService;
       if (!channel.isConnected) {
         await channel.connect({ playerId: event.playerId });
+        if (superseded()) return;
         await this._sleep(CONNECT_GRACE_MS);
-        if (this.isClosed) return;
+        if (superseded()) return;
         if (!channel.isConnected) {
           emit(new GameError(CANNOT_CONNECT));
           return;
@@ -233,13 +251,13 @@ export class GameBloc extends Bloc<GameEvent, GameState> {
     this._webSocketService.purchaseCards(game.id, event.playerId, event.quantity);
   }
 
-  private _handlePurchasedCards(cardObjects: readonly unknown[]): void {
+  private _handlePurchasedCards(wireCards: readonly WireCard[]): void {
     const state = this.state;
     const purchase = state instanceof GameLoading ? this._purchase : undefined;
     const game = purchase ? purchase.game : getGameFromState(state);
     const cards = purchase ? purchase.cards : getCardsFromState(state);
     if (!game) return;
-    const bought = cardObjects.map(toCard);
+    const bought = wireCards.map((card) => BingoCardEntity.fromWireCard(card));
     const all = [...cards, ...bought];
     if (state instanceof GameInProgress) {
       this._purchase = undefined;
@@ -341,8 +359,15 @@ export class GameBloc extends Bloc<GameEvent, GameState> {
     }
     const game = state.game.callNumber(number);
     emit(new GameNumberCalled(game, state.cards, number, true));
-    await this._sleep(LOCAL_CALL_DISPLAY_MS);
-    if (!this.isClosed) emit(new GameInProgress(game, state.cards, true));
+    if (!(await this._sleep(LOCAL_CALL_DISPLAY_MS))) return;
+    // From the latest game and cards (a tap may have marked the number), and only for this game.
+    const now = this.state;
+    if (
+      (now instanceof GameNumberCalled || now instanceof GameNumberMarked) &&
+      now.game.id === game.id
+    ) {
+      emit(new GameInProgress(now.game, now.cards, true));
+    }
   }
 
   // Registered so that every event has a handler; nothing in the app sends these yet.
@@ -368,9 +393,17 @@ export class GameBloc extends Bloc<GameEvent, GameState> {
     this._timers.add(timer);
   }
 
-  /** A wait that is dropped, never resumed, when the controller closes. */
-  private _sleep(ms: number): Promise<void> {
-    return new Promise((resolve) => this._after(ms, resolve));
+  /** Resolves with true after `ms`, or with false as soon as the controller closes. */
+  private _sleep(ms: number): Promise<boolean> {
+    if (this.isClosed) return Promise.resolve(false);
+    return new Promise((resolve) => {
+      const settle = (completed: boolean) => {
+        this._waits.delete(settle);
+        resolve(completed);
+      };
+      this._waits.add(settle);
+      this._after(ms, () => settle(true));
+    });
   }
 
   async close(): Promise<void> {
@@ -380,56 +413,13 @@ export class GameBloc extends Bloc<GameEvent, GameState> {
     this._timers.clear();
     this._webSocketService.disconnect();
     await super.close();
+    // The handlers that were waiting resume, see the controller closed and end.
+    for (const settle of [...this._waits]) settle(false);
   }
 }
 
-function optionalText(value: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new IgnoredMessage('a text field');
-  return value;
-}
-
-function isWholeNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isInteger(value);
-}
-
-function optionalWholeNumber(value: unknown): number | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (!isWholeNumber(value)) throw new IgnoredMessage('"number"');
-  return value;
-}
-
-function optionalNumberList(value: unknown): number[] | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (!Array.isArray(value) || !value.every(isWholeNumber)) {
-    throw new IgnoredMessage('"calledNumbers"');
-  }
-  return value;
-}
-
-/** A dealt card from the server's card object; a missing or mistyped key rejects the message. */
-function toCard(value: unknown): BingoCardEntity {
-  if (value === null || typeof value !== 'object') throw new IgnoredMessage('a card');
-  const object = value as Record<string, unknown>;
-  const { id, playerId, gameId, numbers } = object;
-  if (typeof id !== 'string' || typeof playerId !== 'string' || typeof gameId !== 'string') {
-    throw new IgnoredMessage('a card id');
-  }
-  if (
-    !Array.isArray(numbers) ||
-    !numbers.every(
-      (row) => Array.isArray(row) && row.every((cell) => cell === null || isWholeNumber(cell)),
-    )
-  ) {
-    throw new IgnoredMessage('a card\'s "numbers"');
-  }
-  return new BingoCardEntity({
-    id,
-    playerId,
-    gameId,
-    numbers: numbers as (number | null)[][],
-    createdAt: new Date(),
-  });
+function assertNever(message: never): never {
+  throw new Error(`unhandled message ${JSON.stringify(message)}`);
 }
 
 function describeError(error: unknown): string {

@@ -25,15 +25,7 @@ export class GameInitialize extends GameEvent {
 export class GameStart extends GameEvent {}
 
 /** A tick of the local caller; the number is drawn by the controller. */
-export class GameCallNumber extends GameEvent {
-  constructor(readonly number?: number) {
-    super();
-  }
-
-  get props(): readonly unknown[] {
-    return [this.number];
-  }
-}
+export class GameCallNumber extends GameEvent {}
 
 export class GameMarkNumber extends GameEvent {
   constructor(

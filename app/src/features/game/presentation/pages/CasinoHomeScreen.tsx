@@ -1,61 +1,214 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { LinearGradient } from 'expo-linear-gradient';
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useBloc } from '@/core/bloc/BlocProvider';
-import { useBlocState } from '@/core/bloc/useBlocState';
-import { nightGradient } from '@/core/theme/gradients';
+import { AuthService } from '@/core/services/AuthService';
+import { goldGradient, nightGradient } from '@/core/theme/gradients';
 import { CasinoColors, withOpacity } from '@/core/theme/palette';
-import { UserBloc, UserLoaded } from '@/features/user';
+import { UserBloc, UserLoadProfile } from '@/features/user';
 import type { RootStackParamList } from '@/navigation/RootStackParamList';
-import { CasinoButton, CasinoButtonSize, CasinoButtonStyle } from '@/shared/widgets/CasinoButton';
+import { easeInOut } from '@/shared/animations/curves';
+import { useNativeDriver } from '@/shared/animations/nativeDriver';
+import { useAnimatedValue } from '@/shared/animations/useAnimatedValue';
+import { CasinoIcon } from '@/shared/widgets/CasinoIcon';
+import type { CasinoIconName } from '@/shared/widgets/CasinoIcon';
+import { glow } from '@/shared/widgets/shadows';
+import { CasinoHomeContent } from '../widgets/CasinoHomeContent';
 
-/** The signed-in player's landing screen: who is signed in and the ways into the app. */
-export function CasinoHomeScreen() {
+/** The live game's fixed identity, not the signed-in player's. */
+export const LIVE_ROOM_ID = 'sala-principal';
+export const LIVE_PLAYER_ID = 'user-123';
+
+const PAGE_FADE_MS = 300;
+
+const NAV_ITEMS: readonly { label: string; icon: CasinoIconName }[] = [
+  { label: 'Inicio', icon: 'home' },
+  { label: 'Salas', icon: 'doorOpen' },
+  { label: 'Tienda', icon: 'shop' },
+  { label: 'Perfil', icon: 'personOutline' },
+];
+
+export interface CasinoHomeScreenProps {
+  /** The session whose player is loaded on opening; the app's unless a test passes its own. */
+  readonly auth?: Pick<AuthService, 'currentUser'>;
+  /** Starts the buttons' click sound; the app's sound service unless a test passes its own. */
+  readonly playClick?: () => unknown;
+}
+
+/**
+ * The signed-in player's main screen: a frame of four pages (home, rooms, shop, profile) under
+ * a bottom navigation bar, with the tutorial button floating above it on every page.
+ */
+export function CasinoHomeScreen({ auth, playClick }: CasinoHomeScreenProps = {}) {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
-  const state = useBlocState(useBloc(UserBloc));
-  const name = state instanceof UserLoaded ? state.user.username : undefined;
+  const userBloc = useBloc(UserBloc);
+  const window = useWindowDimensions();
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const pageAnimation = useAnimatedValue(0);
+  const fadeRun = useRef<Animated.CompositeAnimation | undefined>(undefined);
+  // Survives the effect replay of development mode, so the profile is asked for once.
+  const profileRequested = useRef(false);
+
+  const fadeIn = () => {
+    fadeRun.current?.stop();
+    pageAnimation.setValue(0);
+    const run = Animated.timing(pageAnimation, {
+      toValue: 1,
+      duration: PAGE_FADE_MS,
+      easing: easeInOut,
+      useNativeDriver,
+    });
+    fadeRun.current = run;
+    run.start();
+  };
+
+  useEffect(() => {
+    if (!profileRequested.current) {
+      profileRequested.current = true;
+      const session = (auth ?? AuthService.instance).currentUser;
+      if (session) userBloc.add(new UserLoadProfile(session.id));
+    }
+    fadeIn();
+    return () => fadeRun.current?.stop();
+    // Opening only: later taps run their own fades.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const selectFromNavigation = (index: number) => {
+    setCurrentIndex(index);
+    fadeIn();
+  };
+
+  const openLiveBingo = () =>
+    navigation.navigate('LiveBingo', { roomId: LIVE_ROOM_ID, playerId: LIVE_PLAYER_ID });
+
+  const page = (() => {
+    switch (currentIndex) {
+      case 1:
+        return <ComingSoon text={'🏠 Salas de Juego\n(Próximamente)'} />;
+      case 2:
+        return <ComingSoon text={'🛒 Tienda\n(Próximamente)'} />;
+      case 3:
+        return <ProfilePage />;
+      default:
+        return (
+          <CasinoHomeContent
+            onSelectPage={setCurrentIndex}
+            onOpenLiveBingo={openLiveBingo}
+            playClick={playClick}
+          />
+        );
+    }
+  })();
 
   return (
-    <LinearGradient {...nightGradient} style={styles.fill} testID="home-screen">
-      <SafeAreaView style={styles.content}>
-        <Text style={styles.title} accessibilityRole="header">
-          TRIVOLTA
-        </Text>
-        <Text style={styles.greeting} testID="home-player-name">
-          {name ? `¡Hola, ${name}!` : '¡Hola!'}
-        </Text>
-        <View style={styles.actions}>
-          <CasinoButton
-            text="BINGO EN VIVO"
-            icon="play"
-            style={CasinoButtonStyle.primary}
-            size={CasinoButtonSize.large}
-            fullWidth
-            onPressed={() =>
-              navigation.navigate('LiveBingo', { roomId: 'sala-principal', playerId: 'user-123' })
-            }
-          />
-          <CasinoButton
-            text="PERFIL"
-            icon="person"
-            style={CasinoButtonStyle.ghost}
-            size={CasinoButtonSize.large}
-            fullWidth
-            onPressed={() => navigation.navigate('Profile')}
-          />
-        </View>
+    // Held to the window: the web stack lets a page grow with its content and scroll the document.
+    <LinearGradient
+      {...nightGradient}
+      style={[styles.screen, { maxHeight: window.height }]}
+      testID="home-screen"
+    >
+      <SafeAreaView style={styles.safeArea} edges={['top', 'left', 'right']}>
+        <Animated.View style={[styles.page, { opacity: pageAnimation }]} testID="home-page">
+          {page}
+        </Animated.View>
+        <TutorialButton onPress={() => navigation.navigate('Tutorial')} />
       </SafeAreaView>
+      <BottomNavigationBar currentIndex={currentIndex} onSelect={selectFromNavigation} />
     </LinearGradient>
   );
 }
 
+function ComingSoon({ text }: { text: string }) {
+  return (
+    <View style={styles.comingSoon}>
+      <Text style={styles.comingSoonText}>{text}</Text>
+    </View>
+  );
+}
+
+function ProfilePage() {
+  return <ComingSoon text="Perfil" />;
+}
+
+function TutorialButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Tutorial"
+      onPress={onPress}
+      style={styles.fab}
+      testID="home-tutorial-button"
+    >
+      <LinearGradient {...goldGradient} style={styles.fabCircle}>
+        <CasinoIcon name="graduationCap" size={28} color={CasinoColors.nearBlack} />
+      </LinearGradient>
+    </Pressable>
+  );
+}
+
+function BottomNavigationBar({
+  currentIndex,
+  onSelect,
+}: {
+  currentIndex: number;
+  onSelect: (index: number) => void;
+}) {
+  const theme = useTheme();
+  return (
+    <SafeAreaView edges={['bottom']} style={styles.navBar}>
+      <View style={styles.navItems} accessibilityRole="tablist">
+        {NAV_ITEMS.map((item, index) => {
+          const selected = index === currentIndex;
+          const color = selected ? theme.colors.primary : withOpacity(CasinoColors.gold, 0.5);
+          return (
+            <Pressable
+              key={item.label}
+              accessibilityRole="tab"
+              accessibilityLabel={item.label}
+              accessibilityState={{ selected }}
+              onPress={() => onSelect(index)}
+              style={styles.navItem}
+              testID={`home-nav-${index}`}
+            >
+              <CasinoIcon name={item.icon} size={20} color={color} />
+              <Text style={[selected ? styles.navLabelSelected : styles.navLabel, { color }]}>
+                {item.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </SafeAreaView>
+  );
+}
+
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  content: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  title: { color: CasinoColors.gold, fontSize: 32, fontWeight: 'bold', letterSpacing: 2 },
-  greeting: { color: withOpacity(CasinoColors.white, 0.9), fontSize: 18 },
-  actions: { alignSelf: 'stretch', gap: 16, marginTop: 24 },
+  screen: { flex: 1 },
+  safeArea: { flex: 1 },
+  page: { flex: 1 },
+  comingSoon: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  comingSoonText: { color: CasinoColors.white, fontSize: 18, textAlign: 'center' },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+  fabCircle: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: [glow({ color: CasinoColors.gold, opacity: 0.5, blur: 15, dy: 5 })],
+  },
+  navBar: {
+    backgroundColor: CasinoColors.navy,
+    boxShadow: [glow({ color: CasinoColors.black, opacity: 0.3, blur: 10, dy: -2 })],
+  },
+  navItems: { flexDirection: 'row', height: 56 },
+  navItem: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  navLabel: { marginTop: 4, fontSize: 11 },
+  navLabelSelected: { marginTop: 4, fontSize: 12, fontWeight: 'bold' },
 });

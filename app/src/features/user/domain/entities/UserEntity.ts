@@ -1,4 +1,11 @@
 import { Equatable } from '@/core/bloc/Equatable';
+import type { JsonObject } from '@/core/models/json';
+import {
+  optionalInteger,
+  optionalIsoDate,
+  optionalNumber,
+  optionalString,
+} from '@/core/models/json';
 
 export interface UserEntityFields {
   id: string;
@@ -53,6 +60,25 @@ export class UserEntity extends Equatable implements UserEntityFields {
       this.createdAt,
       this.lastLoginAt,
     ];
+  }
+
+  /**
+   * The backend's player object; missing fields take their defaults, the id falls back to "_id"
+   * and then to the id that was asked for, and a present field of the wrong kind throws.
+   */
+  static fromPlayerJson(player: JsonObject, requestedId: string): UserEntity {
+    const coins = optionalNumber(player, 'coins');
+    return new UserEntity({
+      id: optionalString(player, 'id') ?? optionalString(player, '_id') ?? requestedId,
+      username: optionalString(player, 'username') ?? 'Jugador',
+      email: optionalString(player, 'email') ?? '',
+      tokens: coins === undefined ? 0 : Math.trunc(coins),
+      avatarUrl: optionalString(player, 'avatarUrl') ?? '',
+      totalGamesPlayed: optionalInteger(player, 'totalGamesPlayed') ?? 0,
+      totalWins: optionalInteger(player, 'totalWins') ?? 0,
+      createdAt: optionalIsoDate(player, 'createdAt') ?? new Date(),
+      lastLoginAt: optionalIsoDate(player, 'lastLoginAt') ?? new Date(),
+    });
   }
 
   /** Each given value replaces its field; an absent one keeps it. */

@@ -305,3 +305,35 @@ describe('the user records', () => {
     ).toBe(false);
   });
 });
+
+describe('changes that overlap', () => {
+  it('keeps a rename made while a balance change was on its way', async () => {
+    backend.server.answer('GET /players/p-1', { body: { player } });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    backend.server.answer('PATCH /players/p-1/coins', {
+      body: { player: { coins: 150 } },
+      beforeAnswer: () => held,
+    });
+    backend.server.answer('PUT /players/p-1', { body: { player: { username: 'lola2' } } });
+    const { bloc, states } = await startBloc();
+    bloc.add(new UserLoadProfile('p-1'));
+    await published(states, 2);
+
+    bloc.add(new UserUpdateTokens(50));
+    await eventuallyRequested('PATCH');
+    bloc.add(new UserUpdateProfile('lola2'));
+    await published(states, 3);
+    expect((bloc.state as UserLoaded).user.username).toBe('lola2');
+    release();
+    await published(states, 5);
+
+    expect((bloc.state as UserLoaded).user).toMatchObject({ username: 'lola2', tokens: 150 });
+  });
+});
+
+async function eventuallyRequested(method: string): Promise<void> {
+  for (let i = 0; i < 200 && !backend.server.requests.some((r) => r.method === method); i++) {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}

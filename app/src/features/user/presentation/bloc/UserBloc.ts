@@ -1,12 +1,7 @@
 import { Bloc } from '@/core/bloc/Bloc';
 import { ErrorHandler } from '@/core/error/ErrorHandler';
 import type { JsonObject } from '@/core/models/json';
-import {
-  optionalInteger,
-  optionalNumber,
-  optionalString,
-  requireJsonObject,
-} from '@/core/models/json';
+import { optionalNumber, optionalString, requireJsonObject } from '@/core/models/json';
 import { ApiService } from '@/core/services/ApiService';
 import { AuthService } from '@/core/services/AuthService';
 import { UserEntity } from '@/features/user/domain/entities/UserEntity';
@@ -50,7 +45,7 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
     emit(new UserLoading());
     try {
       const answer = await this._api.getPlayer(event.playerId);
-      const user = userFromPlayer(playerOf(answer), event.playerId);
+      const user = UserEntity.fromPlayerJson(playerOf(answer), event.playerId);
       const session = this._auth.currentUser;
       if (!session) throw new ReferenceError('No session record to keep in step');
       await this._auth.updateUserData(
@@ -94,14 +89,15 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
     try {
       const answer = await this._api.updateCoins(user.id, operation, amount);
       const coins = optionalNumber(playerOf(answer), 'coins');
-      const updated = user.copyWith({
-        tokens: coins === undefined ? user.tokens : Math.trunc(coins),
+      const latest = this._latestUser(user);
+      const updated = latest.copyWith({
+        tokens: coins === undefined ? latest.tokens : Math.trunc(coins),
       });
       emit(new UserTokensUpdated(updated, operation === 'add' ? amount : -amount));
       emit(new UserLoaded(updated));
     } catch (error) {
       emit(new UserError(ErrorHandler.getErrorMessage(error)));
-      emit(new UserLoaded(user));
+      emit(new UserLoaded(this._latestUser(user)));
     }
   }
 
@@ -113,7 +109,7 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
       const player = playerOf(answer);
       emit(
         new UserLoaded(
-          user.copyWith({
+          this._latestUser(user).copyWith({
             username: optionalString(player, 'username') ?? event.username,
             avatarUrl: optionalString(player, 'avatarUrl'),
           }),
@@ -121,7 +117,7 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
       );
     } catch (error) {
       emit(new UserError(ErrorHandler.getErrorMessage(error)));
-      emit(new UserLoaded(user));
+      emit(new UserLoaded(this._latestUser(user)));
     }
   }
 
@@ -129,43 +125,24 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
     const state = this.state;
     return state instanceof UserLoaded ? state.user : undefined;
   }
+
+  /**
+   * The profile as it stands now, for a handler that waited: changes that finished meanwhile (a
+   * rename, a new balance) are kept. `started` is the one the handler began from.
+   */
+  private _latestUser(started: UserEntity): UserEntity {
+    const state = this.state;
+    if (
+      state instanceof UserLoaded ||
+      state instanceof UserTokensUpdated ||
+      state instanceof UserInsufficientTokens
+    ) {
+      return state.user;
+    }
+    return started;
+  }
 }
 
 function playerOf(answer: JsonObject): JsonObject {
   return requireJsonObject(answer.player, 'the answer\'s "player"');
-}
-
-function userFromPlayer(player: JsonObject, requestedId: string): UserEntity {
-  const coins = optionalNumber(player, 'coins');
-  return new UserEntity({
-    id: optionalString(player, 'id') ?? optionalString(player, '_id') ?? requestedId,
-    username: optionalString(player, 'username') ?? 'Jugador',
-    email: optionalString(player, 'email') ?? '',
-    tokens: coins === undefined ? 0 : Math.trunc(coins),
-    avatarUrl: optionalString(player, 'avatarUrl') ?? '',
-    totalGamesPlayed: optionalInteger(player, 'totalGamesPlayed') ?? 0,
-    totalWins: optionalInteger(player, 'totalWins') ?? 0,
-    createdAt: optionalDate(player, 'createdAt') ?? new Date(),
-    lastLoginAt: optionalDate(player, 'lastLoginAt') ?? new Date(),
-  });
-}
-
-// ISO 8601: a date, optionally a time ("T" or a space) and then optionally a zone.
-const ISO_8601 =
-  /^(\d{4}-\d{2}-\d{2})(?:[T ](\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?)(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
-
-/** A date-only or zone-less text is read as local time. */
-function optionalDate(json: JsonObject, key: string): Date | undefined {
-  const text = optionalString(json, key);
-  if (text === undefined) return undefined;
-  const match = ISO_8601.exec(text);
-  if (!match) throw new Error(`"${key}" is not an ISO 8601 date: ${text}`);
-  const [, day, time = '00:00', zone = ''] = match;
-  const offset =
-    zone.length > 1
-      ? zone.replace(/^([+-]\d{2}):?(\d{2})?$/, (_, h: string, m = '00') => `${h}:${m}`)
-      : zone.toUpperCase();
-  const date = new Date(`${day}T${time.replace(',', '.')}${offset}`);
-  if (Number.isNaN(date.getTime())) throw new Error(`"${key}" is not a valid date: ${text}`);
-  return date;
 }

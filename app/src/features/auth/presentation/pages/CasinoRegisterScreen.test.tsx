@@ -1,0 +1,122 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { AuthResponse } from '@/core/models/AuthResponse';
+import { renderInStack } from '@/core/testing/renderInStack';
+import { noticeStore } from '@/shared/notices/showNotice';
+import { FakeAuth, recordingUserBloc } from '../../testing/fakeSession';
+import { CasinoRegisterScreen } from './CasinoRegisterScreen';
+
+async function openRegister(auth = new FakeAuth()) {
+  const user = recordingUserBloc();
+  const view = await renderInStack({
+    screens: { Register: () => <CasinoRegisterScreen auth={auth} /> },
+    initial: 'Register',
+    below: ['Splash', 'Login'],
+    factories: [user.factory],
+  });
+  return { ...view, auth, loads: user.loads };
+}
+
+const valid = {
+  username: 'lola',
+  email: 'lola@example.com',
+  password: 'secreto',
+  confirmation: 'secreto',
+};
+
+function fill(fields: Partial<typeof valid> = {}) {
+  const all = { ...valid, ...fields };
+  fireEvent.changeText(screen.getByLabelText('Nombre de usuario'), all.username);
+  fireEvent.changeText(screen.getByLabelText('Correo electrónico'), all.email);
+  fireEvent.changeText(screen.getByLabelText('Contraseña'), all.password);
+  fireEvent.changeText(screen.getByLabelText('Confirmar contraseña'), all.confirmation);
+}
+
+const acceptTerms = () =>
+  fireEvent.press(screen.getByRole('checkbox', { name: 'Acepto los términos y condiciones' }));
+const pressCreate = () => fireEvent.press(screen.getByRole('button', { name: 'CREAR CUENTA' }));
+
+afterEach(() => act(() => noticeStore.clear()));
+
+describe('validation on the create press', () => {
+  it.each([
+    [{ username: '' }, 'Ingresa un nombre de usuario'],
+    [{ username: 'lo' }, 'Mínimo 3 caracteres'],
+    [{ email: '' }, 'Ingresa tu correo electrónico'],
+    [{ email: 'lola' }, 'Ingresa un correo válido'],
+    [{ password: '', confirmation: '' }, 'Ingresa una contraseña'],
+    [{ password: '12345', confirmation: '12345' }, 'Mínimo 6 caracteres'],
+    [{ confirmation: '' }, 'Confirma tu contraseña'],
+    [{ confirmation: 'Secreto' }, 'Las contraseñas no coinciden'],
+  ])('%j gives "%s", and no terms notice or request', async (fields, message) => {
+    const { auth } = await openRegister();
+    fill(fields);
+    pressCreate();
+
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(noticeStore.showing).toBeUndefined();
+    expect(auth.registrations).toEqual([]);
+  });
+
+  it('asks for the terms once every field is valid, and sends nothing', async () => {
+    const { auth } = await openRegister();
+    fill();
+    pressCreate();
+
+    expect(await screen.findByText('Debes aceptar los términos y condiciones')).toBeOnTheScreen();
+    expect(noticeStore.showing).toMatchObject({ durationMs: 4000 });
+    expect(auth.registrations).toEqual([]);
+  });
+});
+
+describe('registering', () => {
+  it('sends trimmed e-mail and name, greets, loads the profile and opens home over the login', async () => {
+    const { auth, loads, routeNames, navigation } = await openRegister();
+    fill({
+      username: '   ',
+      email: ' lola@example.com ',
+      password: ' secreto',
+      confirmation: ' secreto',
+    });
+    acceptTerms();
+    pressCreate();
+
+    await waitFor(() => expect(routeNames()).toEqual(['Splash', 'Login', 'Home']));
+    // Three spaces pass the length rule and go out as the empty name.
+    expect(auth.registrations).toEqual([['lola@example.com', ' secreto', '']]);
+    expect(noticeStore.showing).toMatchObject({
+      text: '¡Cuenta creada exitosamente!',
+      durationMs: 4000,
+    });
+    await waitFor(() => expect(loads).toEqual(['p-9']));
+
+    await act(async () => navigation.goBack());
+    expect(routeNames()).toEqual(['Splash', 'Login']);
+  });
+
+  it.each([
+    [
+      new AuthResponse({ success: false, message: 'Conflicto con los datos existentes.' }),
+      'Conflicto con los datos existentes.',
+    ],
+    [new AuthResponse({ success: false }), 'Error al crear la cuenta'],
+  ])('a refusal %# shows a pink 3 s notice and keeps the screen', async (answer, text) => {
+    const auth = new FakeAuth();
+    auth.answer = answer;
+    const { routeNames } = await openRegister(auth);
+    fill();
+    acceptTerms();
+    pressCreate();
+
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(noticeStore.showing).toMatchObject({ text, durationMs: 3000 });
+    expect(routeNames()).toEqual(['Splash', 'Login', 'Register']);
+    expect(screen.getByLabelText('Nombre de usuario').props.value).toBe('lola');
+  });
+
+  it.each(['Volver', 'Inicia sesión'])('goes back to the login with "%s"', async (name) => {
+    const { routeNames } = await openRegister();
+    fireEvent.press(screen.getByRole('button', { name }));
+    await waitFor(() => expect(routeNames()).toEqual(['Splash', 'Login']));
+  });
+});

@@ -1,0 +1,97 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { KeyboardTypeOptions } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+
+import { CasinoColors, withOpacity } from '@/core/theme/palette';
+import { CasinoIcon } from '@/shared/widgets/CasinoIcon';
+import type { CasinoIconName } from '@/shared/widgets/CasinoIcon';
+
+export interface AuthTextFieldProps {
+  readonly label: string;
+  readonly hint: string;
+  readonly icon: CasinoIconName;
+  /** Icons, outline and eye button. */
+  readonly accent: string;
+  readonly value: string;
+  readonly onChangeText: (text: string) => void;
+  /** The validator's message, shown under the field. */
+  readonly error?: string;
+  readonly keyboardType?: KeyboardTypeOptions;
+  /** A password: hidden unless its eye button shows it. */
+  readonly secret?: boolean;
+  readonly testID?: string;
+}
+
+/** A text field of the sign-in and sign-up forms: icon before the text, message under it. */
+export function AuthTextField({
+  label,
+  hint,
+  icon,
+  accent,
+  value,
+  onChangeText,
+  error,
+  keyboardType,
+  secret = false,
+  testID,
+}: AuthTextFieldProps) {
+  const [visible, setVisible] = useState(false);
+  const hidden = secret && !visible;
+  return (
+    <View>
+      <TextInput
+        mode="outlined"
+        label={label}
+        placeholder={hint}
+        value={value}
+        onChangeText={onChangeText}
+        keyboardType={keyboardType}
+        autoCapitalize="none"
+        autoCorrect={false}
+        secureTextEntry={hidden}
+        error={error !== undefined}
+        accessibilityLabel={label}
+        testID={testID}
+        textColor={CasinoColors.white}
+        placeholderTextColor={withOpacity(CasinoColors.white, 0.4)}
+        outlineColor={withOpacity(accent, 0.3)}
+        activeOutlineColor={accent}
+        outlineStyle={styles.outline}
+        style={styles.field}
+        theme={{ colors: { onSurfaceVariant: withOpacity(accent, 0.8) } }}
+        left={
+          <TextInput.Icon
+            icon={({ size }) => <CasinoIcon name={icon} size={size * 0.8} color={accent} />}
+            accessible={false}
+            importantForAccessibility="no"
+          />
+        }
+        right={
+          secret ? (
+            <TextInput.Icon
+              icon={({ size }) => (
+                <CasinoIcon name={visible ? 'eyeOff' : 'eye'} size={size * 0.8} color={accent} />
+              )}
+              onPress={() => setVisible((shown) => !shown)}
+              accessibilityRole="button"
+              accessibilityLabel={
+                visible ? `Ocultar ${label.toLowerCase()}` : `Mostrar ${label.toLowerCase()}`
+              }
+              forceTextInputFocus={false}
+            />
+          ) : undefined
+        }
+      />
+      <HelperText type="error" visible={error !== undefined} style={styles.error}>
+        {error ?? ''}
+      </HelperText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { backgroundColor: withOpacity(CasinoColors.nearBlack, 0.5) },
+  outline: { borderRadius: 12 },
+  error: { minHeight: 0 },
+});

@@ -1,0 +1,239 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { act, fireEvent, renderAsync, screen, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { BlocProvider, provide } from '@/core/bloc/BlocProvider';
+import type { JsonObject } from '@/core/models/json';
+import { UserData } from '@/core/models/UserData';
+import { CasinoTheme } from '@/core/theme/CasinoTheme';
+import { CasinoColors } from '@/core/theme/palette';
+import { UserBloc, UserError } from '@/features/user';
+import type { RootStackParamList } from '@/navigation/RootStackParamList';
+import { NoticeHost } from '@/shared/notices/NoticeHost';
+import { noticeStore } from '@/shared/notices/showNotice';
+import { CasinoHomeScreen } from './CasinoHomeScreen';
+
+jest.useFakeTimers();
+jest.mock('@/shared/animations/nativeDriver', () => ({ useNativeDriver: false }));
+
+const session = new UserData({
+  id: 'p-7',
+  username: 'lola',
+  email: 'lola@example.com',
+  coins: 200,
+  status: 'active',
+  vipLevel: 'bronze',
+});
+
+/** A backend of one player: answers profile loads and adds coins, recording every call. */
+class FakePlayerApi {
+  readonly calls: string[] = [];
+  coins = 200;
+  constructor(private readonly stats = { totalGamesPlayed: 0, totalWins: 0 }) {}
+
+  async getPlayer(playerId: string): Promise<JsonObject> {
+    this.calls.push(`getPlayer ${playerId}`);
+    return {
+      player: {
+        id: playerId,
+        username: 'lola',
+        email: 'lola@example.com',
+        coins: this.coins,
+        ...this.stats,
+      },
+    };
+  }
+
+  async updateCoins(playerId: string, operation: string, amount: number): Promise<JsonObject> {
+    this.calls.push(`updateCoins ${playerId} ${operation} ${amount}`);
+    this.coins += amount;
+    return { player: { coins: this.coins } };
+  }
+
+  async updatePlayerProfile(): Promise<JsonObject> {
+    throw new Error('not used here');
+  }
+}
+
+type Screens = StackScreenProps<RootStackParamList>;
+const Stack = createStackNavigator<RootStackParamList>();
+
+function LiveBingoStandIn({ route }: Screens) {
+  return <Text>{`en vivo ${JSON.stringify(route.params)}`}</Text>;
+}
+
+function TutorialStandIn() {
+  return <Text>tutorial abierto</Text>;
+}
+
+async function openHome({
+  signedIn = true,
+  api = new FakePlayerApi(),
+}: { signedIn?: boolean; api?: FakePlayerApi } = {}) {
+  const auth = {
+    currentUser: signedIn ? session : undefined,
+    updateUserData: async () => undefined,
+  };
+  let bloc: UserBloc | undefined;
+  const createBloc = () => (bloc = new UserBloc({ api, auth }));
+  await renderAsync(
+    <PaperProvider theme={CasinoTheme.darkTheme}>
+      <BlocProvider factories={[provide(UserBloc, createBloc)]}>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Home">
+              {() => <CasinoHomeScreen auth={auth} playClick={() => undefined} />}
+            </Stack.Screen>
+            <Stack.Screen name="LiveBingo" component={LiveBingoStandIn} />
+            <Stack.Screen name="Tutorial" component={TutorialStandIn} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </BlocProvider>
+      <NoticeHost />
+    </PaperProvider>,
+  );
+  await act(async () => jest.advanceTimersByTime(0));
+  return { api, bloc: bloc! };
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+const tab = (name: string) => screen.getByRole('tab', { name });
+
+async function press(element: ReturnType<typeof button>) {
+  await act(async () => fireEvent.press(element));
+}
+
+afterEach(() => act(() => noticeStore.clear()));
+
+describe('home screen before a profile is loaded', () => {
+  it('sends no load without a session and shows the placeholders', async () => {
+    const { api } = await openHome({ signedIn: false });
+    expect(api.calls).toEqual([]);
+    expect(screen.getByTestId('home-player-name')).toHaveTextContent('Jugador');
+    expect(screen.getByTestId('token-display-value')).toHaveTextContent('0');
+    expect(screen.queryByText('📊 Tus Estadísticas')).toBeNull();
+
+    // The badge has no action, and the promotion is dropped but still thanked for.
+    await act(async () => fireEvent.press(screen.getByTestId('token-display')));
+    expect(noticeStore.pending).toBe(0);
+    await press(button('RECLAMAR BONUS'));
+    expect(api.calls).toEqual([]);
+    expect(screen.getByText('🎉 ¡500 tokens agregados!')).toBeTruthy();
+  });
+
+  it('shows the placeholders, not the message, when the profile fails to load', async () => {
+    const api = new FakePlayerApi();
+    api.getPlayer = async () => Promise.reject(new Error('Sin conexión'));
+    const { bloc } = await openHome({ api });
+    expect(bloc.state).toBeInstanceOf(UserError);
+    expect(screen.getByTestId('home-player-name')).toHaveTextContent('Jugador');
+    expect(screen.getByTestId('token-display-value')).toHaveTextContent('0');
+    expect(screen.queryByText('📊 Tus Estadísticas')).toBeNull();
+    expect(screen.queryByText(/Sin conexión/)).toBeNull();
+  });
+});
+
+describe('home screen with the loaded profile', () => {
+  it.each([
+    [0, 0, '0.0%'],
+    [3, 2, '66.7%'],
+    [3, 1, '33.3%'],
+    [8, 8, '100.0%'],
+  ])('loads the session player and shows %i games, %i wins as %s', async (games, wins, rate) => {
+    const api = new FakePlayerApi({ totalGamesPlayed: games, totalWins: wins });
+    await openHome({ api });
+    expect(api.calls).toEqual(['getPlayer p-7']);
+    expect(screen.getByTestId('home-player-name')).toHaveTextContent('lola');
+    // The badge counts up from the placeholder's 0.
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(screen.getByTestId('token-display-value')).toHaveTextContent('200');
+    const stats = within(screen.getByTestId('home-stats'));
+    expect(stats.getByLabelText(`Partidas: ${games}`)).toBeTruthy();
+    expect(stats.getByLabelText(`Victorias: ${wins}`)).toBeTruthy();
+    expect(stats.getByLabelText(`Tasa Victoria: ${rate}`)).toBeTruthy();
+  });
+
+  it('shows the gold notice from the token badge', async () => {
+    await openHome();
+    await act(async () => fireEvent.press(screen.getByTestId('token-display')));
+    expect(noticeStore.showing).toMatchObject({
+      text: '💰 Tus tokens del casino',
+      background: CasinoColors.gold,
+      durationMs: 4000,
+    });
+  });
+
+  it('sends 500 tokens on every press of the promotion, with a notice each time', async () => {
+    const { api } = await openHome();
+    for (let i = 0; i < 3; i++) await press(button('RECLAMAR BONUS'));
+    expect(api.calls.filter((call) => call.startsWith('updateCoins'))).toEqual([
+      'updateCoins p-7 add 500',
+      'updateCoins p-7 add 500',
+      'updateCoins p-7 add 500',
+    ]);
+    expect(noticeStore.showing).toMatchObject({ text: '🎉 ¡500 tokens agregados!' });
+    expect(noticeStore.pending).toBe(3);
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(screen.getByTestId('token-display-value')).toHaveTextContent('1.7K');
+  });
+});
+
+describe('home frame pages', () => {
+  const opacity = () => screen.getByTestId('home-page');
+
+  it('switches pages from the quick actions without the fade', async () => {
+    await openHome();
+    await act(async () => jest.advanceTimersByTime(400));
+    await press(button('JUGAR AHORA'));
+    expect(screen.getByText('🏠 Salas de Juego\n(Próximamente)')).toBeTruthy();
+    expect(tab('Salas')).toBeSelected();
+    expect(tab('Inicio')).not.toBeSelected();
+    expect(opacity()).toHaveStyle({ opacity: 1 });
+
+    await press(tab('Inicio'));
+    await act(async () => jest.advanceTimersByTime(400));
+    await press(button('TIENDA'));
+    expect(screen.getByText('🛒 Tienda\n(Próximamente)')).toBeTruthy();
+    expect(tab('Tienda')).toBeSelected();
+
+    await press(tab('Inicio'));
+    await act(async () => jest.advanceTimersByTime(400));
+    await press(button('PERFIL'));
+    expect(tab('Perfil')).toBeSelected();
+  });
+
+  it('fades a page in over 300 ms from the navigation bar, the selected one included', async () => {
+    await openHome();
+    await act(async () => jest.advanceTimersByTime(400));
+    for (const name of ['Tienda', 'Tienda']) {
+      await press(tab(name));
+      expect(opacity()).toHaveStyle({ opacity: 0 });
+      await act(async () => jest.advanceTimersByTime(150));
+      expect(opacity().props.style.opacity).toBeGreaterThan(0);
+      expect(opacity().props.style.opacity).toBeLessThan(1);
+      await act(async () => jest.advanceTimersByTime(200));
+      expect(opacity()).toHaveStyle({ opacity: 1 });
+    }
+  });
+
+  it('keeps the tutorial button on every page and opens the tutorial from it', async () => {
+    await openHome();
+    for (const name of ['Salas', 'Tienda', 'Perfil', 'Inicio']) {
+      await press(tab(name));
+      expect(button('Tutorial')).toBeTruthy();
+    }
+    await press(button('Tutorial'));
+    expect(await screen.findByText('tutorial abierto')).toBeTruthy();
+  });
+
+  it('opens the live game in the fixed room as the fixed player', async () => {
+    await openHome();
+    await press(button('🎰 BINGO EN VIVO'));
+    expect(
+      await screen.findByText('en vivo {"roomId":"sala-principal","playerId":"user-123"}'),
+    ).toBeTruthy();
+  });
+});

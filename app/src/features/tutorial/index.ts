@@ -1,0 +1,2 @@
+export { OnboardingTutorialScreen } from './presentation/pages/OnboardingTutorialScreen';
+export { TutorialScreen } from './presentation/pages/TutorialScreen';

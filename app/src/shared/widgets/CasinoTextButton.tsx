@@ -1,0 +1,44 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
+
+export interface CasinoTextButtonProps {
+  readonly text: string;
+  readonly onPress: () => void;
+  readonly color: string;
+  readonly fontSize?: number;
+  readonly bold?: boolean;
+  readonly style?: StyleProp<ViewStyle>;
+  readonly textStyle?: StyleProp<TextStyle>;
+  readonly testID?: string;
+}
+
+/** A flat text link-like button: just its label in a colour, dimmed while pressed. */
+export function CasinoTextButton({
+  text,
+  onPress,
+  color,
+  fontSize = 14,
+  bold = false,
+  style,
+  textStyle,
+  testID,
+}: CasinoTextButtonProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      hitSlop={8}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed, style]}
+      testID={testID}
+    >
+      <Text style={[{ color, fontSize }, bold && styles.bold, textStyle]}>{text}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { paddingHorizontal: 8, paddingVertical: 8, alignSelf: 'center' },
+  pressed: { opacity: 0.6 },
+  bold: { fontWeight: 'bold' },
+});

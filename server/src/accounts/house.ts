@@ -1,0 +1,12 @@
+/**
+ * The house's own account: it receives what a prize split leaves over, so every token of a pot
+ * is on somebody's ledger. Its names hold a space, which no user name or e-mail may, and it
+ * has no password, so no one can sign in as it or take its names.
+ */
+export const HOUSE_ACCOUNT = {
+  id: 'house',
+  username: 'Trivolta house',
+  email: 'house account',
+} as const;
+
+export const HOUSE_REMAINDER_KIND = 'house_remainder';

@@ -1,0 +1,32 @@
+import type { Kysely } from 'kysely';
+import { HOUSE_ACCOUNT } from '../../accounts/house';
+import type { Database } from '../schema';
+import type { Migration } from './Migration';
+
+export const house: Migration = {
+  version: 4,
+  name: 'house account',
+  async up(db) {
+    const { id, username, email } = HOUSE_ACCOUNT;
+    await (db as unknown as Kysely<Database>)
+      .insertInto('players')
+      .values({
+        id,
+        username,
+        username_key: username.toLowerCase(),
+        email,
+        email_key: email.toLowerCase(),
+        // Not a hash of anything: no password verifies against it.
+        password_hash: '!',
+        first_name: null,
+        last_name: null,
+        phone: null,
+        country: null,
+        coins: 0,
+        avatar_url: null,
+        created_at: new Date().toISOString(),
+        last_login_at: null,
+      })
+      .execute();
+  },
+};
