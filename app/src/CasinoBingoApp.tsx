@@ -16,6 +16,7 @@ import { ConnectionTestScreen } from '@/features/connection';
 import { CasinoHomeScreen, LiveBingoScreen } from '@/features/game';
 import { EditProfileScreen, TrivoltaProfileScreen } from '@/features/profile';
 import { OnboardingTutorialScreen, TutorialScreen } from '@/features/tutorial';
+import { linking } from '@/navigation/linking';
 import type { RootStackParamList } from '@/navigation/RootStackParamList';
 import {
   fadeAndRise,
@@ -84,6 +85,7 @@ export function CasinoBingoApp({
               ref={navigationRef}
               theme={navigationTheme}
               documentTitle={documentTitle}
+              linking={linking}
             >
               <Stack.Navigator
                 initialRouteName={isAuthenticated ? 'Home' : 'Splash'}
