@@ -1,7 +1,8 @@
 import { mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
+import { get as httpGet, request as httpRequest } from 'node:http';
 import { connect, createServer } from 'node:net';
 import path from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import type { TestServer } from './testing';
 import { bootServer, useTempDir } from './testing';
 
@@ -181,6 +182,80 @@ describe('web build', () => {
     const answer = await server.request('GET', '/api/unknown');
     expect(answer.status).toBe(404);
     expect(answer.body.success).toBe(false);
+  });
+});
+
+describe('web build, compressed and cached', () => {
+  const HASH = '0123456789abcdef0123456789abcdef';
+  const bundle = `console.log(${'"trivolta",'.repeat(200)})`;
+  let server: TestServer;
+  beforeAll(async () => {
+    const webRoot = path.join(tempDir(), 'web');
+    mkdirSync(path.join(webRoot, 'js'), { recursive: true });
+    const page = '<!doctype html><title>Trivolta</title>';
+    const files: [string, string][] = [
+      ['index.html', page],
+      [`js/index-${HASH}.js`, bundle],
+      ['metadata.json', '{}'],
+    ];
+    for (const [name, text] of files) {
+      writeFileSync(path.join(webRoot, name), text);
+      if (name === 'metadata.json') continue;
+      writeFileSync(path.join(webRoot, `${name}.gz`), gzipSync(text));
+      writeFileSync(path.join(webRoot, `${name}.br`), brotliCompressSync(text));
+    }
+    server = await bootServer({ webRoot });
+  });
+  afterAll(() => server.close());
+
+  /** A GET that shows the bytes as sent: fetch would undo the encoding. */
+  const raw = (route: string, acceptEncoding?: string) =>
+    new Promise<{ headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
+      const headers = acceptEncoding ? { 'accept-encoding': acceptEncoding } : {};
+      httpGet(`${server.url}${route}`, { headers }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({ headers: response.headers, body: Buffer.concat(chunks) }),
+        );
+      }).on('error', reject);
+    });
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    [undefined, undefined],
+    ['identity', undefined],
+  ])(
+    'sends a hashed bundle to a browser that accepts %p as %p, kept for a year',
+    async (accept, encoding) => {
+      const { headers, body } = await raw(`/js/index-${HASH}.js`, accept);
+      expect(headers['content-encoding']).toBe(encoding);
+      expect(headers['content-type']).toMatch(/javascript/);
+      expect(headers['vary']).toMatch(/accept-encoding/i);
+      expect(headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      const decoded =
+        encoding === 'br'
+          ? brotliDecompressSync(body)
+          : encoding === 'gzip'
+            ? gunzipSync(body)
+            : body;
+      expect(decoded.toString()).toBe(bundle);
+    },
+  );
+
+  it.each(['/', '/index.html', '/perfil/editar'])('never lets %s be cached', async (route) => {
+    const { headers, body } = await raw(route, 'gzip');
+    expect(headers['cache-control']).toBe('no-store');
+    expect(headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(body).toString()).toContain('<title>Trivolta</title>');
+  });
+
+  it('sends a file without compressed copies as it is, to be checked on every use', async () => {
+    const { headers, body } = await raw('/metadata.json', 'gzip, br');
+    expect(headers['content-encoding']).toBeUndefined();
+    expect(headers['cache-control']).toBe('no-cache');
+    expect(body.toString()).toBe('{}');
   });
 });
 

@@ -139,19 +139,33 @@ interface Side {
   clientBusyMax: number;
 }
 
-/** Lets sockets of the last run finish closing, so their memory is not counted against this one. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 1000));
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Memory once it has stopped falling: sockets and rooms of the last run take a few
+ * seconds to be let go, and would otherwise count against this one.
+ */
+async function settledMemory(): Promise<Memory> {
+  let last = memory();
+  let steady = 0;
+  for (let i = 0; i < 30 && steady < 3; i++) {
+    await pause(500);
+    const now = memory();
+    const fell = last.heap + last.external - (now.heap + now.external);
+    steady = fell < 256 * 1024 ? steady + 1 : 0;
+    last = now;
+  }
+  return last;
+}
 
 /** Connects every worker's players to `url`; the set-up rate and memory per connection. */
 async function connect(pool: WorkerPool, url: string, withTokens: boolean, players: number) {
-  await settle();
-  const before = memory();
+  const before = await settledMemory();
   const connected = await pool.all('connected', () => ({ type: 'connect', url, withTokens }));
   const failures = connected.reduce((sum, r) => sum + r.failures, 0);
   const setupMs =
     Math.max(...connected.map((r) => r.doneAt)) - Math.min(...connected.map((r) => r.startedAt));
-  await settle();
-  const after = memory();
+  const after = await settledMemory();
   const kb = (bytes: number) => bytes / 1024 / players;
   return {
     connectionFailures: failures,

@@ -10,6 +10,10 @@ export interface WireCard {
   numbers: CardNumbers;
 }
 
+/**
+ * The room as it stands: the answer to a join, news of the row prize and of the next game,
+ * and, at most once a second, the new player count to everyone in the room.
+ */
 export interface RoomUpdateMessage {
   event: 'room_update';
   roomId: string;
@@ -22,20 +26,6 @@ export interface RoomUpdateMessage {
   /** On the call that paid the row prize: the winners' names and each one's share. */
   lineWinners?: string[];
   linePrize?: number;
-}
-
-export interface PlayerJoinedMessage {
-  event: 'player_joined';
-  roomId: string;
-  playerId: string;
-  players: number;
-}
-
-export interface PlayerLeftMessage {
-  event: 'player_left';
-  roomId: string;
-  playerId: string;
-  players: number;
 }
 
 export interface CardsPurchasedMessage {
@@ -56,7 +46,7 @@ export interface NumberCalledMessage {
   gameId: string;
   number: number;
   calledNumbers: readonly number[];
-  /** Server clock when the call was sent, epoch milliseconds. */
+  /** Server clock when the call's timer fired, epoch milliseconds: before its store write. */
   sentAt: number;
 }
 
@@ -89,8 +79,6 @@ export interface ErrorMessage {
 /** Every message the game channel sends. */
 export type ServerMessage =
   | RoomUpdateMessage
-  | PlayerJoinedMessage
-  | PlayerLeftMessage
   | CardsPurchasedMessage
   | GameStartedMessage
   | NumberCalledMessage

@@ -1,5 +1,7 @@
 import cors from '@fastify/cors';
+import type { SetHeadersResponse } from '@fastify/static';
 import fastifyStatic from '@fastify/static';
+import path from 'node:path';
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import Fastify from 'fastify';
 import type { Logger } from 'pino';
@@ -34,8 +36,26 @@ const pageOrNotFound = (request: FastifyRequest, reply: FastifyReply) => {
   const isPage =
     (request.method === 'GET' || request.method === 'HEAD') && !/^\/api(\/|$|\?)/.test(request.url);
   if (!isPage) return notFound(request, reply);
-  return reply.header('cache-control', 'no-cache').sendFile('index.html');
+  return reply.sendFile('index.html');
 };
+
+/** Names of the web build that carry a content hash, e.g. index-<32 hex>.js, Font.<32 hex>.ttf. */
+const HASHED_NAME = /[.-][0-9a-f]{32}\.[a-z0-9]+(\.br|\.gz)?$/i;
+
+/**
+ * Hashed files never change under their name and are kept for a year; the page, which
+ * names the current ones, is never kept, so a new build reaches everyone at once.
+ */
+function webCacheHeaders(res: SetHeadersResponse, file: string): void {
+  const name = path.basename(file);
+  if (name === 'index.html' || name.startsWith('index.html.')) {
+    res.setHeader('cache-control', 'no-store');
+  } else if (HASHED_NAME.test(name)) {
+    res.setHeader('cache-control', 'public, max-age=31536000, immutable');
+  } else {
+    res.setHeader('cache-control', 'no-cache');
+  }
+}
 
 export interface HttpAppOptions {
   /** The web build to serve at /. */
@@ -45,6 +65,11 @@ export interface HttpAppOptions {
    * name to 127.0.0.1 would otherwise reach a loopback-only API.
    */
   loopbackHostOnly?: boolean;
+  /**
+   * Time for a whole request to arrive. A connection that sends nothing, or never finishes
+   * its headers, is closed after it, so silent sockets cannot use up the file descriptors.
+   */
+  requestTimeoutMs?: number;
 }
 
 /**
@@ -54,13 +79,19 @@ export interface HttpAppOptions {
 export async function createHttpApp(
   logger: Logger,
   corsOrigins: string[],
-  { webRoot, loopbackHostOnly = false }: HttpAppOptions = {},
+  { webRoot, loopbackHostOnly = false, requestTimeoutMs = 10_000 }: HttpAppOptions = {},
 ): Promise<FastifyInstance> {
   const app = Fastify({
     loggerInstance: logger as FastifyBaseLogger,
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: 'idle',
     trustProxy: false,
+    requestTimeout: requestTimeoutMs,
+    http: {
+      headersTimeout: requestTimeoutMs,
+      // How often Node looks for requests past those times.
+      connectionsCheckingInterval: Math.min(1000, requestTimeoutMs),
+    },
     // An address that does not decode ("/%zz") never reaches the error handler otherwise.
     frameworkErrors: (_error, _request, reply) => sendFailure(reply, 400, MESSAGES.badRequest),
   });
@@ -82,7 +113,24 @@ export async function createHttpApp(
     app.addHook('onRequest', async (request, reply) => {
       if (hasDotSegment(request.url)) return sendFailure(reply, 404, MESSAGES.notFound);
     });
-    await app.register(fastifyStatic, { root: webRoot, prefix: '/', wildcard: true });
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      prefix: '/',
+      wildcard: true,
+      // The web build writes file.br and file.gz beside each file; sent to browsers that take them.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: webCacheHeaders,
+    });
+    // A file of the web build (the one response with Cache-Control on its raw side) comes in
+    // the encoding Accept-Encoding picks; the CORS plugin has already claimed Vary for Origin.
+    app.addHook('onSend', async (_request, reply, payload) => {
+      if (reply.raw.hasHeader('cache-control')) {
+        const vary = reply.getHeader('vary');
+        reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+      }
+      return payload;
+    });
     app.setNotFoundHandler(pageOrNotFound);
   } else {
     app.setNotFoundHandler(notFound);
