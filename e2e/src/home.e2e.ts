@@ -53,6 +53,8 @@ async function swipe(page: Page, fromShare: number, toShare: number) {
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+  // Let the pages settle: a drag that starts mid-way is measured from where they are.
+  await page.waitForTimeout(400);
 }
 
 async function expectTutorialPage(page: Page, index: number) {
