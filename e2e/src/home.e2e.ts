@@ -81,11 +81,11 @@ describe('the home screen in Chromium', () => {
     const shownAt = Date.now();
     await notice.waitFor();
     await page.screenshot({ path: `${SHOTS}/home-bonus.png` });
-    await expectText(page.getByTestId('token-display-value'), '1.2K');
-    await expect(coinsOf(server, player)).resolves.toBe(1200);
     await page.waitForTimeout(Math.max(0, 5000 - (Date.now() - shownAt)));
     await expect(notice.isVisible()).resolves.toBe(true);
     await notice.waitFor({ state: 'detached', timeout: 5000 });
+    await expectText(page.getByTestId('token-display-value'), '1.2K');
+    await expect(coinsOf(server, player)).resolves.toBe(1200);
 
     // It breathes without end, so it never holds still for the click's stability check.
     await page.getByRole('button', { name: 'JUGAR AHORA' }).click({ force: true });
