@@ -16,6 +16,7 @@ import { ConnectionTestScreen } from '@/features/connection';
 import { CasinoHomeScreen, LiveBingoScreen } from '@/features/game';
 import { EditProfileScreen, TrivoltaProfileScreen } from '@/features/profile';
 import { OnboardingTutorialScreen, TutorialScreen } from '@/features/tutorial';
+import { linking } from '@/navigation/linking';
 import type { RootStackParamList } from '@/navigation/RootStackParamList';
 import {
   fadeAndRise,
@@ -44,6 +45,10 @@ const theme = CasinoTheme.darkTheme;
 const navigationTheme = CasinoTheme.navigationTheme;
 const screenOptions = { ...CasinoTheme.stackScreenOptions, headerShown: false };
 const documentTitle = { formatter: () => APP_TITLE };
+// On the web the stack lets a screen grow past the window and scroll the page; the live game
+// keeps its header and bottom bar on screen and scrolls only its virtualised cards, so its card
+// is held to the window (a floating header, never shown, turns that page overflow off).
+const liveBingoOptions = { ...slideFromRight(300), headerMode: 'float' as const };
 
 /**
  * The root of the interface: the theme, the two app-wide controllers, the one stack navigator
@@ -80,6 +85,7 @@ export function CasinoBingoApp({
               ref={navigationRef}
               theme={navigationTheme}
               documentTitle={documentTitle}
+              linking={linking}
             >
               <Stack.Navigator
                 initialRouteName={isAuthenticated ? 'Home' : 'Splash'}
@@ -103,7 +109,7 @@ export function CasinoBingoApp({
                 <Stack.Screen
                   name="LiveBingo"
                   component={LiveBingoScreen}
-                  options={slideFromRight(300)}
+                  options={liveBingoOptions}
                 />
                 <Stack.Screen
                   name="Profile"

@@ -132,11 +132,22 @@ function playFromPage(page: Page, username: string, starts: boolean): Promise<Ga
 }
 
 describe('the companion server', () => {
-  it('serves the web app at its own address', async () => {
+  it('serves the web app at its own address, compressed, the page never cached', async () => {
     const { page, errors, context } = await openPhonePage(browser);
-    await page.goto(url);
+    const bundles: Record<string, string>[] = [];
+    page.on('response', (response) => {
+      if (/\/_expo\/static\/js\/.+\.js$/.test(response.url())) bundles.push(response.headers());
+    });
+    const answer = await page.goto(url);
+    expect(answer?.headers()['cache-control']).toBe('no-store');
     await page.getByTestId('splash-screen').waitFor({ state: 'visible' });
     await page.waitForLoadState('networkidle');
+    expect(bundles).toEqual([
+      expect.objectContaining({
+        'content-encoding': expect.stringMatching(/^(br|gzip)$/),
+        'cache-control': 'public, max-age=31536000, immutable',
+      }),
+    ]);
     expect(errors).toEqual([]);
     await context.close();
   });

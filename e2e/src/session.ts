@@ -11,7 +11,7 @@ export interface Player {
   readonly user: Record<string, unknown>;
 }
 
-async function api<T>(
+export async function api<T>(
   server: AppServer,
   method: string,
   path: string,

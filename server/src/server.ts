@@ -12,6 +12,7 @@ import { diagnosticsApi } from './diagnostics/diagnosticsApi';
 import type { GameDirectory } from './diagnostics/GameDirectory';
 import { emptyGameDirectory } from './diagnostics/GameDirectory';
 import { attachGameChannel } from './game/attachGameChannel';
+import { SHUTDOWN_GRACE_MS } from './game/GameServer';
 import { createHttpApp } from './http/createHttpApp';
 import { createLogger } from './log/logger';
 
@@ -61,14 +62,17 @@ export async function startServer(
   const logger = createLogger(settings.logLevel, options.logStream);
   const db = await openDatabase(settings.databasePath);
   const closers: (() => Promise<void>)[] = [];
+  const httpServers: Server[] = [];
   try {
     const hasWebBuild = existsSync(path.join(settings.webRoot, 'index.html'));
     if (!hasWebBuild)
       logger.warn({ webRoot: settings.webRoot }, 'no web build found; serving the API only');
     const app = await createHttpApp(logger, settings.corsOrigins, {
       webRoot: hasWebBuild ? settings.webRoot : undefined,
+      requestTimeoutMs: settings.requestTimeoutMs,
     });
     closers.push(() => app.close());
+    httpServers.push(app.server);
     await app.register(authRoutes, { prefix: '/api', db, settings });
     await app.register(playerRoutes, { prefix: '/api', db, settings });
     app.get('/api/health', async () => ({ status: 'ok' }));
@@ -86,7 +90,10 @@ export async function startServer(
     await app.listen({ port: settings.port, host: settings.host });
     let diagnosticsUrl: string | undefined;
     if (settings.diagnosticsEnabled) {
-      const diag = await createHttpApp(logger, settings.corsOrigins, { loopbackHostOnly: true });
+      const diag = await createHttpApp(logger, settings.corsOrigins, {
+        loopbackHostOnly: true,
+        requestTimeoutMs: settings.requestTimeoutMs,
+      });
       await diag.register(diagnosticsApi, {
         prefix: '/api',
         db,
@@ -95,6 +102,7 @@ export async function startServer(
         startedAt: Date.now(),
       });
       closers.push(() => diag.close());
+      httpServers.push(diag.server);
       // Diagnostics test data is for this machine only, whatever HOST the main API binds to.
       await diag.listen({ port: settings.diagPort, host: settings.diagHost });
       diagnosticsUrl = `${urlOf(diag.server)}/api`;
@@ -103,11 +111,16 @@ export async function startServer(
     let closing: Promise<void> | undefined;
     const close = () =>
       (closing ??= (async () => {
+        // Requests in hand get the grace to finish; sockets still open after it are cut.
+        const force = setTimeout(() => {
+          for (const server of httpServers) server.closeAllConnections();
+        }, SHUTDOWN_GRACE_MS * 2);
         for (const closer of [...closers].reverse()) {
           await closer().catch((error: unknown) =>
             logger.error({ err: error }, 'shutdown step failed'),
           );
         }
+        clearTimeout(force);
         await db.destroy();
         logger.flush();
       })());

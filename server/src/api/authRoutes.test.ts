@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http';
 import type { TestServer } from '../testing';
 import { bootServer } from '../testing';
 
@@ -121,13 +122,52 @@ describe('sign-up and sign-in', () => {
   });
 });
 
+/** A sign-in sent from a loopback address of our choosing, as another client would. */
+const loginFrom = (server: TestServer, address: string, username: string, password = 'wrong-one') =>
+  postFrom(server, address, '/api/auth/login', { username, password });
+
+function postFrom(
+  server: TestServer,
+  localAddress: string,
+  path: string,
+  input: unknown,
+): Promise<{ status: number; headers: Record<string, unknown>; body: Record<string, unknown> }> {
+  const { hostname, port } = new URL(server.url);
+  const body = JSON.stringify(input);
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(
+      {
+        hostname,
+        port,
+        localAddress,
+        method: 'POST',
+        path,
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+      },
+      (response) => {
+        let text = '';
+        response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            body: JSON.parse(text) as Record<string, unknown>,
+          }),
+        );
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
 describe('sign-in rate limits', () => {
   const attempt = (server: TestServer, username: string, password = 'wrong-one') =>
     server.request('POST', '/api/auth/login', { body: { username, password } });
 
   it('locks an account after repeated failures, but not the others', async () => {
     const server = await bootServer({
-      loginLimits: { perAddress: 100, perAccount: 3, windowMs: 60_000 },
+      loginLimits: { perAddress: 100, perAccount: 3, windowMs: 60_000, maxKeys: 1000 },
     });
     try {
       const { email } = await server.register('target');
@@ -144,15 +184,94 @@ describe('sign-in rate limits', () => {
     }
   });
 
+  it('keeps a lock through a flood of made-up names, and counts those names per address', async () => {
+    const server = await bootServer({
+      loginLimits: { perAddress: 1000, perAccount: 3, windowMs: 60_000, maxKeys: 50 },
+    });
+    try {
+      const { email } = await server.register('flooded');
+      await server.register('neighbour');
+      for (let i = 0; i < 3; i++) expect((await attempt(server, email)).status).toBe(401);
+      // Twice as many names as the limiters hold, from 40 addresses, each under its limit.
+      for (let a = 0; a < 40; a++) {
+        for (let n = 0; n < 2; n++) {
+          const answer = await loginFrom(server, `127.0.1.${a + 1}`, `made_up_${a}_${n}`);
+          expect(answer.status).toBe(401);
+        }
+      }
+      expect((await attempt(server, 'flooded', 'secreto1')).status).toBe(429);
+
+      for (let n = 0; n < 3; n++)
+        expect((await loginFrom(server, '127.0.2.1', `guess_${n}`)).status).toBe(401);
+      // The address is locked for every name, so the answer tells none apart.
+      expect((await loginFrom(server, '127.0.2.1', 'guess_9')).status).toBe(429);
+      expect((await loginFrom(server, '127.0.2.1', 'neighbour', 'secreto1')).status).toBe(429);
+      expect((await loginFrom(server, '127.0.2.2', 'neighbour', 'secreto1')).status).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
+
   it('limits the attempts of one address', async () => {
     const server = await bootServer({
-      loginLimits: { perAddress: 2, perAccount: 100, windowMs: 60_000 },
+      loginLimits: { perAddress: 2, perAccount: 100, windowMs: 60_000, maxKeys: 1000 },
     });
     try {
       await server.register('someone');
       expect((await attempt(server, 'someone', 'secreto1')).status).toBe(200);
       expect((await attempt(server, 'x1')).status).toBe(401);
       expect((await attempt(server, 'someone', 'secreto1')).status).toBe(429);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('sign-up limits', () => {
+  const signUp = (server: TestServer, address: string, username: string) =>
+    postFrom(server, address, '/api/auth/register', {
+      username,
+      email: `${username}@example.com`,
+      password: 'secreto1',
+    });
+
+  it('limits the sign-ups of one address', async () => {
+    const server = await bootServer({ registerLimitPerAddress: 3 });
+    try {
+      for (let i = 0; i < 3; i++)
+        expect((await signUp(server, '127.0.4.1', `many_${i}`)).status).toBe(201);
+      const refused = await signUp(server, '127.0.4.1', 'many_3');
+      expect(refused.status).toBe(429);
+      expect(refused.body).toEqual({ success: false, message: expect.stringMatching(/registros/) });
+      expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+      expect((await signUp(server, '127.0.4.2', 'many_4')).status).toBe(201);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('bounds the hashes of a sign-up flood with 503, and still serves a sign-in', async () => {
+    const server = await bootServer({ scryptN: 2 ** 14, hashConcurrency: 2, hashQueue: 3 });
+    try {
+      await server.register('steady');
+      const flood = Array.from({ length: 30 }, (_, i) =>
+        signUp(server, `127.0.5.${i + 1}`, `flood_${i}`),
+      );
+      const signIn = await postFrom(server, '127.0.6.1', '/api/auth/login', {
+        username: 'steady',
+        password: 'secreto1',
+      });
+      expect(signIn.status).toBe(200);
+      const answers = await Promise.all(flood);
+      const busy = answers.filter((a) => a.status === 503);
+      expect(answers.filter((a) => a.status === 201).length).toBeGreaterThanOrEqual(4);
+      expect(busy.length).toBeGreaterThan(0);
+      expect(busy[0]?.body).toEqual({
+        success: false,
+        message: 'Servicio ocupado, intenta nuevamente',
+      });
+      expect(Number(busy[0]?.headers['retry-after'])).toBeGreaterThan(0);
+      expect(answers.every((a) => a.status === 201 || a.status === 503)).toBe(true);
     } finally {
       await server.close();
     }

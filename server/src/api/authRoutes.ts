@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { PlayerRow } from '../accounts/players';
 import { findPlayerByLogin, nameKey, takenNames, userView } from '../accounts/players';
 import { assertNamesFree, createAccount, recordSignIn } from '../accounts/accountChanges';
+import type { HashPriority } from '../auth/HashQueue';
+import { HashQueue, HashQueueFullError } from '../auth/HashQueue';
 import { DummyPassword, hashPassword, verifyPassword } from '../auth/passwords';
 import { RateLimiter } from '../auth/RateLimiter';
 import { issueSessionToken } from '../auth/tokens';
@@ -16,17 +18,35 @@ const BAD_CREDENTIALS = 'Credenciales inválidas';
 const TOO_MANY_LOGINS =
   'Demasiados intentos de inicio de sesión. Espera unos minutos e intenta nuevamente.';
 
-const tooMany = (waitMs: number) =>
-  new ApiError(429, TOO_MANY_LOGINS, { 'retry-after': String(Math.ceil(waitMs / 1000)) });
+const TOO_MANY_SIGNUPS =
+  'Demasiados registros desde esta dirección. Espera unos minutos e intenta nuevamente.';
+const BUSY = 'Servicio ocupado, intenta nuevamente';
+const BUSY_RETRY_S = 2;
+
+const tooMany = (waitMs: number, message = TOO_MANY_LOGINS) =>
+  new ApiError(429, message, { 'retry-after': String(Math.ceil(waitMs / 1000)) });
 
 export async function authRoutes(
   app: FastifyInstance,
   { db, settings }: { db: Db; settings: Settings },
 ) {
-  const { perAddress, perAccount, windowMs } = settings.loginLimits;
-  const byAddress = new RateLimiter(perAddress, windowMs);
-  const byAccount = new RateLimiter(perAccount, windowMs);
+  const { perAddress, perAccount, windowMs, maxKeys } = settings.loginLimits;
+  const byAddress = new RateLimiter(perAddress, windowMs, Date.now, maxKeys);
+  const byAccount = new RateLimiter(perAccount, windowMs, Date.now, maxKeys);
+  // Failures under names no account holds, per address: made-up names are free to invent.
+  const unknownByAddress = new RateLimiter(perAccount, windowMs, Date.now, maxKeys);
+  const signUps = new RateLimiter(settings.registerLimitPerAddress, windowMs, Date.now, maxKeys);
   const dummy = new DummyPassword(settings.scryptN);
+  const hashes = new HashQueue(settings.hashConcurrency, settings.hashQueue);
+  const hashing = async <T>(priority: HashPriority, work: () => Promise<T>): Promise<T> => {
+    try {
+      return await hashes.run(priority, work);
+    } catch (error) {
+      if (error instanceof HashQueueFullError)
+        throw new ApiError(503, BUSY, { 'retry-after': String(BUSY_RETRY_S) });
+      throw error;
+    }
+  };
 
   const signedIn = async (player: PlayerRow, message: string) => ({
     success: true,
@@ -37,10 +57,15 @@ export async function authRoutes(
 
   app.post('/auth/register', async (request, reply) => {
     const input = parseInput(registerSchema, request.body);
+    const wait = signUps.retryAfter(request.ip);
+    if (wait > 0) throw tooMany(wait, TOO_MANY_SIGNUPS);
+    signUps.hit(request.ip);
     const player = await answering(async () => {
       // Checked before the costly hash; createAccount checks again under the write lock.
       assertNamesFree(await takenNames(db, input));
-      const passwordHash = await hashPassword(input.password, settings.scryptN);
+      const passwordHash = await hashing('signUp', () =>
+        hashPassword(input.password, settings.scryptN),
+      );
       return createAccount(db, { ...input, passwordHash });
     });
     request.log.info({ playerId: player.id }, 'player registered');
@@ -55,14 +80,19 @@ export async function authRoutes(
     const player = await findPlayerByLogin(db, input.username);
     // One counter per account, whether it is named by user name or by e-mail.
     const account = player ? `id:${player.id}` : `name:${nameKey(input.username)}`;
-    const accountWait = byAccount.retryAfter(account);
+    // Checked for every name, known or not, so a locked address tells no names apart.
+    const accountWait = Math.max(
+      byAccount.retryAfter(account),
+      unknownByAddress.retryAfter(request.ip),
+    );
     if (accountWait > 0) throw tooMany(accountWait);
     // An unknown account costs one hash too, so the answer time does not tell it apart.
-    const valid = player
-      ? await verifyPassword(input.password, player.password_hash)
-      : await dummy.verify(input.password);
+    const valid = await hashing('signIn', () =>
+      player ? verifyPassword(input.password, player.password_hash) : dummy.verify(input.password),
+    );
     if (!player || !valid) {
       byAccount.hit(account);
+      if (!player) unknownByAddress.hit(request.ip);
       throw new ApiError(401, BAD_CREDENTIALS);
     }
     byAccount.reset(account);

@@ -122,6 +122,20 @@ describe('player routes', () => {
       });
     });
 
+    it('bounds one top-up by the largest package, but not a withdrawal', async () => {
+      const buyer = await server.register('topup_player');
+      const topUp = (amount: number) => coins({ amount, operation: 'add' }, buyer);
+      expect(await topUp(10_001)).toMatchObject({
+        status: 400,
+        body: { success: false, message: 'Cantidad no válida' },
+      });
+      expect((await topUp(10_000)).body.player.coins).toBe(10_200);
+      expect((await topUp(10_000)).body.player.coins).toBe(20_200);
+      expect(
+        (await coins({ amount: 20_000, operation: 'subtract' }, buyer)).body.player.coins,
+      ).toBe(200);
+    });
+
     it.each([
       ['zero', { amount: 0, operation: 'add' }],
       ['a negative amount', { amount: -5, operation: 'add' }],

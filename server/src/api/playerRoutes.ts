@@ -43,6 +43,8 @@ export async function playerRoutes(
   app.patch('/players/:id/coins', async (request: PlayerRequest) => {
     const { id: playerId } = await authorize(request);
     const change = parseInput(coinsSchema, request.body);
+    if (change.operation === 'add' && change.amount > settings.maxTopUp)
+      throw new ApiError(400, 'Cantidad no válida');
     const player = await answering(() => changeCoins(db, playerId, change));
     if (!player) throw new ApiError(409, 'Saldo insuficiente');
     return { player: playerView(player) };

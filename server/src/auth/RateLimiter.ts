@@ -36,11 +36,18 @@ export class RateLimiter {
     this.windows.delete(key);
   }
 
+  /**
+   * Makes room for a key. A flood of made-up keys must not flush a lock: the expired go first,
+   * then the oldest that are not locked; locks only when nothing else is left.
+   */
   private prune(now: number): void {
     for (const [key, window] of this.windows) if (window.resetAt <= now) this.windows.delete(key);
-    // Still full of live keys (a flood of made-up names): forget the oldest.
+    for (const [key, window] of this.windows) {
+      if (this.windows.size < this.maxKeys) return;
+      if (window.count < this.limit) this.windows.delete(key);
+    }
     for (const key of this.windows.keys()) {
-      if (this.windows.size < this.maxKeys) break;
+      if (this.windows.size < this.maxKeys) return;
       this.windows.delete(key);
     }
   }

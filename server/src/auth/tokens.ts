@@ -42,11 +42,17 @@ export async function issueSessionToken(
     .sign(await keyOf(settings));
 }
 
-/** The player id of a valid session token; null for a missing, forged, foreign or expired one. */
-export async function verifySessionToken(
+export interface Session {
+  playerId: string;
+  /** When the token expires, epoch milliseconds. */
+  expiresAt: number;
+}
+
+/** The session of a valid token; null for a missing, forged, foreign or expired one. */
+export async function verifySession(
   token: string | null | undefined,
   settings: Pick<Settings, 'jwtSecret'>,
-): Promise<string | null> {
+): Promise<Session | null> {
   if (!token) return null;
   try {
     const { payload } = await jwtVerify(token, await keyOf(settings), {
@@ -55,10 +61,20 @@ export async function verifySessionToken(
       audience: AUDIENCE,
       requiredClaims: ['sub', 'exp'],
     });
-    return typeof payload.sub === 'string' && payload.sub !== '' ? payload.sub : null;
+    if (typeof payload.sub !== 'string' || payload.sub === '' || payload.exp === undefined)
+      return null;
+    return { playerId: payload.sub, expiresAt: payload.exp * 1000 };
   } catch {
     return null;
   }
+}
+
+/** The player id of a valid session token; null for a missing, forged, foreign or expired one. */
+export async function verifySessionToken(
+  token: string | null | undefined,
+  settings: Pick<Settings, 'jwtSecret'>,
+): Promise<string | null> {
+  return (await verifySession(token, settings))?.playerId ?? null;
 }
 
 /** The token of an "Authorization: Bearer <token>" header, if it is one. */

@@ -11,6 +11,8 @@ export interface LoginLimits {
   /** Failed attempts on one account within the window. */
   perAccount: number;
   windowMs: number;
+  /** Counters each limiter keeps at most; locks are the last to be dropped. */
+  maxKeys: number;
 }
 
 export interface Settings {
@@ -28,9 +30,24 @@ export interface Settings {
   scryptN: number;
   webRoot: string;
   loginLimits: LoginLimits;
+  /** Sign-ups from one address within the sign-in limits' window. */
+  registerLimitPerAddress: number;
+  /** Password hashes running at once, and waiting (per kind) before a 503. */
+  hashConcurrency: number;
+  hashQueue: number;
   roomCountdownS: number;
   callIntervalMs: number;
   cardPrice: number;
+  /** Open game-channel connections one account may hold. */
+  gameConnectionsPerAccount: number;
+  /** Game-channel sockets (open or upgrading) from one address. */
+  gameConnectionsPerAddress: number;
+  /** On-demand rooms one account may have open at once. */
+  roomsPerAccount: number;
+  /** Time for a whole HTTP request (headers and body) to arrive; also the time to send its headers. */
+  requestTimeoutMs: number;
+  /** Most tokens one top-up may add. */
+  maxTopUp: number;
   version: string;
 }
 
@@ -123,10 +140,20 @@ export function loadSettings(env: Env = process.env): Settings {
       perAddress: integer(env, 'LOGIN_LIMIT_PER_ADDRESS', 100, 1),
       perAccount: integer(env, 'LOGIN_LIMIT_PER_ACCOUNT', 10, 1),
       windowMs: integer(env, 'LOGIN_LIMIT_WINDOW_S', 900, 1) * 1000,
+      maxKeys: integer(env, 'LOGIN_LIMIT_MAX_KEYS', 100_000, 10),
     },
+    registerLimitPerAddress: integer(env, 'REGISTER_LIMIT_PER_ADDRESS', 20, 1),
+    hashConcurrency: integer(env, 'HASH_CONCURRENCY', 2, 1, 64),
+    hashQueue: integer(env, 'HASH_QUEUE', 8, 0),
     roomCountdownS: integer(env, 'ROOM_COUNTDOWN_S', 30, 0),
     callIntervalMs: integer(env, 'CALL_INTERVAL_MS', 3000, 1),
     cardPrice: integer(env, 'CARD_PRICE', 10, 1),
+    gameConnectionsPerAccount: integer(env, 'GAME_CONNECTIONS_PER_ACCOUNT', 5, 1),
+    gameConnectionsPerAddress: integer(env, 'GAME_CONNECTIONS_PER_ADDRESS', 200, 1),
+    roomsPerAccount: integer(env, 'ROOMS_PER_ACCOUNT', 3, 1),
+    requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', 10_000, 100),
+    // The largest token package; at this size the balance cap is out of reach of top-ups.
+    maxTopUp: integer(env, 'MAX_TOPUP', 10_000, 1, 100_000),
     version: packageVersion(),
   };
 }

@@ -1,4 +1,6 @@
 import type { WebSocket } from 'ws';
+import type { ServerMessage } from './messages';
+import { encode } from './messages';
 import type { Room } from './Room';
 import type { RoomClient } from './RoomClient';
 
@@ -11,6 +13,8 @@ export class Connection implements RoomClient {
   declaredId: string;
   room: Room | null = null;
   alive = true;
+  /** When its session token expires, epoch milliseconds. */
+  expiresAt = Number.POSITIVE_INFINITY;
   private windowStart = 0;
   private framesInWindow = 0;
 
@@ -34,6 +38,12 @@ export class Connection implements RoomClient {
 
   ping(): void {
     this.ws.ping();
+  }
+
+  /** Sends a last message and closes with `code`. */
+  signOut(message: ServerMessage, code: number): void {
+    this.send(encode(message));
+    this.ws.close(code, 'Unauthorized');
   }
 
   terminate(): void {

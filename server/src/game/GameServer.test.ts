@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { connect } from 'node:net';
 import { issueSessionToken } from '../auth/tokens';
+import { MAX_BALANCE } from '../wallet/changeBalance';
 import { sql } from 'kysely';
 import { WebSocket } from 'ws';
 import type { CardNumbers } from '../cards/cardDealer';
@@ -256,6 +257,173 @@ describe('a prize that does not split evenly', () => {
     anaClient.close();
     beaClient.close();
   });
+
+  it('pays a prize that takes the winner past the balance cap, and the room plays on', async () => {
+    const rich = await tied.register('rich_tied');
+    const other = await tied.register('other_tied');
+    const { db } = tied.server();
+    await db
+      .updateTable('players')
+      .set({ coins: MAX_BALANCE - 5 })
+      .where('id', '=', rich.id)
+      .execute();
+    const richClient = await tied.connect(rich.token);
+    const otherClient = await tied.connect(other.token);
+    await richClient.join('user-123');
+    await otherClient.join('user-123');
+    const gameId = (await richClient.buy(1)).gameId;
+    await otherClient.buy(6);
+    richClient.send({ event: 'start_game', gameId: 'g', roomId: 'sala-principal' });
+    // Pot 35: row prize 10 (5 each), full house 25 (12 each).
+    expect(await richClient.next('game_won')).toMatchObject({ gameId, prize: 12 });
+    const coins = await db
+      .selectFrom('players')
+      .select('coins')
+      .where('id', '=', rich.id)
+      .executeTakeFirstOrThrow();
+    expect(coins.coins).toBe(MAX_BALANCE + 7);
+    const next = await otherClient.join('user-123');
+    expect(next).toMatchObject({ status: 'waiting', calledNumbers: [] });
+    expect(next.gameId).not.toBe(gameId);
+    richClient.close();
+    otherClient.close();
+  });
+});
+
+describe('a database failure during a game', () => {
+  const flaky = useGameServer({ ROOM_COUNTDOWN_S: '1' });
+  const failWrites = (name: string, when: string) =>
+    sql
+      .raw(
+        `CREATE TEMP TRIGGER ${name} BEFORE UPDATE ON games WHEN ${when} ` +
+          `BEGIN SELECT RAISE(ABORT, 'disk failure'); END`,
+      )
+      .execute(flaky.server().db);
+  const heal = (name: string) => sql.raw(`DROP TRIGGER ${name}`).execute(flaky.server().db);
+  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  it('keeps the countdown after a failed start and retries failed calls until the store is back', async () => {
+    const account = await flaky.register('flo_flaky');
+    const client = await flaky.connect(account.token);
+    await client.join('user-123');
+    await failWrites('no_start', "NEW.status = 'playing'");
+    await client.buy(1);
+    await pause(1500);
+    expect(client.take('game_started')).toEqual([]);
+    const waiting = await client.join('user-123');
+    expect(waiting).toMatchObject({ status: 'waiting' });
+    expect(waiting.countdown).not.toBeNull();
+    await heal('no_start');
+    await client.next('game_started', 10000);
+
+    await client.next('number_called');
+    await failWrites('no_calls', 'NEW.called_numbers != OLD.called_numbers');
+    await pause(50);
+    client.take('number_called');
+    await pause(400);
+    expect(client.take('number_called')).toEqual([]);
+    await heal('no_calls');
+    const resumed = await client.next('number_called', 10000);
+    expect(resumed.calledNumbers as number[]).toHaveLength(
+      new Set(resumed.calledNumbers as number[]).size,
+    );
+    client.close();
+  });
+});
+
+describe('limits that keep one client from crowding out the rest', () => {
+  const capped = useGameServer({
+    REQUEST_TIMEOUT_MS: '500',
+    GAME_CONNECTIONS_PER_ADDRESS: '20',
+    GAME_CONNECTIONS_PER_ACCOUNT: '3',
+    ROOMS_PER_ACCOUNT: '2',
+  });
+
+  /** A raw socket from `localAddress` that writes `text` and then says nothing more. */
+  function silentSocket(localAddress: string, text = '') {
+    const { port } = capped.server().httpServer.address() as AddressInfo;
+    const socket = connect({ port, host: '127.0.0.1', localAddress });
+    let received = '';
+    socket.on('data', (chunk: Buffer) => (received += chunk.toString()));
+    socket.on('error', () => undefined);
+    const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
+    socket.on('connect', () => socket.write(text));
+    return { socket, closed, received: () => received };
+  }
+  const upgradeRequest =
+    'GET /?token=nothing HTTP/1.1\r\nHost: localhost\r\nConnection: Upgrade\r\n' +
+    'Upgrade: websocket\r\nSec-WebSocket-Version: 13\r\n' +
+    'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n';
+
+  it('closes sockets that send no complete request, caps sockets per address, and a player still plays', async () => {
+    const silent = [
+      ...Array.from({ length: 100 }, () => silentSocket('127.0.0.2')),
+      ...Array.from({ length: 20 }, () => silentSocket('127.0.0.2', 'GET / HTTP/1.1\r\nHost: x')),
+      ...Array.from({ length: 10 }, () =>
+        silentSocket('127.0.0.2', upgradeRequest.replace('\r\n\r\n', '\r\n')),
+      ),
+    ];
+    const closedInTime = await Promise.race([
+      Promise.all(silent.map((s) => s.closed)).then(() => true),
+      new Promise((resolve) => setTimeout(() => resolve(false), 4000)),
+    ]);
+    expect(closedInTime).toBe(true);
+
+    // Upgrades that complete but never read the close: past the cap, refused at once.
+    const upgrades = Array.from({ length: 25 }, () => silentSocket('127.0.0.3', upgradeRequest));
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const answers = upgrades.map((u) => u.received().split('\r\n')[0]);
+    expect(answers.filter((a) => a === 'HTTP/1.1 101 Switching Protocols')).toHaveLength(20);
+    expect(answers.filter((a) => a === 'HTTP/1.1 429 Too Many Requests')).toHaveLength(5);
+
+    const account = await capped.register('rea_real');
+    const player = await capped.connect(account.token);
+    expect(await player.join('user-123')).toMatchObject({ event: 'room_update' });
+    expect(await player.buy(1)).toMatchObject({ event: 'cards_purchased' });
+    player.close();
+    for (const u of upgrades) u.socket.destroy();
+  });
+
+  it('caps the connections and the on-demand rooms of one account, not the others', async () => {
+    const hog = await capped.register('hog_account');
+    const clients = [
+      await capped.connect(hog.token),
+      await capped.connect(hog.token),
+      await capped.connect(hog.token),
+    ];
+    const extra = await capped.connect(hog.token);
+    expect(await extra.next('error')).toEqual({
+      event: 'error',
+      message: 'Demasiadas conexiones abiertas con esta cuenta',
+    });
+    expect((await extra.closed).code).toBe(1008);
+
+    await clients[0]?.join('user-123', 'sala-hog-1');
+    await clients[1]?.join('user-123', 'sala-hog-2');
+    clients[2]?.send({ event: 'join_room', roomId: 'sala-hog-3', playerId: 'user-123' });
+    expect(await clients[2]?.next('error')).toEqual({
+      event: 'error',
+      message: 'No se pueden abrir más salas ahora',
+      command: 'join_room',
+    });
+    // Joining a room already open opens none.
+    expect(await clients[2]?.join('user-123', 'sala-hog-1')).toMatchObject({
+      roomId: 'sala-hog-1',
+    });
+
+    const other = await capped.register('other_account');
+    const otherClient = await capped.connect(other.token);
+    expect(await otherClient.join('user-123', 'sala-other')).toMatchObject({
+      roomId: 'sala-other',
+    });
+    // A room closed (its last player left) no longer counts.
+    clients[1]?.send({ event: 'leave_room' });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(await clients[1]?.join('user-123', 'sala-hog-4')).toMatchObject({
+      roomId: 'sala-hog-4',
+    });
+    for (const client of [...clients, otherClient]) client?.close();
+  });
 });
 
 describe("the app's own echoes", () => {
@@ -395,6 +563,24 @@ describe('guarding the channel', () => {
     expect((await client.closed).code).toBe(4401);
   });
 
+  it('signs out a connection whose token expires while it plays, before it buys again', async () => {
+    const account = await game.register('eli_expiring');
+    const token = await issueSessionToken(account.id, {
+      jwtSecret: TEST_SECRET,
+      tokenTtlSeconds: 2,
+    });
+    const client = await game.connect(token);
+    await client.join('user-123');
+    expect(await client.buy(1)).toMatchObject({ event: 'cards_purchased', balance: 190 });
+    await new Promise((resolve) => setTimeout(resolve, 2100));
+    expect(await client.buy(1)).toEqual({
+      event: 'error',
+      message: 'Authentication failed: invalid or expired token',
+    });
+    expect((await client.closed).code).toBe(4401);
+    expect((await playerRecord(account)).coins).toBe(190);
+  });
+
   it('answers an upgrade to a malformed address with 400 and keeps serving', async () => {
     const { port } = game.server().httpServer.address() as AddressInfo;
     const answer = await new Promise<string>((resolve, reject) => {
@@ -439,6 +625,18 @@ describe('the heartbeat', () => {
     expect(live.ws.readyState).toBe(WebSocket.OPEN);
     expect(await live.join('user-123')).toMatchObject({ event: 'room_update' });
     live.close();
+  });
+
+  it('signs out an idle connection when its token expires', async () => {
+    const account = await quick.register('ida_idle');
+    const token = await issueSessionToken(account.id, {
+      jwtSecret: TEST_SECRET,
+      tokenTtlSeconds: 1,
+    });
+    const client = await quick.connect(token);
+    await client.join('user-123');
+    expect(await client.next('error', 3000)).toMatchObject({ message: /Authentication/ });
+    expect((await client.closed).code).toBe(4401);
   });
 
   it('closes a room whose game ended after everyone left it', async () => {

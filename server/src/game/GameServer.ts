@@ -3,7 +3,8 @@ import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { RawData } from 'ws';
 import { WebSocket, WebSocketServer } from 'ws';
-import { verifySessionToken } from '../auth/tokens';
+import type { Session } from '../auth/tokens';
+import { verifySession } from '../auth/tokens';
 import { dealCards } from '../cards/cardDealer';
 import type { Settings } from '../config/settings';
 import type { Clock } from './clock';
@@ -27,11 +28,22 @@ const MAX_CARDS_PER_PLAYER = 36;
 export const CLOSE_UNAUTHORIZED = 4401;
 const CLOSE_POLICY = 1008;
 const CLOSE_GOING_AWAY = 1001;
+/** How long a shutdown waits for game clients to answer its close before it cuts them off. */
+export const SHUTDOWN_GRACE_MS = 2000;
+/** An upgrade that has not become a connection by then is dropped. */
+const UPGRADE_TIMEOUT_MS = 5000;
 
 export interface GameServerOptions {
   settings: Pick<
     Settings,
-    'jwtSecret' | 'corsOrigins' | 'roomCountdownS' | 'callIntervalMs' | 'cardPrice'
+    | 'jwtSecret'
+    | 'corsOrigins'
+    | 'roomCountdownS'
+    | 'callIntervalMs'
+    | 'cardPrice'
+    | 'gameConnectionsPerAccount'
+    | 'gameConnectionsPerAddress'
+    | 'roomsPerAccount'
   >;
   store: GameStore;
   log: RoomLogger & { warn(obj: object, msg?: string): void };
@@ -57,6 +69,11 @@ export class GameServer {
   });
   private readonly rooms = new Map<string, Room>();
   private readonly connections = new Set<Connection>();
+  /** Sockets per remote address, from the upgrade request until they close. */
+  private readonly socketsPerAddress = new Counter();
+  private readonly connectionsPerAccount = new Counter();
+  /** Who opened each on-demand room that is still open. */
+  private readonly roomOpeners = new Map<string, string>();
   private readonly roomDeps: RoomDeps;
   private readonly pingTimer: NodeJS.Timeout;
   private closing = false;
@@ -112,7 +129,17 @@ export class GameServer {
     this.httpServer.off('upgrade', this.onUpgrade);
     clearInterval(this.pingTimer);
     await Promise.all([...this.rooms.values()].map((room) => room.onDispose()));
-    for (const client of this.wss.clients) client.close(CLOSE_GOING_AWAY, 'Server shutting down');
+    const clients = [...this.wss.clients];
+    const closed = clients.map((client) => new Promise((resolve) => client.once('close', resolve)));
+    for (const client of clients) client.close(CLOSE_GOING_AWAY, 'Server shutting down');
+    // A client that never answers the close would hold the shutdown for ws's 30 seconds.
+    let grace: NodeJS.Timeout | undefined;
+    await Promise.race([
+      Promise.all(closed),
+      new Promise((resolve) => (grace = setTimeout(resolve, SHUTDOWN_GRACE_MS))),
+    ]);
+    clearTimeout(grace);
+    for (const client of this.wss.clients) client.terminate();
     await new Promise<void>((resolve) => this.wss.close(() => resolve()));
   }
 
@@ -144,8 +171,9 @@ export class GameServer {
     if (!this.rooms.has(DEFAULT_ROOM_ID)) this.openRoom(DEFAULT_ROOM_ID);
   }
 
-  private openRoom(roomId: string): Room {
+  private openRoom(roomId: string, openedBy?: string): Room {
     const room = new Room(roomId, this.roomDeps);
+    if (openedBy !== undefined) this.roomOpeners.set(roomId, openedBy);
     this.rooms.set(roomId, room);
     void room.onCreate({ fresh: true });
     return room;
@@ -164,7 +192,17 @@ export class GameServer {
       this.options.log.warn({ origin }, 'game channel refused a foreign origin');
       return refuseUpgrade(socket, 403, 'Forbidden');
     }
+    // Counted before the token is checked, so a flood of upgrades cannot hold every descriptor.
+    const address = req.socket.remoteAddress ?? '';
+    if (this.socketsPerAddress.of(address) >= this.options.settings.gameConnectionsPerAddress) {
+      return refuseUpgrade(socket, 429, 'Too Many Requests');
+    }
+    this.socketsPerAddress.add(address, 1);
+    socket.once('close', () => this.socketsPerAddress.add(address, -1));
+    const timer = setTimeout(() => socket.destroy(), UPGRADE_TIMEOUT_MS);
+    timer.unref();
     void this.identify(url.searchParams.get('token')).then((identity) => {
+      clearTimeout(timer);
       if (socket.destroyed) return;
       this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, identity));
     });
@@ -172,27 +210,37 @@ export class GameServer {
 
   private async identify(token: string | null) {
     try {
-      const playerId = await verifySessionToken(token, this.options.settings);
-      const username = playerId === null ? null : await this.options.store.playerName(playerId);
-      return playerId !== null && username !== null ? { playerId, username } : null;
+      const session = await verifySession(token, this.options.settings);
+      const username = session && (await this.options.store.playerName(session.playerId));
+      return session && username !== null ? { ...session, username } : null;
     } catch (error) {
       this.options.log.error({ err: error }, 'game channel could not identify a player');
       return null;
     }
   }
 
-  private accept(ws: WebSocket, identity: { playerId: string; username: string } | null): void {
+  private accept(ws: WebSocket, identity: (Session & { username: string }) | null): void {
     if (identity === null) {
       ws.send(encode(errorMessage(Refusal.authentication)), { binary: false });
       ws.close(CLOSE_UNAUTHORIZED, 'Unauthorized');
       return;
     }
+    const { playerId } = identity;
+    if (
+      this.connectionsPerAccount.of(playerId) >= this.options.settings.gameConnectionsPerAccount
+    ) {
+      ws.send(encode(errorMessage(Refusal.tooManyConnections)), { binary: false });
+      ws.close(CLOSE_POLICY, 'Too many connections');
+      return;
+    }
+    this.connectionsPerAccount.add(playerId, 1);
     const connection = new Connection(
       ws,
       identity.playerId,
       identity.username,
       this.options.maxBufferedBytes,
     );
+    connection.expiresAt = identity.expiresAt;
     this.connections.add(connection);
     ws.on('message', (data, isBinary) => this.receive(ws, connection, data, isBinary));
     ws.on('pong', () => {
@@ -200,6 +248,7 @@ export class GameServer {
     });
     ws.on('error', (error) => this.options.log.warn({ err: error }, 'game channel socket error'));
     ws.on('close', () => {
+      this.connectionsPerAccount.add(playerId, -1);
       this.connections.delete(connection);
       this.leaveRoom(connection);
     });
@@ -230,14 +279,19 @@ export class GameServer {
   }
 
   private async dispatch(connection: Connection, command: Command): Promise<void> {
+    // The session ends with its token, as on the REST API, even on a connection opened before.
+    if (this.expired(connection)) return;
     if (command.event === 'join_room') {
       let room = this.rooms.get(command.roomId);
       if (!room) {
-        if (this.rooms.size >= MAX_ROOMS) {
+        if (
+          this.rooms.size >= MAX_ROOMS ||
+          this.roomsOpenedBy(connection.playerId) >= this.options.settings.roomsPerAccount
+        ) {
           connection.send(encode(errorMessage(Refusal.tooManyRooms, command.event)));
           return;
         }
-        room = this.openRoom(command.roomId);
+        room = this.openRoom(command.roomId, connection.playerId);
       }
       if (connection.room !== room) this.leaveRoom(connection);
       connection.declaredId = command.playerId;
@@ -275,6 +329,7 @@ export class GameServer {
   private closeIfIdle(room: Room): void {
     if (room.id !== DEFAULT_ROOM_ID && room.isIdle && !this.closing) {
       this.rooms.delete(room.id);
+      this.roomOpeners.delete(room.id);
       const gameId = room.gameId;
       void room
         .onDispose()
@@ -283,10 +338,24 @@ export class GameServer {
     }
   }
 
+  private roomsOpenedBy(playerId: string): number {
+    let count = 0;
+    for (const opener of this.roomOpeners.values()) if (opener === playerId) count++;
+    return count;
+  }
+
+  /** Signs out a connection whose token has expired; true when it did. */
+  private expired(connection: Connection): boolean {
+    if (connection.expiresAt > this.roomDeps.clock.now()) return false;
+    connection.signOut(errorMessage(Refusal.authentication), CLOSE_UNAUTHORIZED);
+    return true;
+  }
+
   private heartbeat(): void {
     // A room left while its game ran (or resumed with no one in it) turns idle only later.
     for (const room of this.rooms.values()) this.closeIfIdle(room);
     for (const connection of this.connections) {
+      if (this.expired(connection)) continue;
       if (!connection.alive) {
         connection.terminate();
         continue;
@@ -299,4 +368,19 @@ export class GameServer {
 
 function refuseUpgrade(socket: Duplex, status: number, text: string): void {
   socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+}
+
+/** Counts per key, forgetting a key at zero so the map holds only live ones. */
+class Counter {
+  private readonly counts = new Map<string, number>();
+
+  of(key: string): number {
+    return this.counts.get(key) ?? 0;
+  }
+
+  add(key: string, delta: number): void {
+    const next = this.of(key) + delta;
+    if (next > 0) this.counts.set(key, next);
+    else this.counts.delete(key);
+  }
 }

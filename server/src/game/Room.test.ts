@@ -94,7 +94,10 @@ describe('a room on its own clock', () => {
     await clock.advance(15 * 100);
     expect(called()).toEqual(wanted);
     expect(ana.received.some((m) => m.event === 'game_won')).toBe(false);
-    await clock.advance(100);
+    // The retry waits twice the call interval.
+    await clock.advance(199);
+    expect(ana.received.some((m) => m.event === 'game_won')).toBe(false);
+    await clock.advance(1);
     const won = ana.received.filter((m) => m.event === 'game_won');
     expect(won).toEqual([{ event: 'game_won', gameId: 'id-1', winnerId: 'user-123', prize: 7 }]);
     expect(store.balances.get('ana')).toBe(100);

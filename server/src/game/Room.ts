@@ -44,6 +44,8 @@ export interface GameSummary {
 }
 
 const RECENT_GAMES = 10;
+/** Longest wait between retries of a failed store write during a game. */
+const MAX_RETRY_MS = 30_000;
 /**
  * Joins and leaves are told to the room as one room_update at most this often: one
  * frame per join to everyone already there costs N² frames when a big room fills.
@@ -73,6 +75,8 @@ export class Room {
   /** A won game whose settlement failed; retried on the next tick. */
   private unsettled: DealtCard[] | null = null;
   private disposed = false;
+  /** Store failures in a row, for the backoff of the retries. */
+  private failures = 0;
 
   constructor(
     readonly id: string,
@@ -321,8 +325,7 @@ export class Room {
     };
   }
 
-  private startCountdown(): void {
-    const ms = this.deps.rules.countdownMs;
+  private startCountdown(ms = this.deps.rules.countdownMs): void {
     this.countdownEndsAt = this.deps.clock.now() + ms;
     this.countdownTimer = this.deps.clock.setTimeout(() => {
       void this.run(async () => {
@@ -334,14 +337,27 @@ export class Room {
   private async begin(): Promise<void> {
     this.clearTimers();
     const startedAt = this.deps.clock.now();
-    await this.deps.store.markStarted(this.round.id, startedAt);
+    try {
+      await this.deps.store.markStarted(this.round.id, startedAt);
+    } catch (error) {
+      // The cards are sold: the game must still start, so the countdown runs again.
+      this.startCountdown(this.retryDelay());
+      throw error;
+    }
+    this.failures = 0;
     this.round.status = 'playing';
     this.round.startedAt = startedAt;
     this.broadcast({ event: 'game_started', gameId: this.round.id });
     this.scheduleCall();
   }
 
-  private scheduleCall(): void {
+  /** The wait before the next try after a store failure: doubling, up to MAX_RETRY_MS. */
+  private retryDelay(): number {
+    this.failures++;
+    return Math.min(this.deps.rules.callIntervalMs * 2 ** this.failures, MAX_RETRY_MS);
+  }
+
+  private scheduleCall(delay = this.deps.rules.callIntervalMs): void {
     if (this.disposed) return;
     this.callTimer = this.deps.clock.setTimeout(() => {
       this.callTimer = null;
@@ -349,12 +365,13 @@ export class Room {
       void this.run(async () => {
         try {
           await this.callNext(firedAt);
+          this.failures = 0;
         } catch (error) {
           this.deps.log.error({ err: error, gameId: this.round.id }, 'number call failed');
-          this.scheduleCall();
+          this.scheduleCall(this.retryDelay());
         }
       });
-    }, this.deps.rules.callIntervalMs);
+    }, delay);
   }
 
   /** `firedAt`: when the call's timer fired, so its "sentAt" counts the queue and the store write. */

@@ -126,6 +126,7 @@ export class SqliteGameStore implements GameStore {
           amount: payout.amount,
           kind: payout.kind === 'line' ? LedgerKind.linePrize : LedgerKind.bingoPrize,
           reference: s.gameId,
+          pastCap: true,
         });
       }
       if (s.houseShare > 0) {
@@ -134,6 +135,7 @@ export class SqliteGameStore implements GameStore {
           amount: s.houseShare,
           kind: HOUSE_REMAINDER_KIND,
           reference: s.gameId,
+          pastCap: true,
         });
       }
       if (s.players.length > 0) {

@@ -77,6 +77,7 @@ export const Refusal = {
   tooManyMessages: 'Demasiados mensajes, conexión cerrada',
   messageTooLarge: 'Message too large',
   tooManyRooms: 'No se pueden abrir más salas ahora',
+  tooManyConnections: 'Demasiadas conexiones abiertas con esta cuenta',
   unavailable: 'Servicio no disponible, intenta nuevamente',
 } as const;
 

@@ -65,6 +65,11 @@ export interface HttpAppOptions {
    * name to 127.0.0.1 would otherwise reach a loopback-only API.
    */
   loopbackHostOnly?: boolean;
+  /**
+   * Time for a whole request to arrive. A connection that sends nothing, or never finishes
+   * its headers, is closed after it, so silent sockets cannot use up the file descriptors.
+   */
+  requestTimeoutMs?: number;
 }
 
 /**
@@ -74,13 +79,19 @@ export interface HttpAppOptions {
 export async function createHttpApp(
   logger: Logger,
   corsOrigins: string[],
-  { webRoot, loopbackHostOnly = false }: HttpAppOptions = {},
+  { webRoot, loopbackHostOnly = false, requestTimeoutMs = 10_000 }: HttpAppOptions = {},
 ): Promise<FastifyInstance> {
   const app = Fastify({
     loggerInstance: logger as FastifyBaseLogger,
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: 'idle',
     trustProxy: false,
+    requestTimeout: requestTimeoutMs,
+    http: {
+      headersTimeout: requestTimeoutMs,
+      // How often Node looks for requests past those times.
+      connectionsCheckingInterval: Math.min(1000, requestTimeoutMs),
+    },
     // An address that does not decode ("/%zz") never reaches the error handler otherwise.
     frameworkErrors: (_error, _request, reply) => sendFailure(reply, 400, MESSAGES.badRequest),
   });

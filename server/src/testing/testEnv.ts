@@ -17,6 +17,8 @@ export function testEnv(
     DATABASE_PATH: path.join(dir, 'game.db'),
     JWT_SECRET: TEST_SECRET,
     SCRYPT_N: '1024',
+    // Tests sign up many players from one address; the limit has a test of its own.
+    REGISTER_LIMIT_PER_ADDRESS: '100000',
     LOG_LEVEL: 'silent',
     WEB_ROOT: path.join(dir, 'no-web-build'),
     ROOM_COUNTDOWN_S: '600',

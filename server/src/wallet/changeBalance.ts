@@ -12,6 +12,11 @@ export interface BalanceChange {
   kind: string;
   /** Id of the thing behind the change (a game, a card purchase), when there is one. */
   reference?: string | null;
+  /**
+   * Credits past MAX_BALANCE, for prizes: they pay out tokens already in play, and refusing
+   * one would leave its game unsettled. The cap bounds what top-ups can reach.
+   */
+  pastCap?: boolean;
 }
 
 export class UnknownPlayerError extends Error {
@@ -35,6 +40,7 @@ export class BalanceLimitError extends Error {
  */
 export async function changeBalance(trx: Db, change: BalanceChange): Promise<number | null> {
   const { playerId, amount, kind } = change;
+  const ceiling = change.pastCap ? Number.MAX_SAFE_INTEGER : MAX_BALANCE;
   if (!Number.isSafeInteger(amount) || amount === 0) {
     throw new RangeError(`A balance change must be a non-zero whole number, got ${amount}`);
   }
@@ -42,7 +48,7 @@ export async function changeBalance(trx: Db, change: BalanceChange): Promise<num
     .updateTable('players')
     .set({ coins: sql<number>`coins + ${amount}` })
     .where('id', '=', playerId)
-    .where(sql<boolean>`coins + ${amount} BETWEEN 0 AND ${MAX_BALANCE}`)
+    .where(sql<boolean>`coins + ${amount} BETWEEN 0 AND ${ceiling}`)
     .returning('coins')
     .executeTakeFirst();
   if (!updated) {

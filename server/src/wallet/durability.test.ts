@@ -1,6 +1,7 @@
+import { connect } from 'node:net';
 import path from 'node:path';
 import type { ChildServer } from '../testing';
-import { kill, send, startChildServer, useTempDir } from '../testing';
+import { kill, registerAccount, send, startChildServer, useTempDir } from '../testing';
 
 const tempDir = useTempDir();
 
@@ -58,6 +59,34 @@ describe('wallet durability', () => {
     expect(ledger.body.transactions.map((t: { amount: number }) => t.amount)).toEqual([
       1000, -75, 200,
     ]);
+  });
+
+  it('shuts down within a few seconds on SIGTERM although clients never answer', async () => {
+    child = await startChildServer(env());
+    const { hostname, port } = new URL(child.url);
+    const account = await registerAccount(child.url, 'silent_client');
+    // A game client that completes its upgrade, then never reads again (so never answers the
+    // close), and an HTTP client that sends nothing.
+    const game = connect(Number(port), hostname);
+    game.on('error', () => undefined);
+    game.write(
+      `GET /?token=${account.token} HTTP/1.1\r\nHost: localhost\r\nConnection: Upgrade\r\n` +
+        'Upgrade: websocket\r\nSec-WebSocket-Version: 13\r\n' +
+        'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
+    );
+    await new Promise((resolve) => game.once('data', resolve));
+    game.pause();
+    const idle = connect(Number(port), hostname);
+    idle.on('error', () => undefined);
+    await new Promise((resolve) => idle.once('connect', resolve));
+
+    const exited = new Promise<number | null>((resolve) => child?.process.once('exit', resolve));
+    const started = Date.now();
+    child.process.kill('SIGTERM');
+    expect(await exited).toBe(0);
+    expect(Date.now() - started).toBeLessThan(8000);
+    game.destroy();
+    idle.destroy();
   });
 
   it('shuts down cleanly on SIGTERM', async () => {

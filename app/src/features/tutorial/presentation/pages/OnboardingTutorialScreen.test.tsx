@@ -18,7 +18,7 @@ async function openOnboarding() {
 }
 
 function progress() {
-  return screen.getByRole('progressbar').props.accessibilityValue.now as number;
+  return screen.getByRole('progressbar').props['aria-valuenow'] as number;
 }
 
 function swipeTo(page: number) {

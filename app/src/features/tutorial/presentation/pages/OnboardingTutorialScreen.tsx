@@ -124,7 +124,9 @@ export function OnboardingTutorialScreen({
                 accessible
                 accessibilityRole="progressbar"
                 accessibilityLabel={`Página ${currentPage + 1} de ${ONBOARDING_PAGES}`}
-                accessibilityValue={{ min: 0, max: ONBOARDING_PAGES, now: currentPage + 1 }}
+                aria-valuemin={0}
+                aria-valuemax={ONBOARDING_PAGES}
+                aria-valuenow={currentPage + 1}
                 testID="onboarding-progress"
               >
                 <View

@@ -1,0 +1,215 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { type AppServer, startAppServer } from './appServer';
+import { openPhonePage } from './harness';
+
+let server: AppServer;
+let browser: Browser;
+
+// Screenshots for a person to look at; kept outside the repository.
+const shotsDir = process.env.E2E_SHOTS_DIR;
+if (shotsDir) mkdirSync(shotsDir, { recursive: true });
+async function shot(page: Page, name: string): Promise<void> {
+  if (shotsDir) await page.screenshot({ path: join(shotsDir, `${name}.png`) });
+}
+
+beforeAll(async () => {
+  server = await startAppServer();
+  browser = await server.launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.dispose();
+});
+
+/** Opacity of the element with this test id, as the browser draws it. */
+function opacityOf(page: Page, testId: string): Promise<number> {
+  return page.getByTestId(testId).evaluate((element) => Number(getComputedStyle(element).opacity));
+}
+
+/** The notice bar's text and background colour once it shows `text`. */
+async function noticeShowing(page: Page, text: string) {
+  const bar = page.getByTestId('notice');
+  await bar.getByText(text).waitFor();
+  return bar.evaluate((element) => {
+    // The coloured surface is the bar's first box with a background of its own.
+    let node: Element | null = element;
+    while (node) {
+      const colour = getComputedStyle(node).backgroundColor;
+      if (colour !== 'rgba(0, 0, 0, 0)') return colour;
+      node = node.firstElementChild;
+    }
+    return '';
+  });
+}
+
+const PINK = 'rgb(255, 20, 147)';
+
+/** Waits for the home screen to greet this player by name. */
+async function homeGreets(page: Page, username: string): Promise<void> {
+  await page.getByTestId('home-screen').waitFor();
+  await page.waitForFunction(
+    (name) => document.querySelector('[data-testid="home-player-name"]')?.textContent === name,
+    username,
+  );
+}
+
+// The login screen stays mounted under the registration: look inside the screen on top.
+const registration = (page: Page) => page.getByTestId('register-screen');
+
+async function register(page: Page, player: { username: string; email: string; password: string }) {
+  const form = registration(page);
+  await form.getByLabel('Nombre de usuario').fill(player.username);
+  await form.getByLabel('Correo electrónico').fill(player.email);
+  await form.getByLabel('Contraseña', { exact: true }).fill(player.password);
+  await form.getByLabel('Confirmar contraseña', { exact: true }).fill(player.password);
+}
+
+async function openRegistration(page: Page) {
+  await page.goto(server.url);
+  await page.getByRole('button', { name: 'YA TENGO CUENTA' }).click();
+  await page.getByTestId('login-screen').waitFor();
+  await page.getByRole('button', { name: 'CREAR CUENTA NUEVA' }).click();
+  await page.getByTestId('register-screen').waitFor();
+}
+
+describe('a first visit', () => {
+  it('shows the ways on after the intro, tours the onboarding and lands on the login', async () => {
+    const { page, errors, context } = await openPhonePage(browser);
+    await page.goto(server.url);
+    await page.getByTestId('splash-screen').waitFor();
+
+    await page.waitForTimeout(3000);
+    expect(await opacityOf(page, 'splash-actions')).toBe(0);
+    await page.waitForFunction(
+      () =>
+        Number(
+          getComputedStyle(document.querySelector('[data-testid="splash-actions"]')!).opacity,
+        ) === 1,
+      undefined,
+      { timeout: 4000 },
+    );
+    await shot(page, 'splash');
+
+    await page.getByRole('button', { name: '¿PRIMERA VEZ AQUÍ?' }).click();
+    await page.getByTestId('onboarding-screen').waitFor();
+    const progress = page.getByRole('progressbar');
+    await expect(progress.getAttribute('aria-valuenow')).resolves.toBe('1');
+    await shot(page, 'onboarding-1');
+
+    // A swipe to the second page, then the buttons to the last.
+    const pager = (await page.getByTestId('onboarding-pager').boundingBox())!;
+    await page.mouse.move(pager.x + pager.width / 2, pager.y + pager.height / 2);
+    await page.mouse.wheel(pager.width, 0);
+    await page.waitForFunction(
+      () => document.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow') === '2',
+    );
+    await page.getByRole('button', { name: 'SIGUIENTE' }).click();
+    await page.getByRole('button', { name: 'SIGUIENTE' }).click();
+    await expect(progress.getAttribute('aria-valuenow')).resolves.toBe('4');
+    await shot(page, 'onboarding-4');
+
+    await page.getByRole('button', { name: '¡ÚNETE!' }).click();
+    await page.getByTestId('login-screen').waitFor();
+    await expect(page.getByTestId('onboarding-screen').count()).resolves.toBe(0);
+    await page.waitForTimeout(1500);
+    await shot(page, 'login');
+
+    await page.goBack();
+    await page.getByTestId('splash-screen').waitFor();
+    await expect(page.getByTestId('login-screen').count()).resolves.toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('a new player', () => {
+  const player = { username: 'lola_e2e', email: 'lola@e2e.test', password: 'secreto1' };
+
+  it('registers after the validators, stays signed in across a reload, and sees a refused sign-in', async () => {
+    const { page, errors, context } = await openPhonePage(browser);
+    await openRegistration(page);
+
+    await register(page, { ...player, username: 'lo' });
+    await registration(page).getByRole('button', { name: 'CREAR CUENTA', exact: true }).click();
+    await page.getByText('Mínimo 3 caracteres').waitFor();
+
+    await register(page, player);
+    await registration(page).getByLabel('Confirmar contraseña', { exact: true }).fill('secreto2');
+    await registration(page).getByRole('button', { name: 'CREAR CUENTA', exact: true }).click();
+    await page.getByText('Las contraseñas no coinciden').waitFor();
+    await expect(page.getByText('Mínimo 3 caracteres').count()).resolves.toBe(0);
+
+    await registration(page)
+      .getByLabel('Confirmar contraseña', { exact: true })
+      .fill(player.password);
+    await registration(page).getByRole('button', { name: 'CREAR CUENTA', exact: true }).click();
+    expect(await noticeShowing(page, 'Debes aceptar los términos y condiciones')).toBe(PINK);
+    await shot(page, 'register');
+
+    await registration(page)
+      .getByRole('checkbox', { name: 'Acepto los términos y condiciones' })
+      .click();
+    await registration(page).getByRole('button', { name: 'CREAR CUENTA', exact: true }).click();
+    await homeGreets(page, player.username);
+    await page.getByText('¡Cuenta creada exitosamente!').waitFor();
+
+    // The session comes back from the encrypted store on a new page load.
+    await page.reload();
+    await homeGreets(page, player.username);
+    expect(errors).toEqual([]);
+    await context.close();
+
+    // Elsewhere, a wrong password gets the server's answer in a pink notice.
+    const other = await openPhonePage(browser);
+    await other.page.goto(server.url);
+    await other.page.getByRole('button', { name: 'YA TENGO CUENTA' }).click();
+    await other.page.getByLabel('Correo electrónico').fill(player.email);
+    await other.page.getByLabel('Contraseña', { exact: true }).fill('no-es-esta');
+    await other.page.getByRole('button', { name: 'INICIAR SESIÓN' }).click();
+    expect(await noticeShowing(other.page, 'Credenciales inválidas')).toBe(PINK);
+    await expect(other.page.getByTestId('login-screen').isVisible()).resolves.toBe(true);
+    await shot(other.page, 'login-refused');
+    // The refused sign-in is a 401 the browser reports; nothing else went wrong.
+    expect(other.errors.filter((e) => !e.includes('401'))).toEqual([]);
+    await other.context.close();
+  });
+});
+
+describe('a session the server no longer accepts', () => {
+  it('brings back the splash screen with the expiry notice at the next request', async () => {
+    const { page, errors, context } = await openPhonePage(browser);
+    await openRegistration(page);
+    await register(page, { username: 'bea_e2e', email: 'bea@e2e.test', password: 'secreto1' });
+    await registration(page)
+      .getByRole('checkbox', { name: 'Acepto los términos y condiciones' })
+      .click();
+    await registration(page).getByRole('button', { name: 'CREAR CUENTA', exact: true }).click();
+    await homeGreets(page, 'bea_e2e');
+
+    // Every token signed before the restart is now refused.
+    await server.stop();
+    await server.start({ JWT_SECRET: 'another-e2e-secret-of-32-chars-or-more' });
+
+    // The signed-in start loads the profile: the first request, answered 401.
+    const refused = page.waitForResponse((answer) => answer.url().includes('/api/players/'));
+    await page.reload();
+    expect((await refused).status()).toBe(401);
+    await page.getByTestId('splash-screen').waitFor();
+    expect(await noticeShowing(page, 'Sesión expirada. Por favor, inicia sesión nuevamente.')).toBe(
+      PINK,
+    );
+    await expect(page.getByTestId('home-screen').count()).resolves.toBe(0);
+    await shot(page, 'session-expired');
+
+    // Signed out for good: another load opens the splash screen.
+    await page.reload();
+    await page.getByTestId('splash-screen').waitFor();
+    expect(errors.filter((e) => !e.includes('401'))).toEqual([]);
+    await context.close();
+  });
+});
