@@ -7,6 +7,10 @@ import { MemorySecureStore } from '@/core/platform/MemorySecureStore';
 import { AuthService } from '@/core/services/AuthService';
 import { noticeStore } from '@/shared/notices/showNotice';
 
+// The screens animate (counters, stack transitions): on real timers their last frames land
+// after a test has moved on, outside act. Here time moves only when the test moves it.
+jest.useFakeTimers();
+
 const stored = new UserData({
   id: 'p-1',
   username: 'lola',

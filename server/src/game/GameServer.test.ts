@@ -1,5 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { connect } from 'node:net';
+import { decodeJwt } from 'jose';
 import { issueSessionToken } from '../auth/tokens';
 import { MAX_BALANCE } from '../wallet/changeBalance';
 import { sql } from 'kysely';
@@ -10,6 +11,10 @@ import type { WireCard } from './messages';
 import { TEST_SECRET, TestPlayer, useGameServer } from '../testing';
 
 const game = useGameServer();
+
+/** How long until a session token expires, in ms. Tokens live on whole seconds, so up to 1 s less
+ * than their lifetime is left the moment they are issued. */
+const lifeLeftOf = (token: string) => (decodeJwt(token).exp as number) * 1000 - Date.now();
 
 const numbersOf = (card: WireCard) => card.numbers.flat().filter((n): n is number => n !== null);
 
@@ -567,12 +572,12 @@ describe('guarding the channel', () => {
     const account = await game.register('eli_expiring');
     const token = await issueSessionToken(account.id, {
       jwtSecret: TEST_SECRET,
-      tokenTtlSeconds: 2,
+      tokenTtlSeconds: 4,
     });
     const client = await game.connect(token);
     await client.join('user-123');
     expect(await client.buy(1)).toMatchObject({ event: 'cards_purchased', balance: 190 });
-    await new Promise((resolve) => setTimeout(resolve, 2100));
+    await new Promise((resolve) => setTimeout(resolve, lifeLeftOf(token) + 100));
     expect(await client.buy(1)).toEqual({
       event: 'error',
       message: 'Authentication failed: invalid or expired token',
@@ -631,11 +636,14 @@ describe('the heartbeat', () => {
     const account = await quick.register('ida_idle');
     const token = await issueSessionToken(account.id, {
       jwtSecret: TEST_SECRET,
-      tokenTtlSeconds: 1,
+      tokenTtlSeconds: 4,
     });
     const client = await quick.connect(token);
     await client.join('user-123');
-    expect(await client.next('error', 3000)).toMatchObject({ message: /Authentication/ });
+    // Silent from here on: only the heartbeat can notice the expiry.
+    expect(await client.next('error', lifeLeftOf(token) + 3000)).toMatchObject({
+      message: /Authentication/,
+    });
     expect((await client.closed).code).toBe(4401);
   });
 
