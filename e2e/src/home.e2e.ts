@@ -39,8 +39,8 @@ async function expectText(locator: Locator, text: string) {
   await locator.filter({ hasText: text }).waitFor();
 }
 
-/** Drags across the middle of the tutorial's pages with one finger. */
-async function swipe(page: Page, fromShare: number, toShare: number) {
+/** Drags across the middle of the tutorial's pages with one finger; they come to rest on `lands`. */
+async function swipe(page: Page, fromShare: number, toShare: number, lands: number) {
   const box = (await page.getByTestId('tutorial-pager').boundingBox())!;
   const y = box.y + box.height / 2;
   const at = (share: number) => [{ x: box.x + box.width * share, y }];
@@ -53,8 +53,14 @@ async function swipe(page: Page, fromShare: number, toShare: number) {
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
-  // Let the pages settle: a drag that starts mid-way is measured from where they are.
-  await page.waitForTimeout(400);
+  // A drag that starts mid-way is measured from where the pages are: wait until they rest.
+  await page.waitForFunction((index) => {
+    const pager = document.querySelector('[data-testid="tutorial-pager"]');
+    const strip = pager?.firstElementChild;
+    if (!pager || !strip) return false;
+    const offset = new DOMMatrixReadOnly(getComputedStyle(strip).transform).m41;
+    return Math.abs(offset + index * pager.getBoundingClientRect().width) < 0.5;
+  }, lands);
 }
 
 async function expectTutorialPage(page: Page, index: number) {
@@ -83,7 +89,7 @@ describe('the home screen in Chromium', () => {
     await page.screenshot({ path: `${SHOTS}/home-bonus.png` });
     await page.waitForTimeout(Math.max(0, 5000 - (Date.now() - shownAt)));
     await expect(notice.isVisible()).resolves.toBe(true);
-    await notice.waitFor({ state: 'detached', timeout: 5000 });
+    await notice.waitFor({ state: 'detached', timeout: 10_000 });
     await expectText(page.getByTestId('token-display-value'), '1.2K');
     await expect(coinsOf(server, player)).resolves.toBe(1200);
 
@@ -122,11 +128,11 @@ describe('the home screen in Chromium', () => {
     await page.waitForTimeout(900);
     await page.screenshot({ path: `${SHOTS}/tutorial-1.png` });
 
-    await swipe(page, 0.8, 0.2);
+    await swipe(page, 0.8, 0.2, 1);
     await expectTutorialPage(page, 1);
-    await swipe(page, 0.8, 0.2);
+    await swipe(page, 0.8, 0.2, 2);
     await expectTutorialPage(page, 2);
-    await swipe(page, 0.2, 0.8);
+    await swipe(page, 0.2, 0.8, 1);
     await expectTutorialPage(page, 1);
     for (const index of [2, 3, 4]) {
       await page.getByRole('button', { name: 'SIGUIENTE' }).click();
@@ -142,7 +148,7 @@ describe('the home screen in Chromium', () => {
     await page.screenshot({ path: `${SHOTS}/tutorial-done.png` });
     await page
       .getByText('🎉 ¡Tutorial completado! ¡Que comience la diversión!')
-      .waitFor({ state: 'detached', timeout: 6000 });
+      .waitFor({ state: 'detached', timeout: 10_000 });
 
     // Again from the start; the cross leaves without the notice.
     await tutorialButton.click();

@@ -103,7 +103,10 @@ describe('a whole game between two players', () => {
     const players = [ana, bea];
     const winner = won.indexOf(true);
     expect(winner).toBeGreaterThanOrEqual(0);
-    await pages[winner]!.getByTestId('celebration').waitFor();
+    // Every winner celebrates: a tie (both cards full on the same number) shows it on both.
+    for (const [index, page] of pages.entries()) {
+      if (won[index]) await page.getByTestId('celebration').waitFor();
+    }
     await pages[winner]!.waitForTimeout(1000);
     await shot(pages[winner]!, '05-winner');
     // Both cards can complete on the same number: then both have won. Otherwise the other

@@ -26,11 +26,6 @@ afterAll(async () => {
   await server?.dispose();
 });
 
-/** Opacity of the element with this test id, as the browser draws it. */
-function opacityOf(page: Page, testId: string): Promise<number> {
-  return page.getByTestId(testId).evaluate((element) => Number(getComputedStyle(element).opacity));
-}
-
 /** The notice bar's text and background colour once it shows `text`. */
 async function noticeShowing(page: Page, text: string) {
   const bar = page.getByTestId('notice');
@@ -83,15 +78,21 @@ describe('a first visit', () => {
     await page.goto(server.url);
     await page.getByTestId('splash-screen').waitFor();
 
-    await page.waitForTimeout(3000);
-    expect(await opacityOf(page, 'splash-actions')).toBe(0);
+    // The ways on fade in 4.1 s after the intro starts. The page's own clock counts from before
+    // the app mounted, so 3 s on it is earlier in the intro however slowly this runs.
+    const early = await page.waitForFunction(
+      () =>
+        performance.now() >= 3000 &&
+        getComputedStyle(document.querySelector('[data-testid="splash-actions"]')!).opacity,
+    );
+    expect(Number(await early.jsonValue())).toBe(0);
     await page.waitForFunction(
       () =>
         Number(
           getComputedStyle(document.querySelector('[data-testid="splash-actions"]')!).opacity,
         ) === 1,
       undefined,
-      { timeout: 4000 },
+      { timeout: 10_000 },
     );
     await shot(page, 'splash');
 

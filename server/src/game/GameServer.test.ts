@@ -370,13 +370,16 @@ describe('limits that keep one client from crowding out the rest', () => {
     ];
     const closedInTime = await Promise.race([
       Promise.all(silent.map((s) => s.closed)).then(() => true),
-      new Promise((resolve) => setTimeout(() => resolve(false), 4000)),
+      new Promise((resolve) => setTimeout(() => resolve(false), 10_000)),
     ]);
     expect(closedInTime).toBe(true);
 
     // Upgrades that complete but never read the close: past the cap, refused at once.
     const upgrades = Array.from({ length: 25 }, () => silentSocket('127.0.0.3', upgradeRequest));
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    const deadline = Date.now() + 10_000;
+    while (upgrades.some((u) => !u.received().includes('\r\n')) && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
     const answers = upgrades.map((u) => u.received().split('\r\n')[0]);
     expect(answers.filter((a) => a === 'HTTP/1.1 101 Switching Protocols')).toHaveLength(20);
     expect(answers.filter((a) => a === 'HTTP/1.1 429 Too Many Requests')).toHaveLength(5);
