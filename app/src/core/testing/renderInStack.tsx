@@ -1,6 +1,6 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, renderAsync } from '@testing-library/react-native';
+import { act, renderAsync, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -27,6 +27,14 @@ export async function settleFrames(): Promise<void> {
       else await new Promise((resolve) => setTimeout(resolve, 0));
     });
   }
+}
+
+/**
+ * Waits `ms` inside act, so what is still running on real timers (an animation, an icon's font
+ * load, a list's batched update) lands before the test looks or ends.
+ */
+export function settle(ms = 100): Promise<void> {
+  return act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 }
 
 /** A screen that only says which route it stands for. */
@@ -86,5 +94,10 @@ export async function renderInStack(options: {
   );
   await settleFrames();
   const routeNames = () => navigation.getRootState()?.routes.map((route) => route.name) ?? [];
-  return { ...view, navigation, routeNames };
+  /** Waits for the stack to hold `expected`, then for the frames that open its top card. */
+  const routesBecome = async (expected: ScreenName[]) => {
+    await waitFor(() => expect(routeNames()).toEqual(expected));
+    await settleFrames();
+  };
+  return { ...view, navigation, routeNames, routesBecome };
 }
