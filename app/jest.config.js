@@ -15,6 +15,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       moduleNameMapper,
       setupFiles: ['<rootDir>/jest.setup.components.js', '<rootDir>/jest.setup.quiet.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.waits.js'],
     },
     {
       displayName: 'logic',

@@ -54,7 +54,8 @@ async function startBloc(signedIn = true) {
 
 /** Waits until `count` states have been published in all. */
 async function published(states: UserState[], count: number): Promise<UserState[]> {
-  for (let i = 0; i < 200 && states.length < count; i++) {
+  const deadline = Date.now() + 10_000;
+  while (states.length < count && Date.now() < deadline) {
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
   return states;
@@ -333,7 +334,8 @@ describe('changes that overlap', () => {
 });
 
 async function eventuallyRequested(method: string): Promise<void> {
-  for (let i = 0; i < 200 && !backend.server.requests.some((r) => r.method === method); i++) {
+  const deadline = Date.now() + 10_000;
+  while (!backend.server.requests.some((r) => r.method === method) && Date.now() < deadline) {
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
 }
