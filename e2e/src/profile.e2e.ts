@@ -73,7 +73,8 @@ describe('buying tokens', () => {
 
     await button(page, 'COMPRAR').click();
     await button(page, 'COMPRAR TOKENS').click();
-    await page.waitForTimeout(1000);
+    // Closed while it processes: the purchase lapses.
+    await button(page, 'COMPRAR TOKENS').waitFor({ state: 'detached' });
     await button(page, 'Cerrar').click();
     await page.getByTestId('buy-tokens-sheet').waitFor({ state: 'detached' });
     await page.waitForTimeout(3500);
