@@ -145,9 +145,11 @@ async function playOneGame(
   cpuSlowdown: number,
   consoleMode: ConsoleMode,
 ) {
+  // Usernames are at most 20 characters.
+  const mode = consoleMode === 'page' ? 'p' : 'd';
   const player = await registerPlayer(
     server,
-    `bench_${cpuSlowdown}x_${consoleMode}_${Date.now() % 100000}`,
+    `bench_${cpuSlowdown}x${mode}_${Date.now() % 100000}`,
   );
   // 36 cards cost 360 tokens; a new account has 200.
   await fetch(`${server.directUrl}/api/players/${player.id}/coins`, {
