@@ -7,6 +7,12 @@
 // event) to the DOM showing that number marked on every mounted card that holds it (a
 // MutationObserver). Prints p50, p95 and max, and the main bundle's size; writes the figures to
 // bench-results/ as JSON.
+//
+// Playwright keeps a DevTools session on the page, and every console line then goes through it:
+// the app's debug log (a dozen lines per call) costs far more than in a browser without DevTools
+// open. Each game is therefore played twice: once with the console as is, and once with the
+// page's own log lines kept in the page (still built, never sent to DevTools).
+//   BENCH_CONSOLE=devtools|page   only one of the two
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -83,6 +89,27 @@ function instrumentPage(): void {
   window.WebSocket = StampedSocket;
 }
 
+type ConsoleMode = 'devtools' | 'page';
+const CONSOLE_MODES: Record<ConsoleMode, string> = {
+  devtools: 'DevTools',
+  page: 'in page',
+};
+
+/**
+ * Runs in the page before the app: the log, info and debug lines are kept in the page instead of
+ * going to DevTools. Errors and warnings still go out, so the page's errors are still reported.
+ */
+function keepConsoleInPage(): void {
+  const kept: string[] = [];
+  const keep = (...args: unknown[]) => {
+    kept.push(args.map(String).join(' '));
+    if (kept.length > 5000) kept.splice(0, 1000);
+  };
+  console.log = keep;
+  console.info = keep;
+  console.debug = keep;
+}
+
 function percentile(sorted: readonly number[], p: number): number {
   if (sorted.length === 0) return Number.NaN;
   const rank = Math.min(sorted.length, Math.max(1, Math.ceil((p / 100) * sorted.length)));
@@ -112,8 +139,18 @@ async function buy(page: Page, quantity: number): Promise<void> {
   await page.getByText('Sala de Espera').waitFor();
 }
 
-async function playOneGame(server: AppServer, browser: Browser, cpuSlowdown: number) {
-  const player = await registerPlayer(server, `bench_${cpuSlowdown}x_${Date.now() % 100000}`);
+async function playOneGame(
+  server: AppServer,
+  browser: Browser,
+  cpuSlowdown: number,
+  consoleMode: ConsoleMode,
+) {
+  // Usernames are at most 20 characters.
+  const mode = consoleMode === 'page' ? 'p' : 'd';
+  const player = await registerPlayer(
+    server,
+    `bench_${cpuSlowdown}x${mode}_${Date.now() % 100000}`,
+  );
   // 36 cards cost 360 tokens; a new account has 200.
   await fetch(`${server.directUrl}/api/players/${player.id}/coins`, {
     method: 'PATCH',
@@ -123,6 +160,7 @@ async function playOneGame(server: AppServer, browser: Browser, cpuSlowdown: num
   const phone = await openPhonePage(browser);
   const { page } = phone;
   await page.addInitScript(instrumentPage);
+  if (consoleMode === 'page') await page.addInitScript(keepConsoleInPage);
   await openSignedIn(page, server, player);
   await page.getByRole('button', { name: 'BINGO EN VIVO' }).click();
   await page.getByText('Sala de Espera').waitFor();
@@ -140,7 +178,7 @@ async function playOneGame(server: AppServer, browser: Browser, cpuSlowdown: num
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const errors = [...phone.errors];
   await phone.context.close();
-  return { cpuSlowdown, ...summary(samples), errors, samples };
+  return { cpuSlowdown, console: consoleMode, ...summary(samples), errors, samples };
 }
 
 function mainBundle() {
@@ -151,7 +189,15 @@ function mainBundle() {
   return { file: name, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
 }
 
+function consoleModesFromEnv(): ConsoleMode[] {
+  const chosen = process.env.BENCH_CONSOLE;
+  if (chosen === undefined || chosen === '') return ['devtools', 'page'];
+  if (chosen === 'devtools' || chosen === 'page') return [chosen];
+  throw new Error(`BENCH_CONSOLE must be "devtools" or "page", not "${chosen}"`);
+}
+
 async function main(): Promise<void> {
+  const consoleModes = consoleModesFromEnv();
   const bundle = mainBundle();
   const server = await startAppServer({
     env: { ROOM_COUNTDOWN_S: '600', CALL_INTERVAL_MS: String(CALL_INTERVAL_MS) },
@@ -159,7 +205,11 @@ async function main(): Promise<void> {
   const browser = await server.launchBrowser();
   const runs = [];
   try {
-    for (const slowdown of [1, 4]) runs.push(await playOneGame(server, browser, slowdown));
+    for (const slowdown of [1, 4]) {
+      for (const mode of consoleModes) {
+        runs.push(await playOneGame(server, browser, slowdown, mode));
+      }
+    }
   } finally {
     await browser.close();
     await server.dispose();
@@ -170,11 +220,11 @@ async function main(): Promise<void> {
   console.log(
     `Frame arrival to marks in the DOM, ${CARDS} cards, 390 × 844, a call every ${CALL_INTERVAL_MS} ms:`,
   );
-  console.log('  CPU   calls  cells/call   p50 ms   p95 ms   max ms   aim (p95)');
+  console.log('  CPU   console    calls  cells/call   p50 ms   p95 ms   max ms   aim (p95)');
   for (const run of runs) {
     const aim = run.cpuSlowdown === 1 ? FRAME_MS : 2 * FRAME_MS;
     console.log(
-      `  ${`${run.cpuSlowdown}×`.padEnd(4)} ${String(run.calls).padStart(6)} ${String(run.cellsPerCall).padStart(11)} ${run.p50.toFixed(2).padStart(8)} ${run.p95.toFixed(2).padStart(8)} ${run.max.toFixed(2).padStart(8)}   ${run.p95 <= aim ? 'within' : 'over'} ${aim.toFixed(1)} ms`,
+      `  ${`${run.cpuSlowdown}×`.padEnd(4)}  ${CONSOLE_MODES[run.console].padEnd(9)} ${String(run.calls).padStart(6)} ${String(run.cellsPerCall).padStart(11)} ${run.p50.toFixed(2).padStart(8)} ${run.p95.toFixed(2).padStart(8)} ${run.max.toFixed(2).padStart(8)}   ${run.p95 <= aim ? 'within' : 'over'} ${aim.toFixed(1)} ms`,
     );
     if (run.errors.length > 0) console.log(`  page errors: ${run.errors.join('\n    ')}`);
   }

@@ -211,6 +211,25 @@ const BingoCell = memo(function BingoCell({ index, number, look, m, onTap }: Bin
   );
 });
 
+/** The BINGO letters; they change with the card's size only, not with its calls and marks. */
+const CardLetters = memo(function CardLetters({ k }: { k: number }) {
+  return (
+    <View style={styles.header}>
+      {HEADER.map(({ letter, color }) => (
+        <View
+          key={letter}
+          style={[
+            styles.letter,
+            { backgroundColor: color, width: 28 * k, height: 28 * k, borderRadius: 6 * k },
+          ]}
+        >
+          <Text style={[styles.letterText, { fontSize: 15 * k }]}>{letter}</Text>
+        </View>
+      ))}
+    </View>
+  );
+});
+
 /** Sizes of everything on the card, from its width. */
 export function layoutFor(width: number) {
   const k = width / DEFAULT_WIDTH;
@@ -331,19 +350,7 @@ export function CasinoBingoCard({
         {...gradient}
         style={[styles.fill, { borderRadius: 14 * k, padding: l.padding }]}
       >
-        <View style={styles.header}>
-          {HEADER.map(({ letter, color }) => (
-            <View
-              key={letter}
-              style={[
-                styles.letter,
-                { backgroundColor: color, width: 28 * k, height: 28 * k, borderRadius: 6 * k },
-              ]}
-            >
-              <Text style={[styles.letterText, { fontSize: 15 * k }]}>{letter}</Text>
-            </View>
-          ))}
-        </View>
+        <CardLetters k={k} />
         <View style={{ gap: l.gap }}>{rows}</View>
         <View style={styles.footer}>
           <View style={styles.progress}>

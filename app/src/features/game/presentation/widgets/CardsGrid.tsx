@@ -1,4 +1,4 @@
-import { memo, useCallback, useState } from 'react';
+import { createContext, memo, useCallback, useContext, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent, ListRenderItem } from 'react-native';
 
@@ -9,6 +9,7 @@ const GAP = 16;
 const PADDING = 16;
 /** Each row is 1.2 times as wide as it is high. */
 const ROW_ASPECT = 1.2;
+const ID_SEPARATOR = '\n';
 
 export interface CardsGridProps {
   readonly cards: readonly BingoCardEntity[];
@@ -16,7 +17,18 @@ export interface CardsGridProps {
   readonly onMark: (cardId: string, number: number) => void;
 }
 
-interface CardRowProps {
+interface GridContent {
+  readonly cards: ReadonlyMap<string, BingoCardEntity>;
+  readonly calledNumbers: ReadonlySet<number>;
+}
+
+/**
+ * The latest cards and calls reach the rows through context, not through the list: the list
+ * (and every mounted row's cell) stays untouched when a number is called or marked.
+ */
+const GridContext = createContext<GridContent>({ cards: new Map(), calledNumbers: new Set() });
+
+interface CardViewProps {
   readonly card: BingoCardEntity;
   readonly calledNumbers: ReadonlySet<number>;
   readonly width: number;
@@ -39,11 +51,11 @@ function sameCallsOnCard(
 }
 
 /**
- * One card per row. It redraws only when its card changes or a number on it is called: a called
- * number leaves the rows of the cards without it untouched.
+ * One card. It redraws only when its card changes or a number on it is called: a called number
+ * leaves the cards without it untouched.
  */
-const CardRow = memo(
-  function CardRow({ card, calledNumbers, width, onMark }: CardRowProps) {
+const CardView = memo(
+  function CardView({ card, calledNumbers, width, onMark }: CardViewProps) {
     const onNumberTap = useCallback((n: number) => onMark(card.id, n), [card.id, onMark]);
     return (
       <View style={{ width, height: width / ROW_ASPECT }}>
@@ -65,6 +77,22 @@ const CardRow = memo(
     sameCallsOnCard(next.card, prev.calledNumbers, next.calledNumbers),
 );
 
+interface CardRowProps {
+  readonly cardId: string;
+  readonly width: number;
+  readonly onMark: (cardId: string, number: number) => void;
+}
+
+/** One row of the list: its card, as the grid has it now. */
+const CardRow = memo(function CardRow({ cardId, width, onMark }: CardRowProps) {
+  const { cards, calledNumbers } = useContext(GridContext);
+  const card = cards.get(cardId);
+  if (!card) return null;
+  return <CardView card={card} calledNumbers={calledNumbers} width={width} onMark={onMark} />;
+});
+
+const idOf = (id: string) => id;
+
 /**
  * The player's cards one under the other, scrolling. Up to 36 cards: only the rows near the
  * screen are mounted, and every row has the same height, so the list can place them unmeasured.
@@ -76,28 +104,42 @@ export function CardsGrid({ cards, calledNumbers, onMark }: CardsGridProps) {
     if (next !== width) setWidth(next);
   };
   const rowHeight = width / ROW_ASPECT;
-  const renderItem: ListRenderItem<BingoCardEntity> = ({ item }) => (
-    <CardRow card={item} calledNumbers={calledNumbers} width={width} onMark={onMark} />
+
+  // The list holds the ids only, the same array while no card is bought.
+  const idKey = cards.map((card) => card.id).join(ID_SEPARATOR);
+  const ids = useMemo(() => (idKey === '' ? [] : idKey.split(ID_SEPARATOR)), [idKey]);
+  const content = useMemo(
+    () => ({ cards: new Map(cards.map((card) => [card.id, card])), calledNumbers }),
+    [cards, calledNumbers],
+  );
+  const renderItem: ListRenderItem<string> = useCallback(
+    ({ item }) => <CardRow cardId={item} width={width} onMark={onMark} />,
+    [width, onMark],
+  );
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<string> | null | undefined, index: number) => ({
+      length: rowHeight + GAP,
+      offset: (rowHeight + GAP) * index,
+      index,
+    }),
+    [rowHeight],
   );
   return (
     <View testID="cards-grid" style={styles.root} onLayout={onLayout}>
       {width > 0 && (
-        <FlatList
-          data={cards}
-          extraData={calledNumbers}
-          keyExtractor={(card) => card.id}
-          renderItem={renderItem}
-          getItemLayout={(_data, index) => ({
-            length: rowHeight + GAP,
-            offset: (rowHeight + GAP) * index,
-            index,
-          })}
-          ItemSeparatorComponent={Separator}
-          contentContainerStyle={styles.content}
-          initialNumToRender={3}
-          maxToRenderPerBatch={3}
-          windowSize={5}
-        />
+        <GridContext.Provider value={content}>
+          <FlatList
+            data={ids}
+            keyExtractor={idOf}
+            renderItem={renderItem}
+            getItemLayout={getItemLayout}
+            ItemSeparatorComponent={Separator}
+            contentContainerStyle={styles.content}
+            initialNumToRender={3}
+            maxToRenderPerBatch={3}
+            windowSize={5}
+          />
+        </GridContext.Provider>
       )}
     </View>
   );

@@ -15,8 +15,10 @@ export const RecentNumbers = memo(function RecentNumbers({
     <View testID="recent-numbers" style={styles.box}>
       <Text style={styles.title}>Números cantados</Text>
       <View style={styles.wrap}>
+        {/* Keyed by the call's place in the whole list, so a new call adds one square
+            instead of redrawing all ten. */}
         {numbers.slice(0, SHOWN).map((n, i) => (
-          <View key={`${i}-${n}`} testID="recent-number" style={styles.square}>
+          <View key={numbers.length - i} testID="recent-number" style={styles.square}>
             <Text style={styles.digits}>{n}</Text>
           </View>
         ))}
