@@ -4,6 +4,13 @@
 import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
+import {
+  findPostgres,
+  findRedis,
+  installEngines,
+  startPostgres,
+  startRedis,
+} from './lib/engines.mjs';
 import { ensureInstalled, npm, run, step } from './lib/run.mjs';
 
 const { findChromium } = createRequire(import.meta.url)('./lib/chromium.cjs');
@@ -31,6 +38,35 @@ function ensureChromium() {
   return 1;
 }
 
+/**
+ * A throwaway PostgreSQL and Redis for the tests that need the real engines: installed when
+ * missing and we are root, else those tests are skipped, except where
+ * TRIVOLTA_REQUIRE_ENGINES=1 (CI) makes a missing engine a failure.
+ */
+async function startEngines() {
+  const required = process.env.TRIVOLTA_REQUIRE_ENGINES === '1';
+  if (!findPostgres() || !findRedis()) installEngines();
+  if (!findPostgres() || !findRedis()) {
+    const line =
+      'PostgreSQL or Redis is not installed (and cannot be without root): skipping the ' +
+      'PostgreSQL run of the accounts and wallet tests and the cluster test';
+    if (required) {
+      console.error(`✖ ${line.replace('skipping', 'cannot run')}`);
+      process.exit(1);
+    }
+    console.log(`\n⚠ ${line}`);
+    return {};
+  }
+  const postgres = await startPostgres({ durable: false });
+  const redis = await startRedis();
+  process.on('exit', () => {
+    postgres.stop();
+    redis.stop();
+  });
+  console.log(`\nPostgreSQL for the tests at ${postgres.url}, Redis at ${redis.url}`);
+  return { TEST_DATABASE_URL: postgres.url, TEST_REDIS_URL: redis.url };
+}
+
 ensureInstalled();
 step('Format check (prettier)', () => run(process.execPath, [prettierCli(), '--check', '.']));
 for (const workspace of ['app', 'server', 'e2e']) {
@@ -39,9 +75,18 @@ for (const workspace of ['app', 'server', 'e2e']) {
 for (const workspace of ['app', 'server']) {
   step(`Lint ${workspace}`, () => npm(['run', 'lint', '-w', workspace, '--if-present']));
 }
+const engineEnv = await startEngines();
+const testEnv = { ...process.env, CI: 'true', ...engineEnv };
 for (const workspace of ['app', 'server']) {
   step(`Unit tests ${workspace}`, () =>
-    npm(['test', '-w', workspace, '--if-present'], { env: { ...process.env, CI: 'true' } }),
+    npm(['test', '-w', workspace, '--if-present'], { env: testEnv }),
+  );
+}
+if (engineEnv.TEST_DATABASE_URL) {
+  step('Accounts and wallet tests on PostgreSQL', () =>
+    npm(['test', '-w', 'server', '--', ...POSTGRES_SUITES], {
+      env: { ...testEnv, TEST_STORAGE: 'postgres' },
+    }),
   );
 }
 step('Web build (app/dist)', () => npm(['run', 'build:web', '-w', 'app']));
@@ -50,6 +95,9 @@ step('Server build (server/dist)', () => npm(['run', 'build', '-w', 'server']));
 step('Find Chromium', ensureChromium);
 step('End-to-end tests', () => npm(['test', '-w', 'e2e']));
 console.log('\n✔ All checks passed');
+
+/** The suites that run a second time on PostgreSQL: accounts, wallet, and the games they pay. */
+const POSTGRES_SUITES = ['src/wallet', 'src/api', 'src/game/GameServer.test.ts'];
 
 function prettierCli() {
   return createRequire(import.meta.url).resolve('prettier/bin/prettier.cjs');
