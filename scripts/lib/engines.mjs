@@ -1,7 +1,7 @@
 // PostgreSQL and Redis for the tests and the local cluster: throwaway instances on loopback
 // ports with their data in a temporary folder, run as the engines' own users when we are root.
 import { spawnSync } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { chownSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -64,8 +64,9 @@ function runAs(user, command, args, options = {}) {
   return spawnSync(file, argv, { encoding: 'utf8', ...options });
 }
 
-function folderFor(user, name) {
-  const dir = mkdtempSync(join(tmpdir(), `trivolta-${name}-`));
+function folderFor(user, name, keep) {
+  const dir = keep ?? mkdtempSync(join(tmpdir(), `trivolta-${name}-`));
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
   if (isRoot) {
     const id = spawnSync('id', ['-u', user], { encoding: 'utf8' });
     const gid = spawnSync('id', ['-g', user], { encoding: 'utf8' });
