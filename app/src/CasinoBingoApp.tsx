@@ -45,6 +45,10 @@ const theme = CasinoTheme.darkTheme;
 const navigationTheme = CasinoTheme.navigationTheme;
 const screenOptions = { ...CasinoTheme.stackScreenOptions, headerShown: false };
 const documentTitle = { formatter: () => APP_TITLE };
+// On the web the stack lets a screen grow past the window and scroll the page; the live game
+// keeps its header and bottom bar on screen and scrolls only its virtualised cards, so its card
+// is held to the window (a floating header, never shown, turns that page overflow off).
+const liveBingoOptions = { ...slideFromRight(300), headerMode: 'float' as const };
 
 /**
  * The root of the interface: the theme, the two app-wide controllers, the one stack navigator
@@ -105,7 +109,7 @@ export function CasinoBingoApp({
                 <Stack.Screen
                   name="LiveBingo"
                   component={LiveBingoScreen}
-                  options={slideFromRight(300)}
+                  options={liveBingoOptions}
                 />
                 <Stack.Screen
                   name="Profile"

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium, openPhonePage, repoRoot } from './harness';
+import { registration } from './session';
 
 let browser: Browser;
 let server: ChildProcess;
@@ -83,19 +84,11 @@ interface GameEnd {
  */
 function playFromPage(page: Page, username: string, starts: boolean): Promise<GameEnd> {
   return page.evaluate(
-    async ({ username, starts }) => {
+    async ({ account, starts }) => {
       const register = await fetch('/api/auth/register', {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({
-          username,
-          email: `${username}@example.com`,
-          password: 'secreto123',
-          firstName: null,
-          lastName: null,
-          phone: null,
-          country: null,
-        }),
+        body: JSON.stringify(account),
       });
       const session = (await register.json()) as { token: string; user: { id: string } };
       const socket = new WebSocket(
@@ -134,16 +127,27 @@ function playFromPage(page: Page, username: string, starts: boolean): Promise<Ga
       const { player: record } = (await player.json()) as { player: { coins: number } };
       return { ...end, coins: record.coins };
     },
-    { username, starts },
+    { account: registration(username), starts },
   );
 }
 
 describe('the companion server', () => {
-  it('serves the web app at its own address', async () => {
+  it('serves the web app at its own address, compressed, the page never cached', async () => {
     const { page, errors, context } = await openPhonePage(browser);
-    await page.goto(url);
+    const bundles: Record<string, string>[] = [];
+    page.on('response', (response) => {
+      if (/\/_expo\/static\/js\/.+\.js$/.test(response.url())) bundles.push(response.headers());
+    });
+    const answer = await page.goto(url);
+    expect(answer?.headers()['cache-control']).toBe('no-store');
     await page.getByTestId('splash-screen').waitFor({ state: 'visible' });
     await page.waitForLoadState('networkidle');
+    expect(bundles).toEqual([
+      expect.objectContaining({
+        'content-encoding': expect.stringMatching(/^(br|gzip)$/),
+        'cache-control': 'public, max-age=31536000, immutable',
+      }),
+    ]);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -152,6 +152,9 @@ describe('cards bought during a game', () => {
     const tappable = page.getByRole('button', { name: /^Marcar \d+$/ });
     await tappable.first().waitFor();
     await shot(page, '08-can-be-marked');
+    // Six cards scroll inside the screen: the bottom bar stays in the window, not below it.
+    const bar = await page.getByTestId('bottom-bar').boundingBox();
+    expect(bar!.y + bar!.height).toBeLessThanOrEqual(844);
     const label = (await tappable.first().getAttribute('aria-label'))!;
     const number = label.replace('Marcar ', '');
     await tappable.first().click();

@@ -2,16 +2,9 @@ import type { Browser, Page } from 'playwright-core';
 
 import { type AppServer, startAppServer } from './appServer';
 import { openPhonePage } from './harness';
+import { type Player, api, coinsOf, openSignedIn, registerPlayer } from './session';
 
 /** Journeys through the profile and the wallet, signed in on the real server. */
-
-interface Player {
-  id: string;
-  token: string;
-  username: string;
-  email: string;
-  password: string;
-}
 
 let server: AppServer;
 let browser: Browser;
@@ -27,54 +20,42 @@ afterAll(async () => {
   await server?.dispose();
 });
 
-async function api(path: string, init: { method?: string; token?: string; body?: object } = {}) {
-  const response = await fetch(`${server.directUrl}/api${path}`, {
-    method: init.method ?? 'GET',
-    headers: {
-      'content-type': 'application/json',
-      ...(init.token ? { authorization: `Bearer ${init.token}` } : {}),
-    },
-    body: init.body ? JSON.stringify(init.body) : undefined,
-  });
-  const json = (await response.json()) as Record<string, unknown>;
-  if (!response.ok) throw new Error(`${path}: ${response.status} ${JSON.stringify(json)}`);
-  return json;
-}
-
 /** A new account, made straight on the server (it starts with the welcome tokens). */
-async function registerPlayer(prefix = 'perfil'): Promise<Player> {
+function newPlayer(prefix = 'perfil'): Promise<Player> {
   serial += 1;
-  const username = `${prefix}${process.pid % 1000}_${serial}`;
-  const email = `${username}@example.com`;
-  const password = 'secreto123';
-  const answer = await api('/auth/register', {
-    method: 'POST',
-    body: { username, email, password },
-  });
-  const user = answer.user as { id: string };
-  return { id: user.id, token: answer.token as string, username, email, password };
+  return registerPlayer(server, `${prefix}${process.pid % 1000}_${serial}`);
 }
 
-async function playerOnServer(player: Player) {
-  const answer = await api(`/players/${player.id}`, { token: player.token });
-  return answer.player as { coins: number; username: string };
+const emailOf = (player: Player) => `${player.username}@example.com`;
+
+async function usernameOnServer(player: Player): Promise<string> {
+  const answer = await api<{ player: { username: string } }>(
+    server,
+    'GET',
+    `/players/${player.id}`,
+    undefined,
+    player.token,
+  );
+  return answer.player.username;
 }
 
 async function ledgerOf(player: Player) {
-  const answer = await api(`/players/${player.id}/transactions`, { token: player.token });
-  return answer.transactions as { kind: string; amount: number }[];
+  const answer = await api<{ transactions: { kind: string; amount: number }[] }>(
+    server,
+    'GET',
+    `/players/${player.id}/transactions`,
+    undefined,
+    player.token,
+  );
+  return answer.transactions;
 }
 
-/** Signs in through the login screen and opens the profile from the home screen. */
+/** Opens the app signed in and goes to the home screen's "Perfil" page. */
 async function openProfile(player: Player): Promise<{ page: Page; errors: string[] }> {
   const { page, errors } = await openPhonePage(browser);
-  await page.goto(server.url);
-  await page.getByRole('button', { name: 'YA TENGO CUENTA' }).click({ timeout: 15_000 });
-  await page.getByLabel('Correo electrónico').fill(player.email);
-  await page.getByLabel('Contraseña').fill(player.password);
-  await page.getByRole('button', { name: 'INICIAR SESIÓN' }).click();
-  await page.getByRole('button', { name: 'PERFIL', exact: true }).click({ timeout: 15_000 });
-  await page.getByText(player.email).waitFor();
+  await openSignedIn(page, server, player);
+  await page.getByRole('tab', { name: 'Perfil' }).click();
+  await page.getByText(emailOf(player)).waitFor();
   return { page, errors };
 }
 
@@ -84,7 +65,7 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 
 describe('buying tokens', () => {
   it('credits the package after 3 seconds; a sheet closed during the wait credits nothing', async () => {
-    const player = await registerPlayer();
+    const player = await newPlayer();
     const { page, errors } = await openProfile(player);
     await expect(balance(page).textContent()).resolves.toBe('200');
 
@@ -100,7 +81,7 @@ describe('buying tokens', () => {
     await page.waitForFunction(
       () => document.querySelector('[data-testid="profile-balance-value"]')?.textContent === '2.7K',
     );
-    await expect(playerOnServer(player)).resolves.toMatchObject({ coins: 2700 });
+    await expect(coinsOf(server, player)).resolves.toBe(2700);
 
     await button(page, 'COMPRAR').click();
     await button(page, 'COMPRAR TOKENS').click();
@@ -108,7 +89,7 @@ describe('buying tokens', () => {
     await button(page, 'Cerrar').click();
     await page.getByTestId('buy-tokens-sheet').waitFor({ state: 'detached' });
     await page.waitForTimeout(3500);
-    await expect(playerOnServer(player)).resolves.toMatchObject({ coins: 2700 });
+    await expect(coinsOf(server, player)).resolves.toBe(2700);
     const topups = (await ledgerOf(player)).filter((row) => row.kind === 'topup');
     expect(topups).toEqual([expect.objectContaining({ amount: 2500 })]);
     await expect(balance(page).textContent()).resolves.toBe('2.7K');
@@ -119,7 +100,7 @@ describe('buying tokens', () => {
 
 describe('withdrawing', () => {
   it('refuses 99 and more than the balance, and takes 150 from the server', async () => {
-    const player = await registerPlayer();
+    const player = await newPlayer();
     const { page, errors } = await openProfile(player);
     await button(page, 'RETIRAR').click();
     const amount = page.getByLabel('Tokens a retirar');
@@ -134,7 +115,7 @@ describe('withdrawing', () => {
     await amount.fill('500');
     await button(page, 'SOLICITAR RETIRO').click();
     await notice(page, '❌ Saldo insuficiente').waitFor();
-    await expect(playerOnServer(player)).resolves.toMatchObject({ coins: 200 });
+    await expect(coinsOf(server, player)).resolves.toBe(200);
 
     await amount.fill('150');
     await button(page, 'SOLICITAR RETIRO').click();
@@ -143,7 +124,7 @@ describe('withdrawing', () => {
     await page.waitForFunction(
       () => document.querySelector('[data-testid="profile-balance-value"]')?.textContent === '50',
     );
-    await expect(playerOnServer(player)).resolves.toMatchObject({ coins: 50 });
+    await expect(coinsOf(server, player)).resolves.toBe(50);
     expect(errors).toEqual([]);
     await page.context().close();
   });
@@ -151,8 +132,8 @@ describe('withdrawing', () => {
 
 describe('editing the profile', () => {
   it('shows the name the server stored, and keeps the old one when the server refuses', async () => {
-    const player = await registerPlayer();
-    const other = await registerPlayer('ocupado');
+    const player = await newPlayer();
+    const other = await newPlayer('ocupado');
     const { page, errors } = await openProfile(player);
     const renamed = `${player.username}x`;
 
@@ -161,7 +142,7 @@ describe('editing the profile', () => {
     await button(page, 'GUARDAR CAMBIOS').click();
     await notice(page, '✅ Perfil actualizado exitosamente').waitFor();
     await page.getByRole('heading', { name: renamed }).waitFor();
-    await expect(playerOnServer(player)).resolves.toMatchObject({ username: renamed });
+    await expect(usernameOnServer(player)).resolves.toBe(renamed);
 
     await button(page, 'EDITAR PERFIL').click();
     await page.getByLabel('Nombre de usuario').fill(other.username);
@@ -170,7 +151,7 @@ describe('editing the profile', () => {
     await page.waitForTimeout(1000);
     await page.getByRole('heading', { name: renamed }).waitFor();
     await expect(page.getByRole('heading', { name: other.username }).count()).resolves.toBe(0);
-    await expect(playerOnServer(player)).resolves.toMatchObject({ username: renamed });
+    await expect(usernameOnServer(player)).resolves.toBe(renamed);
     expect(errors.filter((e) => !/409|Failed to load resource/.test(e))).toEqual([]);
     await page.context().close();
   });
@@ -178,7 +159,7 @@ describe('editing the profile', () => {
 
 describe('signing out', () => {
   it('confirms, waits behind a spinner and leaves for the splash, for good', async () => {
-    const player = await registerPlayer();
+    const player = await newPlayer();
     const { page, errors } = await openProfile(player);
     await button(page, 'CERRAR SESIÓN').click();
     const dialog = page.getByRole('alertdialog', { name: 'Cerrar Sesión' });
@@ -189,10 +170,13 @@ describe('signing out', () => {
     await notice(page, '👋 Sesión cerrada exitosamente').waitFor();
     await expect(page.getByTestId('progress-spinner').count()).resolves.toBe(0);
 
+    // The app keeps no history entries of its own: back stays on the splash or leaves the app.
     await page.goBack().catch(() => undefined);
     await page.waitForTimeout(500);
-    await expect(page.getByText(player.email).count()).resolves.toBe(0);
+    await expect(page.getByText(emailOf(player)).count()).resolves.toBe(0);
 
+    await page.goto(server.url);
+    await page.getByTestId('splash-screen').waitFor();
     await page.reload();
     await page.getByTestId('splash-screen').waitFor();
     await page.waitForTimeout(1000);

@@ -11,7 +11,7 @@ export interface Player {
   readonly user: Record<string, unknown>;
 }
 
-async function api<T>(
+export async function api<T>(
   server: AppServer,
   method: string,
   path: string,
@@ -31,21 +31,26 @@ async function api<T>(
   return json;
 }
 
+/** The body of POST /api/auth/register for a test player named `username`. */
+export function registration(username: string) {
+  return {
+    username,
+    email: `${username}@example.com`,
+    password: 'secreto123',
+    firstName: null,
+    lastName: null,
+    phone: null,
+    country: null,
+  };
+}
+
 /** Signs a new player up through the REST API. */
 export async function registerPlayer(server: AppServer, username: string): Promise<Player> {
   const session = await api<{ token: string; user: Record<string, unknown> & { id: string } }>(
     server,
     'POST',
     '/auth/register',
-    {
-      username,
-      email: `${username}@example.com`,
-      password: 'secreto123',
-      firstName: null,
-      lastName: null,
-      phone: null,
-      country: null,
-    },
+    registration(username),
   );
   return { id: session.user.id, username, token: session.token, user: session.user };
 }
@@ -79,6 +84,13 @@ export async function spendCoins(server: AppServer, player: Player, amount: numb
 export async function openSignedIn(page: Page, server: AppServer, player: Player): Promise<void> {
   await page.goto(server.url);
   await page.getByTestId('splash-screen').waitFor();
+  await storeSession(page, player);
+  await page.reload();
+  await page.getByTestId('home-screen').waitFor();
+}
+
+/** Writes `player`'s session into the open app's secure store, as a sign-in leaves it. */
+export async function storeSession(page: Page, player: Player): Promise<void> {
   await loadStore(page);
   await page.evaluate(
     async ({ token, user }) => {
@@ -87,6 +99,4 @@ export async function openSignedIn(page: Page, server: AppServer, player: Player
     },
     { token: player.token, user: JSON.stringify(player.user) },
   );
-  await page.reload();
-  await page.getByTestId('home-screen').waitFor();
 }

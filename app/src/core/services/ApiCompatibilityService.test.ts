@@ -1,8 +1,11 @@
 import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
 
+import type * as EnvironmentModule from '@/config/Environment';
+
 import type { ScriptedHttpServer } from '../testing/scriptedHttpServer';
 import { startScriptedHttpServer } from '../testing/scriptedHttpServer';
+import type * as ServiceModule from './ApiCompatibilityService';
 import { ApiCompatibilityService as Diagnostics } from './ApiCompatibilityService';
 
 const defaultBaseUrl = Diagnostics.baseUrl;
@@ -142,8 +145,25 @@ describe('requests and answers', () => {
     expect(await run()).toEqual([]);
   });
 
-  it('goes to the diagnostics server on port 3001 by default, not to the player API', () => {
+  it('goes to the diagnostics server on port 3001 by default, whatever the environment', () => {
     expect(defaultBaseUrl).toBe('http://localhost:3001/api');
+    const previous = process.env.EXPO_PUBLIC_APP_ENV;
+    process.env.EXPO_PUBLIC_APP_ENV = 'production';
+    try {
+      jest.isolateModules(() => {
+        // Fresh copies of both modules, which read the build settings when they load.
+        /* eslint-disable @typescript-eslint/no-require-imports */
+        const { Environment } = require('@/config/Environment') as typeof EnvironmentModule;
+        const { ApiCompatibilityService } =
+          require('./ApiCompatibilityService') as typeof ServiceModule;
+        /* eslint-enable @typescript-eslint/no-require-imports */
+        expect(Environment.apiBaseUrl).toMatch(/^https:/);
+        expect(ApiCompatibilityService.baseUrl).toBe(defaultBaseUrl);
+      });
+    } finally {
+      if (previous === undefined) delete process.env.EXPO_PUBLIC_APP_ENV;
+      else process.env.EXPO_PUBLIC_APP_ENV = previous;
+    }
   });
 });
 

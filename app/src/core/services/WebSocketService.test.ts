@@ -232,6 +232,8 @@ describe('routing server messages', () => {
     peer.latest.send({ event: 'error', message: 'Invalid AUTHENTICATION token' });
     await eventually(() => peer.latest.closed, 'the channel to close');
     expect(session.logouts).toBe(1);
+    // A refused session, not the player's own sign-out: the shell brings back the splash.
+    expect(session.logoutReasons).toEqual(['expired']);
     expect(service.isConnected).toBe(false);
     expect(seen).toEqual(['error:Por favor, intenta nuevamente']);
     expect(log.lines).toContain('🔒 Error de autenticación en WebSocket');

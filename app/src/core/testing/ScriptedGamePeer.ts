@@ -112,6 +112,8 @@ function rawText(data: RawData): string {
 /** A session with a fixed token that counts its sign-outs. */
 export class FakeSession implements SessionTokenSource {
   logouts = 0;
+  /** Why each sign-out happened, as the channel said. */
+  readonly logoutReasons: (string | undefined)[] = [];
 
   constructor(public token: string | undefined = undefined) {}
 
@@ -119,8 +121,9 @@ export class FakeSession implements SessionTokenSource {
     return this.token;
   }
 
-  async logout(): Promise<void> {
+  async logout(reason?: 'expired'): Promise<void> {
     this.logouts++;
+    this.logoutReasons.push(reason);
     this.token = undefined;
   }
 }

@@ -12,7 +12,7 @@ export interface CasinoTextButtonProps {
   readonly testID?: string;
 }
 
-/** A flat text link-like button: just its label in a colour, dimmed while pressed. */
+/** A flat button that is only its text in a colour (which also names it), dimmed while pressed. */
 export function CasinoTextButton({
   text,
   onPress,
@@ -27,7 +27,6 @@ export function CasinoTextButton({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={text}
       hitSlop={8}
       style={({ pressed }) => [styles.button, pressed && styles.pressed, style]}
       testID={testID}

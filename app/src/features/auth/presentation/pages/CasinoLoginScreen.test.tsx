@@ -105,9 +105,9 @@ describe('the rest of the screen', () => {
   it('shows the password on its eye button, and ticks the remember box', async () => {
     await openLogin();
     expect(screen.getByLabelText('Contraseña').props.secureTextEntry).toBe(true);
-    fireEvent.press(screen.getByRole('button', { name: 'Mostrar contraseña' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Mostrar clave' }));
     expect(screen.getByLabelText('Contraseña').props.secureTextEntry).toBe(false);
-    expect(screen.getByRole('button', { name: 'Ocultar contraseña' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Ocultar clave' })).toBeOnTheScreen();
 
     const remember = screen.getByRole('checkbox', { name: 'Recordar usuario' });
     fireEvent.press(remember);

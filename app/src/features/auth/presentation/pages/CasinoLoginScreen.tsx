@@ -126,7 +126,7 @@ export function CasinoLoginScreen({
                 hint="••••••••"
                 icon="lock"
                 accent={CasinoColors.gold}
-                secret
+                secret="clave"
                 value={password}
                 onChangeText={setPassword}
                 error={errors.password}

@@ -136,7 +136,7 @@ export function CasinoRegisterScreen({ auth = AuthService.instance }: CasinoRegi
                 hint="••••••••"
                 icon="lock"
                 accent={pink}
-                secret
+                secret="clave"
                 value={password}
                 onChangeText={setPassword}
                 error={errors.password}
@@ -147,7 +147,7 @@ export function CasinoRegisterScreen({ auth = AuthService.instance }: CasinoRegi
                 hint="••••••••"
                 icon="lock"
                 accent={pink}
-                secret
+                secret="confirmación"
                 value={confirmation}
                 onChangeText={setConfirmation}
                 error={errors.confirmation}

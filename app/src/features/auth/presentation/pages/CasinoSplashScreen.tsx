@@ -157,7 +157,12 @@ export function CasinoSplashScreen() {
 
   return (
     <LinearGradient {...nightGradient} style={styles.fill} testID="splash-screen">
-      <View style={StyleSheet.absoluteFill} pointerEvents="none" testID="splash-particles">
+      <View
+        style={StyleSheet.absoluteFill}
+        pointerEvents="none"
+        aria-hidden
+        testID="splash-particles"
+      >
         {Array.from({ length: PARTICLE_COUNT }, (_, i) => {
           const p = splashParticle(i);
           const phase = Animated.modulo(Animated.add(particles, p.phaseOffset), 1);

@@ -18,8 +18,11 @@ export interface AuthTextFieldProps {
   /** The validator's message, shown under the field. */
   readonly error?: string;
   readonly keyboardType?: KeyboardTypeOptions;
-  /** A password: hidden unless its eye button shows it. */
-  readonly secret?: boolean;
+  /**
+   * A password, hidden unless its eye button shows it; the value names what the eye button
+   * shows ("clave"), in other words than the field's label, so that the label names one control.
+   */
+  readonly secret?: string;
   readonly testID?: string;
 }
 
@@ -33,11 +36,11 @@ export function AuthTextField({
   onChangeText,
   error,
   keyboardType,
-  secret = false,
+  secret,
   testID,
 }: AuthTextFieldProps) {
   const [visible, setVisible] = useState(false);
-  const hidden = secret && !visible;
+  const hidden = secret !== undefined && !visible;
   return (
     <View>
       <TextInput
@@ -68,16 +71,14 @@ export function AuthTextField({
           />
         }
         right={
-          secret ? (
+          secret !== undefined ? (
             <TextInput.Icon
               icon={({ size }) => (
                 <CasinoIcon name={visible ? 'eyeOff' : 'eye'} size={size * 0.8} color={accent} />
               )}
               onPress={() => setVisible((shown) => !shown)}
               accessibilityRole="button"
-              accessibilityLabel={
-                visible ? `Ocultar ${label.toLowerCase()}` : `Mostrar ${label.toLowerCase()}`
-              }
+              accessibilityLabel={visible ? `Ocultar ${secret}` : `Mostrar ${secret}`}
               forceTextInputFocus={false}
             />
           ) : undefined

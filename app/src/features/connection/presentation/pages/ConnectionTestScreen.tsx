@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 
 import { ApiCompatibilityService } from '@/core/services/ApiCompatibilityService';
@@ -55,7 +55,7 @@ export function ConnectionTestScreen({
   clock = systemClock,
 }: ConnectionTestScreenProps) {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
-  const { colors } = useTheme<CasinoPaperTheme>();
+  const { colors, casino } = useTheme<CasinoPaperTheme>();
   const [controller] = useState(
     () => new ConnectionTestController(webSocketService ?? WebSocketService.instance, diagnostics),
   );
@@ -74,11 +74,16 @@ export function ConnectionTestScreen({
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={{ backgroundColor: colors.primary }} elevated={false}>
+      <Appbar.Header
+        mode="center-aligned"
+        style={{ backgroundColor: colors.primary }}
+        elevated={false}
+      >
         <Appbar.BackAction color={colors.onPrimary} onPress={() => navigation.goBack()} />
         <Appbar.Content
           title="Test de Conexión"
-          titleStyle={[styles.appBarTitle, { color: colors.onPrimary }]}
+          // The theme's title, dark on the primary colour instead of gold on gold.
+          titleStyle={[casino.appBar.titleStyle, { color: colors.onPrimary }]}
         />
       </Appbar.Header>
       <View style={styles.body}>
@@ -102,16 +107,13 @@ export function ConnectionTestScreen({
         </View>
         <Text style={styles.heading}>Logs:</Text>
         <View style={styles.logBox} testID="connection-log">
-          <FlatList
-            data={logs}
-            extraData={drawnAt}
-            keyExtractor={(_entry, index) => String(index)}
-            renderItem={({ item }) => (
-              <Text style={styles.logRow}>
-                [{drawnAt}] {item}
+          <ScrollView>
+            {logs.map((entry, index) => (
+              <Text key={index} style={styles.logRow}>
+                [{drawnAt}] {entry}
               </Text>
-            )}
-          />
+            ))}
+          </ScrollView>
         </View>
       </View>
     </View>
@@ -131,7 +133,6 @@ function StatusCard({ title, status }: { title: string; status: string }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: CasinoColors.nearBlack },
-  appBarTitle: { fontWeight: 'bold' },
   body: { flex: 1, padding: 16 },
   statusRow: { flexDirection: 'row', gap: 8 },
   statusCard: { flex: 1 },

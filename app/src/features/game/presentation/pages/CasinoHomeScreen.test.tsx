@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { act, fireEvent, renderAsync, screen, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { BlocProvider, provide } from '@/core/bloc/BlocProvider';
@@ -32,7 +32,7 @@ const session = new UserData({
 class FakePlayerApi {
   readonly calls: string[] = [];
   coins = 200;
-  constructor(private readonly stats = { totalGamesPlayed: 0, totalWins: 0 }) {}
+  constructor(readonly stats = { totalGamesPlayed: 0, totalWins: 0 }) {}
 
   async getPlayer(playerId: string): Promise<JsonObject> {
     this.calls.push(`getPlayer ${playerId}`);
@@ -61,12 +61,20 @@ class FakePlayerApi {
 type Screens = StackScreenProps<RootStackParamList>;
 const Stack = createStackNavigator<RootStackParamList>();
 
-function LiveBingoStandIn({ route }: Screens) {
-  return <Text>{`en vivo ${JSON.stringify(route.params)}`}</Text>;
+function LiveBingoStandIn({ route, navigation }: Screens) {
+  return (
+    <Pressable accessibilityRole="button" onPress={() => navigation.goBack()}>
+      <Text>{`en vivo ${JSON.stringify(route.params)}`}</Text>
+    </Pressable>
+  );
 }
 
-function TutorialStandIn() {
-  return <Text>tutorial abierto</Text>;
+function TutorialStandIn({ navigation }: Screens) {
+  return (
+    <Pressable accessibilityRole="button" onPress={() => navigation.goBack()}>
+      <Text>tutorial abierto</Text>
+    </Pressable>
+  );
 }
 
 async function openHome({
@@ -76,6 +84,7 @@ async function openHome({
   const auth = {
     currentUser: signedIn ? session : undefined,
     updateUserData: async () => undefined,
+    logout: async () => undefined,
   };
   let bloc: UserBloc | undefined;
   const createBloc = () => (bloc = new UserBloc({ api, auth }));
@@ -229,11 +238,31 @@ describe('home frame pages', () => {
     expect(await screen.findByText('tutorial abierto')).toBeTruthy();
   });
 
-  it('opens the live game in the fixed room as the fixed player', async () => {
-    await openHome();
+  it('opens the live game in the fixed room as the fixed player, and reloads the profile after it', async () => {
+    const api = new FakePlayerApi();
+    await openHome({ api });
     await press(button('🎰 BINGO EN VIVO'));
-    expect(
-      await screen.findByText('en vivo {"roomId":"sala-principal","playerId":"user-123"}'),
-    ).toBeTruthy();
+    const live = await screen.findByText(
+      'en vivo {"roomId":"sala-principal","playerId":"user-123"}',
+    );
+    api.stats.totalGamesPlayed = 1;
+    await press(live);
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(api.calls).toEqual(['getPlayer p-7', 'getPlayer p-7']);
+    expect(screen.getByLabelText('Partidas: 1')).toBeTruthy();
+
+    // Other screens on top of the home screen leave the profile as it is.
+    await press(button('Tutorial'));
+    await press(await screen.findByText('tutorial abierto'));
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(screen.getByLabelText('Partidas: 1')).toBeTruthy();
+    expect(api.calls).toHaveLength(2);
+  });
+
+  it('shows the profile screen as the Perfil page', async () => {
+    await openHome();
+    await press(tab('Perfil'));
+    expect(screen.getByRole('button', { name: 'EDITAR PERFIL' })).toBeTruthy();
+    expect(button('Tutorial')).toBeTruthy();
   });
 });

@@ -10,6 +10,7 @@ import { useBloc } from '@/core/bloc/BlocProvider';
 import { AuthService } from '@/core/services/AuthService';
 import { goldGradient, nightGradient } from '@/core/theme/gradients';
 import { CasinoColors, withOpacity } from '@/core/theme/palette';
+import { TrivoltaProfileScreen } from '@/features/profile';
 import { UserBloc, UserLoadProfile } from '@/features/user';
 import type { RootStackParamList } from '@/navigation/RootStackParamList';
 import { easeInOut } from '@/shared/animations/curves';
@@ -34,8 +35,8 @@ const NAV_ITEMS: readonly { label: string; icon: CasinoIconName }[] = [
 ];
 
 export interface CasinoHomeScreenProps {
-  /** The session whose player is loaded on opening; the app's unless a test passes its own. */
-  readonly auth?: Pick<AuthService, 'currentUser'>;
+  /** The session whose player is loaded; the app's unless a test passes its own. */
+  readonly auth?: Pick<AuthService, 'currentUser' | 'logout'>;
   /** Starts the buttons' click sound; the app's sound service unless a test passes its own. */
   readonly playClick?: () => unknown;
 }
@@ -53,6 +54,13 @@ export function CasinoHomeScreen({ auth, playClick }: CasinoHomeScreenProps = {}
   const fadeRun = useRef<Animated.CompositeAnimation | undefined>(undefined);
   // Survives the effect replay of development mode, so the profile is asked for once.
   const profileRequested = useRef(false);
+  const returningFromGame = useRef(false);
+  const session = auth ?? AuthService.instance;
+
+  const loadProfile = () => {
+    const user = session.currentUser;
+    if (user) userBloc.add(new UserLoadProfile(user.id));
+  };
 
   const fadeIn = () => {
     fadeRun.current?.stop();
@@ -70,8 +78,7 @@ export function CasinoHomeScreen({ auth, playClick }: CasinoHomeScreenProps = {}
   useEffect(() => {
     if (!profileRequested.current) {
       profileRequested.current = true;
-      const session = (auth ?? AuthService.instance).currentUser;
-      if (session) userBloc.add(new UserLoadProfile(session.id));
+      loadProfile();
     }
     fadeIn();
     return () => fadeRun.current?.stop();
@@ -84,8 +91,24 @@ export function CasinoHomeScreen({ auth, playClick }: CasinoHomeScreenProps = {}
     fadeIn();
   };
 
-  const openLiveBingo = () =>
+  // A game changes the balance and the statistics on the server: coming back from it, the
+  // profile is loaded again so the home screen does not show the figures from before the game.
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (!returningFromGame.current) return;
+        returningFromGame.current = false;
+        loadProfile();
+      }),
+    // loadProfile reads only the session and the controller, both fixed for the screen's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [navigation],
+  );
+
+  const openLiveBingo = () => {
+    returningFromGame.current = true;
     navigation.navigate('LiveBingo', { roomId: LIVE_ROOM_ID, playerId: LIVE_PLAYER_ID });
+  };
 
   const page = (() => {
     switch (currentIndex) {
@@ -94,7 +117,7 @@ export function CasinoHomeScreen({ auth, playClick }: CasinoHomeScreenProps = {}
       case 2:
         return <ComingSoon text={'🛒 Tienda\n(Próximamente)'} />;
       case 3:
-        return <ProfilePage />;
+        return <TrivoltaProfileScreen auth={session} />;
       default:
         return (
           <CasinoHomeContent
@@ -132,10 +155,6 @@ function ComingSoon({ text }: { text: string }) {
   );
 }
 
-function ProfilePage() {
-  return <ComingSoon text="Perfil" />;
-}
-
 function TutorialButton({ onPress }: { onPress: () => void }) {
   return (
     <Pressable
@@ -171,7 +190,7 @@ function BottomNavigationBar({
               key={item.label}
               accessibilityRole="tab"
               accessibilityLabel={item.label}
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => onSelect(index)}
               style={styles.navItem}
               testID={`home-nav-${index}`}

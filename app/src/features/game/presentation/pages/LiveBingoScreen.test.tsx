@@ -67,8 +67,8 @@ const NUMBERS = [
   [9, null, 28, 39, null, 59, null, 78, null],
 ];
 
-function card(id: string, marks: number[] = []): BingoCardEntity {
-  let c = new BingoCardEntity({ id, playerId: PLAYER, gameId: 'g', numbers: NUMBERS });
+function card(id: string, marks: number[] = [], numbers = NUMBERS): BingoCardEntity {
+  let c = new BingoCardEntity({ id, playerId: PLAYER, gameId: 'g', numbers });
   for (const n of marks) c = c.markNumber(n);
   return c;
 }
@@ -217,6 +217,21 @@ describe('called numbers', () => {
       within(screen.getByTestId('bingo-card-A')).queryByRole('button', { name: 'Marcar 4' }),
     ).toBeNull();
     expect(cardB.queryByRole('button', { name: 'Marcar 45' })).toBeNull();
+  });
+
+  it('redraws only the cards that hold a newly called number', async () => {
+    await open();
+    const other = NUMBERS.map((row) => row.map((n) => (n === null ? null : n + 1)));
+    const cards = [card('A'), card('B', [], other)];
+    gameBloc.publish(new GameInProgress(game([4]), cards));
+    layOutGrid();
+    const before = ['A', 'B'].map((id) => screen.getByTestId(`bingo-card-${id}`).props);
+    // 21 is on card A only.
+    gameBloc.publish(new GameNumberCalled(game([4, 21]), cards, 21));
+    const after = ['A', 'B'].map((id) => screen.getByTestId(`bingo-card-${id}`).props);
+    expect(after[0]).not.toBe(before[0]);
+    expect(after[1]).toBe(before[1]);
+    expect(screen.getByRole('button', { name: 'Marcar 21' })).toBeTruthy();
   });
 
   it('mounts only the rows near the screen of 36 cards', async () => {

@@ -50,6 +50,14 @@ const BALL_GROWTH_MS = 600;
 const PULSE_MS = 1000;
 const PARTICLE_TYPES: ReadonlySet<ParticleType> = new Set([ParticleType.star, ParticleType.coin]);
 const NOTHING_CALLED: ReadonlySet<number> = new Set();
+const BACKDROP = (
+  <ParticleBackground
+    particleCount={30}
+    particleTypes={PARTICLE_TYPES}
+    style={StyleSheet.absoluteFill}
+  />
+);
+const showChatNotice = () => showNotice('Chat en vivo próximamente...');
 
 /** Where the screen's sounds and the signed-in player come from; tests may pass their own. */
 export interface LiveBingoScreenServices {
@@ -177,19 +185,28 @@ export function LiveBingoScreen({
     [gameBloc, playSound],
   );
 
-  const buy = (quantity: number) => {
-    setPurchaseOpen(false);
-    gameBloc.add(new GameGenerateCards(playerId, quantity));
-    showNotice(`Comprando ${quantity} cartón(es)...`, 'success');
-  };
+  // Stable callbacks and memoised parts: a called number redraws the header and the cards that
+  // hold it, not the backdrop, the bottom bar or the closed dialogs.
+  const buy = useCallback(
+    (quantity: number) => {
+      setPurchaseOpen(false);
+      gameBloc.add(new GameGenerateCards(playerId, quantity));
+      showNotice(`Comprando ${quantity} cartón(es)...`, 'success');
+    },
+    [gameBloc, playerId],
+  );
 
-  const leave = () => {
+  const leave = useCallback(() => {
     setExitOpen(false);
     if (navigation.canGoBack()) navigation.goBack();
     else navigation.replace('Home');
-  };
+  }, [navigation]);
 
-  const openPurchase = () => setPurchaseOpen(true);
+  const openPurchase = useCallback(() => setPurchaseOpen(true), []);
+  const closePurchase = useCallback(() => setPurchaseOpen(false), []);
+  const closePreview = useCallback(() => setPreviewOpen(false), []);
+  const openExit = useCallback(() => setExitOpen(true), []);
+  const closeExit = useCallback(() => setExitOpen(false), []);
   const game = getGameFromState(state);
   const cards = getCardsFromState(state);
   const calledList = game?.calledNumbers;
@@ -263,7 +280,7 @@ export function LiveBingoScreen({
 
   return (
     <View testID="live-bingo" style={styles.screen}>
-      <ParticleBackground particleCount={30} particleTypes={PARTICLE_TYPES} style={styles.fill} />
+      {BACKDROP}
       <SafeAreaView style={styles.column}>
         <LiveBingoHeader
           roomId={roomId}
@@ -272,7 +289,7 @@ export function LiveBingoScreen({
           calledNumber={state instanceof GameNumberCalled ? state.number : undefined}
           ballScale={numberAnimation}
           recentNumbers={recentNumbers}
-          onBack={() => setExitOpen(true)}
+          onBack={openExit}
         />
         <View style={styles.content}>{content}</View>
         <LiveBingoBottomBar
@@ -281,7 +298,7 @@ export function LiveBingoScreen({
           }
           calledCount={isRunning ? (calledList?.length ?? 0) : undefined}
           onBuy={openPurchase}
-          onChat={() => showNotice('Chat en vivo próximamente...')}
+          onChat={showChatNotice}
         />
       </SafeAreaView>
       {localWin && (
@@ -289,13 +306,9 @@ export function LiveBingoScreen({
           <WinnerCelebration />
         </View>
       )}
-      <PurchaseDialog visible={purchaseOpen} onCancel={() => setPurchaseOpen(false)} onBuy={buy} />
-      <CardsPreviewModal
-        visible={previewOpen}
-        cards={cards}
-        onClose={() => setPreviewOpen(false)}
-      />
-      <ExitDialog visible={exitOpen} onCancel={() => setExitOpen(false)} onExit={leave} />
+      <PurchaseDialog visible={purchaseOpen} onCancel={closePurchase} onBuy={buy} />
+      <CardsPreviewModal visible={previewOpen} cards={cards} onClose={closePreview} />
+      <ExitDialog visible={exitOpen} onCancel={closeExit} onExit={leave} />
     </View>
   );
 }

@@ -23,22 +23,47 @@ interface CardRowProps {
   readonly onMark: (cardId: string, number: number) => void;
 }
 
-/** One card per row; memoised, so a row redraws only when its card or the calls change. */
-const CardRow = memo(function CardRow({ card, calledNumbers, width, onMark }: CardRowProps) {
-  const onNumberTap = useCallback((n: number) => onMark(card.id, n), [card.id, onMark]);
-  return (
-    <View style={{ width, height: width / ROW_ASPECT }}>
-      <CasinoBingoCard
-        testID={`bingo-card-${card.id}`}
-        card={card}
-        calledNumbers={calledNumbers}
-        onNumberTap={onNumberTap}
-        isHighlighted={card.isWinner}
-        width={width}
-      />
-    </View>
-  );
-});
+/** Whether every number of the card is called in both sets or in neither. */
+function sameCallsOnCard(
+  card: BingoCardEntity,
+  before: ReadonlySet<number>,
+  after: ReadonlySet<number>,
+): boolean {
+  if (before === after) return true;
+  for (const row of card.numbers) {
+    for (const n of row) {
+      if (n !== null && before.has(n) !== after.has(n)) return false;
+    }
+  }
+  return true;
+}
+
+/**
+ * One card per row. It redraws only when its card changes or a number on it is called: a called
+ * number leaves the rows of the cards without it untouched.
+ */
+const CardRow = memo(
+  function CardRow({ card, calledNumbers, width, onMark }: CardRowProps) {
+    const onNumberTap = useCallback((n: number) => onMark(card.id, n), [card.id, onMark]);
+    return (
+      <View style={{ width, height: width / ROW_ASPECT }}>
+        <CasinoBingoCard
+          testID={`bingo-card-${card.id}`}
+          card={card}
+          calledNumbers={calledNumbers}
+          onNumberTap={onNumberTap}
+          isHighlighted={card.isWinner}
+          width={width}
+        />
+      </View>
+    );
+  },
+  (prev, next) =>
+    prev.card === next.card &&
+    prev.width === next.width &&
+    prev.onMark === next.onMark &&
+    sameCallsOnCard(next.card, prev.calledNumbers, next.calledNumbers),
+);
 
 /**
  * The player's cards one under the other, scrolling. Up to 36 cards: only the rows near the

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import {
   FlatList,
   Modal,
@@ -23,7 +24,11 @@ export interface CardsPreviewModalProps {
 }
 
 /** A sheet from the bottom, 70 % of the screen high, listing the cards; nothing can be marked. */
-export function CardsPreviewModal({ visible, cards, onClose }: CardsPreviewModalProps) {
+export const CardsPreviewModal = memo(function CardsPreviewModal({
+  visible,
+  cards,
+  onClose,
+}: CardsPreviewModalProps) {
   const { height } = useWindowDimensions();
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
@@ -50,7 +55,7 @@ export function CardsPreviewModal({ visible, cards, onClose }: CardsPreviewModal
       </View>
     </Modal>
   );
-}
+});
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.5)' },

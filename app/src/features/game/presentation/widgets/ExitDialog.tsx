@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Text } from 'react-native';
 
 import { GameDialog, dialogStyles } from './GameDialog';
@@ -9,7 +10,7 @@ export interface ExitDialogProps {
 }
 
 /** Asks before leaving the game. */
-export function ExitDialog({ visible, onCancel, onExit }: ExitDialogProps) {
+export const ExitDialog = memo(function ExitDialog({ visible, onCancel, onExit }: ExitDialogProps) {
   return (
     <GameDialog
       testID="exit-dialog"
@@ -22,4 +23,4 @@ export function ExitDialog({ visible, onCancel, onExit }: ExitDialogProps) {
       <Text style={dialogStyles.text}>Si sales ahora, perderás tu progreso en esta partida.</Text>
     </GameDialog>
   );
-}
+});

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { CasinoColors, withOpacity } from '@/core/theme/palette';
+import { CasinoColors } from '@/core/theme/palette';
 import { CasinoButton, CasinoButtonSize, CasinoButtonStyle } from '@/shared/widgets/CasinoButton';
 import { TextButton } from './TextButton';
 
@@ -74,8 +74,8 @@ const styles = StyleSheet.create({
     gap: 16,
     padding: 24,
     borderRadius: 20,
-    borderWidth: 1,
-    borderColor: withOpacity(CasinoColors.gold, 0.6),
+    borderWidth: 1.5,
+    borderColor: CasinoColors.gold,
     backgroundColor: CasinoColors.nearBlack,
   },
   title: dialogStyles.title,

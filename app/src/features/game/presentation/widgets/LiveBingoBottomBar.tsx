@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { CasinoColors, withOpacity } from '@/core/theme/palette';
@@ -14,7 +15,7 @@ export interface LiveBingoBottomBarProps {
 }
 
 /** Buy button, called-number count and the chat button, in every state. */
-export function LiveBingoBottomBar({
+export const LiveBingoBottomBar = memo(function LiveBingoBottomBar({
   canBuy,
   calledCount,
   onBuy,
@@ -44,7 +45,7 @@ export function LiveBingoBottomBar({
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: {

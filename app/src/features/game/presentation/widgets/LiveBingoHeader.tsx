@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { Animated } from 'react-native';
 import { StyleSheet, Text, View } from 'react-native';
@@ -20,7 +21,7 @@ export interface LiveBingoHeaderProps {
 }
 
 /** Back arrow, room, live and connection badges, the number just called and the recent ones. */
-export function LiveBingoHeader({
+export const LiveBingoHeader = memo(function LiveBingoHeader({
   roomId,
   isLive,
   online,
@@ -49,7 +50,7 @@ export function LiveBingoHeader({
       {recentNumbers.length > 0 && <RecentNumbers numbers={recentNumbers} />}
     </LinearGradient>
   );
-}
+});
 
 const styles = StyleSheet.create({
   header: { paddingHorizontal: 12, paddingTop: 8, paddingBottom: 12 },

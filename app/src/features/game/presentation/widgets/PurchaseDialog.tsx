@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { CasinoColors } from '@/core/theme/palette';
@@ -22,7 +22,11 @@ export interface PurchaseDialogProps {
 }
 
 /** Chooses how many cards to buy, 1 to 6; the quantity starts at 1 every time it opens. */
-export function PurchaseDialog({ visible, onCancel, onBuy }: PurchaseDialogProps) {
+export const PurchaseDialog = memo(function PurchaseDialog({
+  visible,
+  onCancel,
+  onBuy,
+}: PurchaseDialogProps) {
   const [quantity, setQuantity] = useState(MIN_CARDS);
   const [wasVisible, setWasVisible] = useState(visible);
   if (visible !== wasVisible) {
@@ -64,7 +68,7 @@ export function PurchaseDialog({ visible, onCancel, onBuy }: PurchaseDialogProps
       <Text style={styles.price}>{priceText(quantity)}</Text>
     </GameDialog>
   );
-}
+});
 
 const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },

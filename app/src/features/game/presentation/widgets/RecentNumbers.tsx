@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { CasinoColors, withOpacity } from '@/core/theme/palette';
@@ -5,7 +6,11 @@ import { CasinoColors, withOpacity } from '@/core/theme/palette';
 const SHOWN = 10;
 
 /** "Números cantados": the ten most recent numbers, newest first. */
-export function RecentNumbers({ numbers }: { numbers: readonly number[] }) {
+export const RecentNumbers = memo(function RecentNumbers({
+  numbers,
+}: {
+  numbers: readonly number[];
+}) {
   return (
     <View testID="recent-numbers" style={styles.box}>
       <Text style={styles.title}>Números cantados</Text>
@@ -18,7 +23,7 @@ export function RecentNumbers({ numbers }: { numbers: readonly number[] }) {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   box: {

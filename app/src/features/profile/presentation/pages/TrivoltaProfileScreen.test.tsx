@@ -89,6 +89,9 @@ describe('profile screen', () => {
     expect(api.calls).toEqual([{ kind: 'coins', operation: 'add', amount: 2500 }]);
     expect(notice()).toBe('🎉 ¡Compra exitosa! +2500 tokens agregados');
     expect(screen.queryByTestId('buy-tokens-sheet')).toBeNull();
+    // The badge counts from the old balance to the new one rather than jumping.
+    await wait(200);
+    expect(screen.getByTestId('profile-balance-value')).not.toHaveTextContent(/^(200|2\.7K)$/);
     await wait(1000);
     expect(bloc.state).toEqual(new UserLoaded(expect.objectContaining({ tokens: 2700 })));
     expect(screen.getByTestId('profile-balance-value')).toHaveTextContent('2.7K');

@@ -78,7 +78,7 @@ type Sheet = 'buy' | 'withdraw';
  * The signed-in player's profile and the door to the wallet. Works as a screen of its own and as
  * the "Perfil" page inside the home screen.
  */
-export function TrivoltaProfileScreen({ auth = AuthService.instance }: TrivoltaProfileScreenProps) {
+export function TrivoltaProfileScreen({ auth }: TrivoltaProfileScreenProps) {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const route = useRoute();
   const safeArea = useSafeAreaPadding();
@@ -100,7 +100,8 @@ export function TrivoltaProfileScreen({ auth = AuthService.instance }: TrivoltaP
   const _performLogout = async () => {
     setConfirmingLogout(false);
     setLoggingOut(true);
-    await auth.logout();
+    // Looked up only now: the screen draws before, and without, a started session service.
+    await (auth ?? AuthService.instance).logout();
     await new Promise((resolve) => setTimeout(resolve, LOGOUT_WAIT_MS));
     if (!shown.current) return;
     setLoggingOut(false);
@@ -108,13 +109,15 @@ export function TrivoltaProfileScreen({ auth = AuthService.instance }: TrivoltaP
     showNotice('👋 Sesión cerrada exitosamente', 'success');
   };
 
-  // Pushed on its own the screen offers a way back; inside the home screen the home's bar does.
-  const pushed = route.name === 'Profile' && navigation.canGoBack();
+  // On its own the screen keeps to the safe area and offers a way back; inside the home screen
+  // the home's frame does both.
+  const standalone = route.name === 'Profile';
+  const pushed = standalone && navigation.canGoBack();
 
   return (
     // Held to the window: the web stack lets a page grow with its content and scroll the document.
     <LinearGradient {...nightGradient} style={[styles.screen, { maxHeight: window.height }]}>
-      <View style={[styles.safeArea, safeArea]}>
+      <View style={[styles.safeArea, standalone && safeArea]}>
         {pushed && (
           <Pressable
             style={styles.back}
@@ -126,7 +129,10 @@ export function TrivoltaProfileScreen({ auth = AuthService.instance }: TrivoltaP
           </Pressable>
         )}
         <Animated.View style={[styles.fill, { opacity: fade }]}>
-          <ScrollView contentContainerStyle={styles.column} testID="profile-scroll">
+          <ScrollView
+            contentContainerStyle={[styles.column, !standalone && styles.underFloatingButton]}
+            testID="profile-scroll"
+          >
             {_buildProfileHeader(user)}
             {_buildMainActions(_showBuyTokensModal, _showWithdrawModal)}
             {user && _buildUserStats(user)}
@@ -342,6 +348,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   back: { paddingHorizontal: 16, paddingTop: 12, alignSelf: 'flex-start' },
   column: { padding: 16, gap: 24 },
+  // Inside the home screen its floating tutorial button covers the corner above the bar.
+  underFloatingButton: { paddingBottom: 88 },
   loading: { alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
   header: {
     borderRadius: 20,

@@ -87,9 +87,9 @@ async function swipe(share: number, velocityX = 0) {
 
 function expectPage(index: number) {
   expect(screen.getByLabelText(`Página ${index + 1} de 5`)).toBeTruthy();
-  expect(screen.getByRole('progressbar').props.accessibilityValue).toMatchObject({
-    now: index + 1,
-    max: 5,
+  expect(screen.getByRole('progressbar').props).toMatchObject({
+    'aria-valuenow': index + 1,
+    'aria-valuemax': 5,
   });
   const back = screen.queryByRole('button', { name: 'ATRÁS' });
   if (index === 0) expect(back).toBeNull();

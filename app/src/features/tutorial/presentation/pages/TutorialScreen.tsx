@@ -184,7 +184,9 @@ function TutorialHeader({ currentPage, onClose }: { currentPage: number; onClose
           accessible
           accessibilityRole="progressbar"
           accessibilityLabel="Progreso del tutorial"
-          accessibilityValue={{ min: 0, max: TOTAL_PAGES, now: currentPage + 1 }}
+          aria-valuemin={0}
+          aria-valuemax={TOTAL_PAGES}
+          aria-valuenow={currentPage + 1}
           testID="tutorial-progress"
         >
           <View style={[styles.progressFill, { width: `${progress * 100}%` }]} />
