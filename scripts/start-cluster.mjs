@@ -5,10 +5,14 @@
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
-import { findPostgres, findRedis, startPostgres, startRedis } from './lib/engines.mjs';
 import { ensureInstalled, npm, repoRoot, step } from './lib/run.mjs';
+
+const { findPostgres, findRedis, startPostgres, startRedis } = createRequire(import.meta.url)(
+  './lib/engines.cjs',
+);
 
 function option(name, fallback) {
   const i = process.argv.indexOf(`--${name}`);

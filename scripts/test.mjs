@@ -4,16 +4,12 @@
 import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
-import {
-  findPostgres,
-  findRedis,
-  installEngines,
-  startPostgres,
-  startRedis,
-} from './lib/engines.mjs';
 import { ensureInstalled, npm, run, step } from './lib/run.mjs';
 
 const { findChromium } = createRequire(import.meta.url)('./lib/chromium.cjs');
+const { findPostgres, findRedis, installEngines, startPostgres, startRedis } = createRequire(
+  import.meta.url,
+)('./lib/engines.cjs');
 
 function ensureChromium() {
   if (findChromium()) return 0;

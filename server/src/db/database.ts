@@ -113,15 +113,21 @@ function keepPrivate(file: string): void {
  * Runs `work` as one write transaction, rolling back when it throws. `work` must use the
  * executor it is given: the outer handle waits for this one.
  * SQLite: BEGIN IMMEDIATE takes the write lock at the start, so two writers never deadlock
- * on an upgrade. PostgreSQL: SERIALIZABLE, so a check and the write it guards (a free name,
- * a count) hold as under SQLite's lock; an abort for a serialization failure or a deadlock
- * has rolled everything back and is tried again a bounded number of times.
+ * on an upgrade. PostgreSQL: READ COMMITTED, where the guarded UPDATEs of the wallet lock
+ * their rows and re-check their guard, and unique keys catch names taken in parallel;
+ * `serializable` for work whose check is a count or a scan. An abort for a serialization
+ * failure or a deadlock has rolled everything back and is tried again a bounded number of times.
  */
-export async function inImmediateTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
+export async function inImmediateTransaction<T>(
+  db: Db,
+  work: (trx: Db) => Promise<T>,
+  { serializable = false }: { serializable?: boolean } = {},
+): Promise<T> {
   if (engineOf(db) === 'sqlite') return inTransaction(db, sql`BEGIN IMMEDIATE`, work);
+  const begin = serializable ? sql`BEGIN ISOLATION LEVEL SERIALIZABLE` : sql`BEGIN`;
   for (let attempt = 1; ; attempt++) {
     try {
-      return await inTransaction(db, sql`BEGIN ISOLATION LEVEL SERIALIZABLE`, work);
+      return await inTransaction(db, begin, work);
     } catch (error) {
       if (!isRetryable(error) || attempt >= MAX_TRANSACTION_ATTEMPTS) throw error;
       // Jittered and growing, so the transactions that collided do not collide again.
@@ -130,9 +136,16 @@ export async function inImmediateTransaction<T>(db: Db, work: (trx: Db) => Promi
   }
 }
 
+const sqlState = (error: unknown) => (error as { code?: unknown } | null)?.code;
+
 export function isRetryable(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
+  const code = sqlState(error);
   return typeof code === 'string' && RETRYABLE.has(code);
+}
+
+/** A unique key refused a row (PostgreSQL; under SQLite's write lock the checks come first). */
+export function isUniqueViolation(error: unknown): boolean {
+  return sqlState(error) === '23505' || sqlState(error) === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
 function inTransaction<T>(

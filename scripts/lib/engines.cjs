@@ -1,15 +1,16 @@
 // PostgreSQL and Redis for the tests and the local cluster: throwaway instances on loopback
 // ports with their data in a temporary folder, run as the engines' own users when we are root.
-import { spawnSync } from 'node:child_process';
-import { chownSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+// CommonJS, so that the benchmark (compiled to CommonJS) can use it as well as the scripts.
+const { spawnSync } = require('node:child_process');
+const { chownSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } = require('node:fs');
+const { createServer } = require('node:net');
+const { tmpdir } = require('node:os');
+const { join } = require('node:path');
 
 const isRoot = process.getuid?.() === 0;
 
 /** The newest PostgreSQL server binaries: Debian keeps them under /usr/lib/postgresql/N/bin. */
-export function findPostgres() {
+function findPostgres() {
   const base = '/usr/lib/postgresql';
   if (existsSync(base)) {
     const versions = readdirSync(base)
@@ -21,7 +22,7 @@ export function findPostgres() {
   return onPath.status === 0 ? onPath.stdout.trim().replace(/\/pg_ctl$/, '') : null;
 }
 
-export function findRedis() {
+function findRedis() {
   for (const candidate of ['/usr/bin/redis-server', '/usr/local/bin/redis-server']) {
     if (existsSync(candidate)) return candidate;
   }
@@ -30,7 +31,7 @@ export function findRedis() {
 }
 
 /** Installs Debian's packages for whichever engine is missing; needs root and apt-get. */
-export function installEngines() {
+function installEngines() {
   const missing = [];
   if (!findPostgres()) missing.push('postgresql');
   if (!findRedis()) missing.push('redis-server');
@@ -47,7 +48,7 @@ export function installEngines() {
 }
 
 /** A port free on loopback right now. */
-export function freePort() {
+function freePort() {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);
@@ -86,7 +87,7 @@ function check(result, what) {
  * Starts a PostgreSQL cluster of its own; `durable: false` turns fsync off, for tests.
  * Returns its URL (database "trivolta", user "trivolta", trust on loopback) and a stop().
  */
-export async function startPostgres({ port, durable = true } = {}) {
+async function startPostgres({ port, durable = true } = {}) {
   const bin = findPostgres();
   if (!bin) throw new Error('PostgreSQL is not installed');
   port ??= await freePort();
@@ -146,7 +147,7 @@ export async function startPostgres({ port, durable = true } = {}) {
 }
 
 /** Starts a Redis of its own, without persistence. */
-export async function startRedis({ port } = {}) {
+async function startRedis({ port } = {}) {
   const server = findRedis();
   if (!server) throw new Error('Redis is not installed');
   port ??= await freePort();
@@ -186,3 +187,5 @@ export async function startRedis({ port } = {}) {
   };
   return { url: `redis://127.0.0.1:${port}`, port, stop };
 }
+
+module.exports = { findPostgres, findRedis, installEngines, freePort, startPostgres, startRedis };
