@@ -272,6 +272,8 @@ const serverEnv = (options: Options): Record<string, string> => ({
   // Cheap cards, so the starting balance pays for every game of the run.
   CARD_PRICE: '1',
   REGISTER_LIMIT_PER_ADDRESS: '1000000',
+  HASH_CONCURRENCY: '8',
+  HASH_QUEUE: '100000',
   GAME_CONNECTIONS_PER_ADDRESS: '1000000',
 });
 

@@ -36,7 +36,8 @@ const RELEASE = `if redis.call('get', KEYS[1]) == ARGV[1] then return redis.call
 
 /** To a room's owner, from a process holding some of its players. */
 type ToOwner =
-  | { t: 'join'; p: string; c: number; id: string; u: string; d: string }
+  /** `again`: told once more after an owner change, not a join_room of the player's. */
+  | { t: 'join'; p: string; c: number; id: string; u: string; d: string; again?: true }
   | { t: 'leave'; p: string; c: number }
   | { t: 'cmd'; p: string; c: number; cmd: Command }
   | { t: 'alive'; p: string; n: number };
@@ -318,8 +319,10 @@ export class ClusterRooms {
         }
       }
       // Rooms whose owner is gone while no player of theirs is here: a game may be in hand.
-      const known = await this.pub.smembers(keys.rooms);
-      if (known.length === 0) return;
+      // The main room always has an owner, even after Redis lost its keys.
+      const known = [
+        ...new Set([this.options.mainRoomId, ...(await this.pub.smembers(keys.rooms))]),
+      ];
       const owners = await this.pub.mget(...known.map(keys.owner));
       for (const [i, roomId] of known.entries()) {
         if (owners[i] === null) await this.tryAcquire(roomId);
@@ -387,6 +390,7 @@ export class ClusterRooms {
       }
       case 'join': {
         let remote = owned.remotes.get(key);
+        if (remote && message.again) return;
         if (!remote) {
           remote = new RemoteClient(this, message.p, message.c, room.id, message.id, message.u);
           owned.remotes.set(key, remote);
@@ -514,10 +518,10 @@ export class ClusterRoom implements RoomPort {
   /** Tells the owner (again) about every player this process holds here. */
   announceAll(): void {
     if (this.owned) return;
-    for (const client of this.locals) void this.announce(client);
+    for (const client of this.locals) void this.announce(client, true);
   }
 
-  private announce(client: RoomClient): Promise<number> {
+  private announce(client: RoomClient, again = false): Promise<number> {
     const c = this.ids.get(client);
     if (c === undefined) return Promise.resolve(1);
     return this.cluster.toOwner(this.id, {
@@ -527,6 +531,7 @@ export class ClusterRoom implements RoomPort {
       id: client.playerId,
       u: client.username,
       d: client.declaredId,
+      ...(again ? { again: true as const } : {}),
     });
   }
 
