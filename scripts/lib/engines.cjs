@@ -66,7 +66,8 @@ function runAs(user, command, args, options = {}) {
 }
 
 function folderFor(user, name, keep) {
-  const dir = keep ?? mkdtempSync(join(tmpdir(), `trivolta-${name}-`));
+  // As root the engine's user must reach the folder: TMPDIR may be a folder of root's only.
+  const dir = keep ?? mkdtempSync(join(isRoot ? '/tmp' : tmpdir(), `trivolta-${name}-`));
   mkdirSync(dir, { recursive: true, mode: 0o700 });
   if (isRoot) {
     const id = spawnSync('id', ['-u', user], { encoding: 'utf8' });

@@ -109,34 +109,28 @@ export class ServerProcesses {
       ),
     );
     for (const stop of this.stops) stop();
-    const hops: HopSummary[] = [];
-    for (const { output } of this.children) {
-      for (const line of output.join('').split('\n')) {
-        if (!line.includes('"redis hop latency"')) continue;
-        hops.push((JSON.parse(line) as { redisHopMs: HopSummary }).redisHopMs);
-      }
-    }
-    return hops;
+    return this.children.flatMap(({ output }) =>
+      output.map((line) => (JSON.parse(line) as { redisHopMs: HopSummary }).redisHopMs),
+    );
   }
 }
 
-function readyUrl(child: ChildProcess, output: string[]): Promise<string> {
+/** Reads the process's log lines: its URL once it is ready, errors shown, the hop figures kept. */
+function readyUrl(child: ChildProcess, hopLines: string[]): Promise<string> {
   return new Promise((resolve, reject) => {
-    let text = '';
+    let partial = '';
     let ready = false;
     child.stdout?.on('data', (chunk: Buffer) => {
-      // Request lines are many: only the tail is kept, where the shutdown's figures are.
-      const piece = chunk.toString();
-      // Errors are shown as they come; the rest is there for the end.
-      for (const line of piece.split('\n')) {
+      const lines = (partial + chunk.toString()).split('\n');
+      partial = lines.pop() ?? '';
+      for (const line of lines) {
+        if (line.includes('"redis hop latency"')) hopLines.push(line);
         if (/"level":(50|60)/.test(line)) process.stderr.write(`server: ${line}\n`);
-      }
-      text = (text + piece).slice(-64 * 1024);
-      output[0] = text;
-      const match = ready ? null : /running at (http:\/\/\S+?)\/?\s/.exec(text);
-      if (match?.[1]) {
-        ready = true;
-        resolve(match[1].replace('localhost', '127.0.0.1'));
+        const match = ready ? null : /running at (http:\/\/\S+?)\/?\s*$/.exec(line);
+        if (match?.[1]) {
+          ready = true;
+          resolve(match[1].replace('localhost', '127.0.0.1'));
+        }
       }
     });
     child.once('exit', (code) => reject(new Error(`a server process exited with ${code}`)));
