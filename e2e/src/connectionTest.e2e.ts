@@ -131,6 +131,8 @@ describe('the connection test screen against the companion server', () => {
 
   it('reports the error when the diagnostics server is stopped', async () => {
     const { page, errors } = await openConnectionTest();
+    // The page's own files (fonts, images) are in before the server goes away.
+    await page.waitForLoadState('networkidle');
     await server.stop();
     try {
       expect(await runTest(page, 'Test API', 2)).toEqual([

@@ -53,6 +53,8 @@ async function swipe(page: Page, fromShare: number, toShare: number) {
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+  // Let the pages settle: a drag that starts mid-way is measured from where they are.
+  await page.waitForTimeout(400);
 }
 
 async function expectTutorialPage(page: Page, index: number) {
@@ -79,11 +81,11 @@ describe('the home screen in Chromium', () => {
     const shownAt = Date.now();
     await notice.waitFor();
     await page.screenshot({ path: `${SHOTS}/home-bonus.png` });
-    await expectText(page.getByTestId('token-display-value'), '1.2K');
-    await expect(coinsOf(server, player)).resolves.toBe(1200);
     await page.waitForTimeout(Math.max(0, 5000 - (Date.now() - shownAt)));
     await expect(notice.isVisible()).resolves.toBe(true);
     await notice.waitFor({ state: 'detached', timeout: 5000 });
+    await expectText(page.getByTestId('token-display-value'), '1.2K');
+    await expect(coinsOf(server, player)).resolves.toBe(1200);
 
     // It breathes without end, so it never holds still for the click's stability check.
     await page.getByRole('button', { name: 'JUGAR AHORA' }).click({ force: true });

@@ -100,16 +100,20 @@ describe('a whole game between two players', () => {
       page.getByText(/^(¡GANASTE!|El jugador .+ ha ganado)$/).waitFor({ timeout: 90_000 });
     await Promise.all(pages.map(ended));
     const won = await Promise.all(pages.map((page) => page.getByText('¡GANASTE!').isVisible()));
-    expect(won.filter(Boolean)).toHaveLength(1);
-    const winner = won[0] ? 0 : 1;
-    const loser = 1 - winner;
-    const winnerName = [ana, bea][winner]!.username;
+    const players = [ana, bea];
+    const winner = won.indexOf(true);
+    expect(winner).toBeGreaterThanOrEqual(0);
     await pages[winner]!.getByTestId('celebration').waitFor();
-    await pages[loser]!.getByText(`El jugador ${winnerName} ha ganado`).waitFor();
-    await expect(pages[loser]!.getByTestId('celebration').count()).resolves.toBe(0);
     await pages[winner]!.waitForTimeout(1000);
     await shot(pages[winner]!, '05-winner');
-    await shot(pages[loser]!, '06-other-winner');
+    // Both cards can complete on the same number: then both have won. Otherwise the other
+    // player is told who won, without a celebration.
+    const loser = won.indexOf(false);
+    if (loser >= 0) {
+      await pages[loser]!.getByText(`El jugador ${players[winner]!.username} ha ganado`).waitFor();
+      await expect(pages[loser]!.getByTestId('celebration').count()).resolves.toBe(0);
+      await shot(pages[loser]!, '06-other-winner');
+    }
 
     await pages[winner]!.getByRole('button', { name: 'Nueva Partida' }).click();
     await pages[winner]!.getByText('Sala de Espera').waitFor();

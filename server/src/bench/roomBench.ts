@@ -271,6 +271,7 @@ const serverEnv = (options: Options): Record<string, string> => ({
   CALL_INTERVAL_MS: String(options.intervalMs),
   // Cheap cards, so the starting balance pays for every game of the run.
   CARD_PRICE: '1',
+  // Every player signs up and connects from 127.0.0.1, as fast as the clients go.
   REGISTER_LIMIT_PER_ADDRESS: '1000000',
   HASH_CONCURRENCY: '8',
   HASH_QUEUE: '100000',

@@ -3,7 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CasinoColors } from '@/core/theme/palette';
 import { CasinoButton, CasinoButtonSize, CasinoButtonStyle } from '@/shared/widgets/CasinoButton';
-import { TextButton } from './TextButton';
+import { CasinoTextButton } from '@/shared/widgets/CasinoTextButton';
 
 export interface GameDialogProps {
   readonly visible: boolean;
@@ -41,7 +41,7 @@ export function GameDialog({
           {typeof title === 'string' ? <Text style={styles.title}>{title}</Text> : title}
           {children}
           <View style={styles.actions}>
-            <TextButton text="Cancelar" onPress={onDismiss} />
+            <CasinoTextButton text="Cancelar" onPress={onDismiss} color={CasinoColors.gold} bold />
             <CasinoButton
               text={confirmText}
               style={CasinoButtonStyle.primary}

@@ -3,7 +3,7 @@ import { Animated, StyleSheet, Text, View } from 'react-native';
 import { CasinoColors } from '@/core/theme/palette';
 import { CasinoIcon } from '@/shared/widgets/CasinoIcon';
 import { BuyCardsButton, GameActionButton } from './GameActionButton';
-import { TextButton } from './TextButton';
+import { CasinoTextButton } from '@/shared/widgets/CasinoTextButton';
 
 export interface WaitingRoomViewProps {
   readonly cardCount: number;
@@ -33,7 +33,12 @@ export function WaitingRoomView({
       {cardCount > 0 && (
         <View style={styles.cards}>
           <Text style={styles.count}>{`Tienes ${cardCount} cartón(es)`}</Text>
-          <TextButton text="Ver mis cartones" onPress={onShowCards} />
+          <CasinoTextButton
+            text="Ver mis cartones"
+            onPress={onShowCards}
+            color={CasinoColors.gold}
+            bold
+          />
         </View>
       )}
       <GameActionButton text="Iniciar Juego" onPressed={onStart} />

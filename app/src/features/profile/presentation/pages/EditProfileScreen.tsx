@@ -151,7 +151,11 @@ export function EditProfileScreen({ audio = AudioService.instance }: EditProfile
   return (
     // Held to the window: the web stack lets a page grow with its content and scroll the document.
     <LinearGradient {...nightGradient} style={[styles.screen, { maxHeight: window.height }]}>
-      <View style={[styles.screen, safeArea]}>
+      <View
+        style={[styles.screen, safeArea]}
+        // Covered by the dialog: screen readers keep to it.
+        aria-hidden={leaving}
+      >
         <View style={styles.appBar}>
           <Pressable
             onPress={_handleBackPressed}

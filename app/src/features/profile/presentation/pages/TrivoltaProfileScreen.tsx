@@ -117,7 +117,11 @@ export function TrivoltaProfileScreen({ auth }: TrivoltaProfileScreenProps) {
   return (
     // Held to the window: the web stack lets a page grow with its content and scroll the document.
     <LinearGradient {...nightGradient} style={[styles.screen, { maxHeight: window.height }]}>
-      <View style={[styles.safeArea, standalone && safeArea]}>
+      <View
+        style={[styles.safeArea, standalone && safeArea]}
+        // Covered by a sheet or a dialog: screen readers keep to the layer on top.
+        aria-hidden={sheet !== undefined || confirmingLogout || loggingOut}
+      >
         {pushed && (
           <Pressable
             style={styles.back}
