@@ -34,6 +34,9 @@ function ensureChromium() {
   return 1;
 }
 
+/** The suites that run a second time on PostgreSQL: accounts, wallet, and the games they pay. */
+const POSTGRES_SUITES = ['src/wallet', 'src/api', 'src/game/GameServer.test.ts'];
+
 /**
  * A throwaway PostgreSQL and Redis for the tests that need the real engines: installed when
  * missing and we are root, else those tests are skipped, except where
@@ -91,9 +94,6 @@ step('Server build (server/dist)', () => npm(['run', 'build', '-w', 'server']));
 step('Find Chromium', ensureChromium);
 step('End-to-end tests', () => npm(['test', '-w', 'e2e']));
 console.log('\n✔ All checks passed');
-
-/** The suites that run a second time on PostgreSQL: accounts, wallet, and the games they pay. */
-const POSTGRES_SUITES = ['src/wallet', 'src/api', 'src/game/GameServer.test.ts'];
 
 function prettierCli() {
   return createRequire(import.meta.url).resolve('prettier/bin/prettier.cjs');
