@@ -12,3 +12,11 @@ jest.mock('./src/core/platform/soundPlayer', () => ({
   soundSources: { casinoBling: 1, buttonClick: 2 },
   createSoundPlayer: () => ({ volume: 1, replace() {}, play() {} }),
 }));
+
+// @react-navigation/stack still reads InteractionManager; React Native warns once per file about
+// it, which is noise to every test that renders a stack.
+const warn = console.warn;
+console.warn = (...args) => {
+  if (String(args[0]).startsWith('InteractionManager has been deprecated')) return;
+  warn(...args);
+};

@@ -3,7 +3,7 @@ import { StrictMode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { appBlocs } from './appBlocs';
-import { BlocProvider, useBloc } from '@/core/bloc/BlocProvider';
+import { BlocProvider, BlocRegistry, useBloc } from '@/core/bloc/BlocProvider';
 import { useBlocListener } from '@/core/bloc/useBlocListener';
 import { useBlocState } from '@/core/bloc/useBlocState';
 import { UserData } from '@/core/models/UserData';
@@ -92,16 +92,14 @@ it('gives a screen both controllers under strict mode, loaded and live', async (
     baseUrl: 'ws://game.test',
   });
   await channel.connect({ playerId: 'user-123' });
+  // The provider keeps its controllers for the app's life; the test closes them at its end.
+  const registry = new BlocRegistry(
+    appBlocs({ isAuthenticated: true, user: fakeUserServices, gameChannel: () => channel }),
+  );
   const userStates: unknown[] = [];
   render(
     <StrictMode>
-      <BlocProvider
-        factories={appBlocs({
-          isAuthenticated: true,
-          user: fakeUserServices,
-          gameChannel: () => channel,
-        })}
-      >
+      <BlocProvider registry={registry}>
         <LobbyLike onUserState={(state) => userStates.push(state)} />
       </BlocProvider>
     </StrictMode>,
@@ -123,4 +121,11 @@ it('gives a screen both controllers under strict mode, loaded and live', async (
   expect(LoopbackSocket.last?.sent.map((frame) => frame.event)).toEqual(['join_room']);
   await act(async () => LoopbackSocket.last?.receive({ event: 'game_started', gameId: 'g' }));
   await waitFor(() => expect(screen.getByTestId('game')).toHaveTextContent(GameInProgress.name));
+
+  // A game in progress calls numbers on an interval, which would outlive the test.
+  await act(async () => {
+    await registry.get(GameBloc).close();
+    await registry.get(UserBloc).close();
+  });
+  channel.disconnect();
 });

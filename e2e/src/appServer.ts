@@ -128,3 +128,23 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
     },
   };
 }
+
+/**
+ * A server with these settings and a browser on it for the tests of the calling file or describe
+ * block: started before the first, stopped (and its data deleted) after the last.
+ */
+export function useAppServer(options: AppServerOptions = {}): {
+  readonly server: AppServer;
+  readonly browser: Browser;
+} {
+  const app = {} as { server: AppServer; browser: Browser };
+  beforeAll(async () => {
+    app.server = await startAppServer(options);
+    app.browser = await app.server.launchBrowser();
+  });
+  afterAll(async () => {
+    await app.browser?.close();
+    await app.server?.dispose();
+  });
+  return app;
+}

@@ -1,23 +1,13 @@
-import type { Browser, Page, WebSocket } from 'playwright-core';
+import type { Page, WebSocket } from 'playwright-core';
 
-import { type AppServer, startAppServer } from './appServer';
+import { useAppServer } from './appServer';
 import type { PhonePage } from './harness';
 import { openPhonePage } from './harness';
 import { registerPlayer, storeSession } from './session';
 
-let server: AppServer;
-let browser: Browser;
 const pages: PhonePage[] = [];
 
-beforeAll(async () => {
-  server = await startAppServer();
-  browser = await server.launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.dispose();
-});
+const app = useAppServer();
 
 afterEach(async () => {
   for (const { context } of pages.splice(0)) await context.close();
@@ -27,9 +17,9 @@ const STAMP = /^\[\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}(\d{3})?\] /;
 
 /** The phone page on the splash screen, then on the connection test through its button. */
 async function openConnectionTest(): Promise<PhonePage> {
-  const phone = await openPhonePage(browser);
+  const phone = await openPhonePage(app.browser);
   pages.push(phone);
-  await phone.page.goto(server.url);
+  await phone.page.goto(app.server.url);
   await phone.page.getByTestId('splash-screen').waitFor();
   // The splash's buttons take taps while they are still fading in.
   await phone.page.getByRole('button', { name: 'TEST CONEXIÓN' }).click();
@@ -61,7 +51,7 @@ const status = (page: Page, card: 'API REST' | 'WebSocket') =>
   page.getByLabel(new RegExp(`^${card}: `)).innerText();
 
 async function diagnostics<T>(path: string): Promise<T> {
-  const response = await fetch(`${server.diagnosticsUrl}${path}`);
+  const response = await fetch(`${app.server.diagnosticsUrl}${path}`);
   return (await response.json()) as T;
 }
 
@@ -133,7 +123,7 @@ describe('the connection test screen against the companion server', () => {
     const { page, errors } = await openConnectionTest();
     // The page's own files (fonts, images) are in before the server goes away.
     await page.waitForLoadState('networkidle');
-    await server.stop();
+    await app.server.stop();
     try {
       expect(await runTest(page, 'Test API', 2)).toEqual([
         'Probando conexión API...',
@@ -141,7 +131,7 @@ describe('the connection test screen against the companion server', () => {
       ]);
       expect(await status(page, 'API REST')).toContain('Error ❌');
     } finally {
-      await server.start();
+      await app.server.start();
     }
     expect(errors.filter((error) => !error.includes('ERR_CONNECTION_REFUSED'))).toEqual([]);
   });
@@ -149,7 +139,7 @@ describe('the connection test screen against the companion server', () => {
   it('connects the game channel with the stored session and closes it on leaving', async () => {
     const { page, errors, consoleLines } = await openConnectionTest();
     // A session stored after the start-up, as a sign-in in another tab leaves it.
-    const player = await registerPlayer(server, 'conn_e2e');
+    const player = await registerPlayer(app.server, 'conn_e2e');
     await storeSession(page, player);
     const sockets: WebSocket[] = [];
     page.on('websocket', (socket) => sockets.push(socket));

@@ -1,31 +1,20 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Browser } from 'playwright-core';
-
-import type { StaticServer } from './harness';
-import { launchChromium, openPhonePage, repoRoot, serveStatic } from './harness';
+import { openPhonePage, repoRoot, useStaticSite } from './harness';
 
 const artifacts = join(repoRoot, 'e2e', 'artifacts');
 
-let browser: Browser;
-let server: StaticServer;
+const site = useStaticSite();
 
-beforeAll(async () => {
+beforeAll(() => {
   mkdirSync(artifacts, { recursive: true });
-  server = await serveStatic();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
 });
 
 describe('the component gallery', () => {
   it('shows every shared component at phone size, works when tapped and logs no error', async () => {
-    const { page, errors, context } = await openPhonePage(browser);
-    await page.goto(`${server.url}/?gallery`);
+    const { page, errors, context } = await openPhonePage(site.browser);
+    await page.goto(`${site.server.url}/?gallery`);
     const gallery = page.getByTestId('gallery');
     await gallery.waitFor({ state: 'visible' });
     await page.waitForLoadState('networkidle');

@@ -70,3 +70,23 @@ export async function openPhonePage(browser: Browser): Promise<PhonePage> {
 export function serveStatic(root: string = appDist): Promise<StaticServer> {
   return serveFolder(root);
 }
+
+/**
+ * The web build served on loopback and a Chromium (with these extra flags) for the tests of the
+ * calling file: started before the first, closed after the last.
+ */
+export function useStaticSite(chromiumArgs: string[] = []): {
+  readonly server: StaticServer;
+  readonly browser: Browser;
+} {
+  const site = {} as { server: StaticServer; browser: Browser };
+  beforeAll(async () => {
+    site.server = await serveStatic();
+    site.browser = await launchChromium(chromiumArgs);
+  });
+  afterAll(async () => {
+    await site.browser?.close();
+    await site.server?.close();
+  });
+  return site;
+}

@@ -1,31 +1,19 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { type AppServer, startAppServer } from './appServer';
-import { openPhonePage, type PhonePage } from './harness';
-import { coinsOf, openSignedIn, type Player, registerPlayer } from './session';
+import { useAppServer } from './appServer';
+import type { PhonePage } from './harness';
+import { coinsOf, openPhoneSignedIn, type Player, registerPlayer } from './session';
 
 const SHOTS = process.env.TMPDIR ?? '/tmp';
 
-let server: AppServer;
-let browser: Browser;
-
 jest.setTimeout(120_000);
 
-beforeAll(async () => {
-  server = await startAppServer({ env: { ROOM_COUNTDOWN_S: '1', CALL_INTERVAL_MS: '20' } });
-  browser = await server.launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.dispose();
-});
+const app = useAppServer({ env: { ROOM_COUNTDOWN_S: '1', CALL_INTERVAL_MS: '20' } });
 
 /** A new player's phone, signed up and opened on the home screen. */
 async function newPlayerAtHome(username: string): Promise<PhonePage & { player: Player }> {
-  const player = await registerPlayer(server, username);
-  const phone = await openPhonePage(browser);
-  await openSignedIn(phone.page, server, player);
+  const player = await registerPlayer(app.server, username);
+  const phone = await openPhoneSignedIn(app.browser, app.server, player);
   return { ...phone, player };
 }
 
@@ -85,7 +73,7 @@ describe('the home screen in Chromium', () => {
     await expect(notice.isVisible()).resolves.toBe(true);
     await notice.waitFor({ state: 'detached', timeout: 5000 });
     await expectText(page.getByTestId('token-display-value'), '1.2K');
-    await expect(coinsOf(server, player)).resolves.toBe(1200);
+    await expect(coinsOf(app.server, player)).resolves.toBe(1200);
 
     // It breathes without end, so it never holds still for the click's stability check.
     await page.getByRole('button', { name: 'JUGAR AHORA' }).click({ force: true });
@@ -180,7 +168,7 @@ describe('the home screen in Chromium', () => {
     await page.getByRole('button', { name: 'Salir', exact: true }).click();
     await page.getByText('¡Bienvenido al Casino!').waitFor();
     await expectStatistics(page, 1, 1, '100.0%');
-    const coins = await coinsOf(server, player);
+    const coins = await coinsOf(app.server, player);
     await expectText(page.getByTestId('token-display-value'), String(coins));
     await page.screenshot({ path: `${SHOTS}/home-after-game.png` });
 

@@ -2,10 +2,10 @@ import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import type { AppServer } from './appServer';
-import { startAppServer } from './appServer';
+import { useAppServer } from './appServer';
 import type { PhonePage } from './harness';
 import { openPhonePage } from './harness';
 import type { Player } from './session';
@@ -48,22 +48,8 @@ const calledCount = async (page: Page) =>
 
 const markedCells = (page: Page) => page.locator('[aria-label$=" marcado"]');
 
-/** A server with these settings and a browser on it, for the tests of one block. */
-function appServerFor(env: Record<string, string>) {
-  const app = {} as { server: AppServer; browser: Browser };
-  beforeAll(async () => {
-    app.server = await startAppServer({ env });
-    app.browser = await app.server.launchBrowser();
-  });
-  afterAll(async () => {
-    await app.browser?.close();
-    await app.server?.dispose();
-  });
-  return app;
-}
-
 describe('a whole game between two players', () => {
-  const app = appServerFor({ ROOM_COUNTDOWN_S: '4', CALL_INTERVAL_MS: '250' });
+  const app = useAppServer({ env: { ROOM_COUNTDOWN_S: '4', CALL_INTERVAL_MS: '250' } });
 
   it('buys through the dialog, marks called numbers by itself and names the winner', async () => {
     const [ana, bea] = await Promise.all([
@@ -132,7 +118,7 @@ async function page0Buttons(page: Page): Promise<number> {
 }
 
 describe('cards bought during a game', () => {
-  const app = appServerFor({ ROOM_COUNTDOWN_S: '1', CALL_INTERVAL_MS: '1500' });
+  const app = useAppServer({ env: { ROOM_COUNTDOWN_S: '1', CALL_INTERVAL_MS: '1500' } });
 
   it('leaves earlier numbers to be tapped, and a tap on a plain cell does nothing', async () => {
     const [ana, bea] = await Promise.all([
@@ -184,7 +170,7 @@ describe('cards bought during a game', () => {
 });
 
 describe('a purchase the balance does not cover', () => {
-  const app = appServerFor({ ROOM_COUNTDOWN_S: '600', CALL_INTERVAL_MS: '1000' });
+  const app = useAppServer({ env: { ROOM_COUNTDOWN_S: '600', CALL_INTERVAL_MS: '1000' } });
 
   it('shows the refusal and keeps the cards held', async () => {
     const lola = await registerPlayer(app.server, 'lola_poor');
@@ -205,7 +191,7 @@ describe('a purchase the balance does not cover', () => {
 });
 
 describe('the server going away and coming back', () => {
-  const app = appServerFor({ ROOM_COUNTDOWN_S: '1', CALL_INTERVAL_MS: '700' });
+  const app = useAppServer({ env: { ROOM_COUNTDOWN_S: '1', CALL_INTERVAL_MS: '700' } });
 
   it('keeps the game on screen, reconnects, rejoins the room and numbers flow again', async () => {
     const kim = await registerPlayer(app.server, 'kim_back');

@@ -1,36 +1,25 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { type AppServer, startAppServer } from './appServer';
-import { openPhonePage } from './harness';
-import { type Player, api, coinsOf, openSignedIn, registerPlayer } from './session';
+import { useAppServer } from './appServer';
+import { type Player, api, coinsOf, openPhoneSignedIn, registerPlayer } from './session';
 
 /** Journeys through the profile and the wallet, signed in on the real server. */
 
-let server: AppServer;
-let browser: Browser;
 let serial = 0;
 
-beforeAll(async () => {
-  server = await startAppServer();
-  browser = await server.launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.dispose();
-});
+const app = useAppServer();
 
 /** A new account, made straight on the server (it starts with the welcome tokens). */
 function newPlayer(prefix = 'perfil'): Promise<Player> {
   serial += 1;
-  return registerPlayer(server, `${prefix}${process.pid % 1000}_${serial}`);
+  return registerPlayer(app.server, `${prefix}${process.pid % 1000}_${serial}`);
 }
 
 const emailOf = (player: Player) => `${player.username}@example.com`;
 
 async function usernameOnServer(player: Player): Promise<string> {
   const answer = await api<{ player: { username: string } }>(
-    server,
+    app.server,
     'GET',
     `/players/${player.id}`,
     undefined,
@@ -41,7 +30,7 @@ async function usernameOnServer(player: Player): Promise<string> {
 
 async function ledgerOf(player: Player) {
   const answer = await api<{ transactions: { kind: string; amount: number }[] }>(
-    server,
+    app.server,
     'GET',
     `/players/${player.id}/transactions`,
     undefined,
@@ -52,8 +41,7 @@ async function ledgerOf(player: Player) {
 
 /** Opens the app signed in and goes to the home screen's "Perfil" page. */
 async function openProfile(player: Player): Promise<{ page: Page; errors: string[] }> {
-  const { page, errors } = await openPhonePage(browser);
-  await openSignedIn(page, server, player);
+  const { page, errors } = await openPhoneSignedIn(app.browser, app.server, player);
   await page.getByRole('tab', { name: 'Perfil' }).click();
   await page.getByText(emailOf(player)).waitFor();
   return { page, errors };
@@ -81,7 +69,7 @@ describe('buying tokens', () => {
     await page.waitForFunction(
       () => document.querySelector('[data-testid="profile-balance-value"]')?.textContent === '2.7K',
     );
-    await expect(coinsOf(server, player)).resolves.toBe(2700);
+    await expect(coinsOf(app.server, player)).resolves.toBe(2700);
 
     await button(page, 'COMPRAR').click();
     await button(page, 'COMPRAR TOKENS').click();
@@ -89,7 +77,7 @@ describe('buying tokens', () => {
     await button(page, 'Cerrar').click();
     await page.getByTestId('buy-tokens-sheet').waitFor({ state: 'detached' });
     await page.waitForTimeout(3500);
-    await expect(coinsOf(server, player)).resolves.toBe(2700);
+    await expect(coinsOf(app.server, player)).resolves.toBe(2700);
     const topups = (await ledgerOf(player)).filter((row) => row.kind === 'topup');
     expect(topups).toEqual([expect.objectContaining({ amount: 2500 })]);
     await expect(balance(page).textContent()).resolves.toBe('2.7K');
@@ -115,7 +103,7 @@ describe('withdrawing', () => {
     await amount.fill('500');
     await button(page, 'SOLICITAR RETIRO').click();
     await notice(page, '❌ Saldo insuficiente').waitFor();
-    await expect(coinsOf(server, player)).resolves.toBe(200);
+    await expect(coinsOf(app.server, player)).resolves.toBe(200);
 
     await amount.fill('150');
     await button(page, 'SOLICITAR RETIRO').click();
@@ -124,7 +112,7 @@ describe('withdrawing', () => {
     await page.waitForFunction(
       () => document.querySelector('[data-testid="profile-balance-value"]')?.textContent === '50',
     );
-    await expect(coinsOf(server, player)).resolves.toBe(50);
+    await expect(coinsOf(app.server, player)).resolves.toBe(50);
     expect(errors).toEqual([]);
     await page.context().close();
   });
@@ -175,7 +163,7 @@ describe('signing out', () => {
     await page.waitForTimeout(500);
     await expect(page.getByText(emailOf(player)).count()).resolves.toBe(0);
 
-    await page.goto(server.url);
+    await page.goto(app.server.url);
     await page.getByTestId('splash-screen').waitFor();
     await page.reload();
     await page.getByTestId('splash-screen').waitFor();

@@ -1,25 +1,13 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import type { StaticServer } from './harness';
-import { launchChromium, openPhonePage, serveStatic } from './harness';
+import { openPhonePage, useStaticSite } from './harness';
 import { loadStore } from './pageStore';
 
 const TOKEN = 'plain-secret-token-4f9c';
 const USER = JSON.stringify({ id: 'p-1', username: 'lola', email: 'lola@example.com' });
 
-let browser: Browser;
-let server: StaticServer;
-
-beforeAll(async () => {
-  server = await serveStatic();
-  // trivolta.test resolves to loopback but is not a secure context, as a LAN address is not.
-  browser = await launchChromium(['--host-resolver-rules=MAP trivolta.test 127.0.0.1']);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+// trivolta.test resolves to loopback but is not a secure context, as a LAN address is not.
+const site = useStaticSite(['--host-resolver-rules=MAP trivolta.test 127.0.0.1']);
 
 /** Everything the store's database holds, with binary values as byte arrays. */
 function dumpDatabase(page: Page) {
@@ -60,8 +48,8 @@ function containsBytes(haystack: number[], text: string): boolean {
 
 describe('the web secure store in Chromium', () => {
   it('round-trips entries across page loads and keeps only sealed bytes in IndexedDB', async () => {
-    const { page, errors, context } = await openPhonePage(browser);
-    await page.goto(server.url);
+    const { page, errors, context } = await openPhonePage(site.browser);
+    await page.goto(site.server.url);
     await page.getByTestId('splash-screen').waitFor();
     await loadStore(page);
 
@@ -113,8 +101,8 @@ describe('the web secure store in Chromium', () => {
   });
 
   it('keeps the session in memory only where the page is not a secure context', async () => {
-    const { page, errors, consoleLines, context } = await openPhonePage(browser);
-    await page.goto(`http://trivolta.test:${server.port}/`);
+    const { page, errors, consoleLines, context } = await openPhonePage(site.browser);
+    await page.goto(`http://trivolta.test:${site.server.port}/`);
     await page.getByTestId('splash-screen').waitFor();
 
     const scope = await page.evaluate(async () => ({

@@ -1,6 +1,7 @@
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import type { AppServer } from './appServer';
+import { openPhonePage, type PhonePage } from './harness';
 import { loadStore } from './pageStore';
 
 export interface Player {
@@ -87,6 +88,17 @@ export async function openSignedIn(page: Page, server: AppServer, player: Player
   await storeSession(page, player);
   await page.reload();
   await page.getByTestId('home-screen').waitFor();
+}
+
+/** A fresh phone page opened signed in as `player`, on the home screen. */
+export async function openPhoneSignedIn(
+  browser: Browser,
+  server: AppServer,
+  player: Player,
+): Promise<PhonePage> {
+  const phone = await openPhonePage(browser);
+  await openSignedIn(phone.page, server, player);
+  return phone;
 }
 
 /** Writes `player`'s session into the open app's secure store, as a sign-in leaves it. */

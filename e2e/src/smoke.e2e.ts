@@ -1,26 +1,12 @@
-import type { Browser } from 'playwright-core';
+import { openPhonePage, useStaticSite } from './harness';
 
-import type { StaticServer } from './harness';
-import { launchChromium, openPhonePage, serveStatic } from './harness';
-
-let browser: Browser;
-let server: StaticServer;
-
-beforeAll(async () => {
-  server = await serveStatic();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const site = useStaticSite();
 
 describe('the web build', () => {
   it('boots in a phone viewport, opens the splash screen and logs no error', async () => {
-    const { page, errors, consoleLines, context } = await openPhonePage(browser);
+    const { page, errors, consoleLines, context } = await openPhonePage(site.browser);
 
-    await page.goto(server.url);
+    await page.goto(site.server.url);
     // Signed out, the app opens on the splash screen.
     await page.getByTestId('splash-screen').waitFor({ state: 'visible' });
     await expect(page.title()).resolves.toBe('Trivolta');

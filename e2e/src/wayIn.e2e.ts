@@ -1,13 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { type AppServer, startAppServer } from './appServer';
+import { useAppServer } from './appServer';
 import { openPhonePage } from './harness';
-
-let server: AppServer;
-let browser: Browser;
 
 // Screenshots for a person to look at; kept outside the repository.
 const shotsDir = process.env.E2E_SHOTS_DIR;
@@ -16,15 +13,7 @@ async function shot(page: Page, name: string): Promise<void> {
   if (shotsDir) await page.screenshot({ path: join(shotsDir, `${name}.png`) });
 }
 
-beforeAll(async () => {
-  server = await startAppServer();
-  browser = await server.launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.dispose();
-});
+const app = useAppServer();
 
 /** Opacity of the element with this test id, as the browser draws it. */
 function opacityOf(page: Page, testId: string): Promise<number> {
@@ -70,7 +59,7 @@ async function register(page: Page, player: { username: string; email: string; p
 }
 
 async function openRegistration(page: Page) {
-  await page.goto(server.url);
+  await page.goto(app.server.url);
   await page.getByRole('button', { name: 'YA TENGO CUENTA' }).click();
   await page.getByTestId('login-screen').waitFor();
   await page.getByRole('button', { name: 'CREAR CUENTA NUEVA' }).click();
@@ -79,8 +68,8 @@ async function openRegistration(page: Page) {
 
 describe('a first visit', () => {
   it('shows the ways on after the intro, tours the onboarding and lands on the login', async () => {
-    const { page, errors, context } = await openPhonePage(browser);
-    await page.goto(server.url);
+    const { page, errors, context } = await openPhonePage(app.browser);
+    await page.goto(app.server.url);
     await page.getByTestId('splash-screen').waitFor();
 
     await page.waitForTimeout(3000);
@@ -131,7 +120,7 @@ describe('a new player', () => {
   const player = { username: 'lola_e2e', email: 'lola@e2e.test', password: 'secreto1' };
 
   it('registers after the validators, stays signed in across a reload, and sees a refused sign-in', async () => {
-    const { page, errors, context } = await openPhonePage(browser);
+    const { page, errors, context } = await openPhonePage(app.browser);
     await openRegistration(page);
 
     await register(page, { ...player, username: 'lo' });
@@ -165,8 +154,8 @@ describe('a new player', () => {
     await context.close();
 
     // Elsewhere, a wrong password gets the server's answer in a pink notice.
-    const other = await openPhonePage(browser);
-    await other.page.goto(server.url);
+    const other = await openPhonePage(app.browser);
+    await other.page.goto(app.server.url);
     await other.page.getByRole('button', { name: 'YA TENGO CUENTA' }).click();
     await other.page.getByLabel('Correo electrónico').fill(player.email);
     await other.page.getByLabel('Contraseña', { exact: true }).fill('no-es-esta');
@@ -182,7 +171,7 @@ describe('a new player', () => {
 
 describe('a session the server no longer accepts', () => {
   it('brings back the splash screen with the expiry notice at the next request', async () => {
-    const { page, errors, context } = await openPhonePage(browser);
+    const { page, errors, context } = await openPhonePage(app.browser);
     await openRegistration(page);
     await register(page, { username: 'bea_e2e', email: 'bea@e2e.test', password: 'secreto1' });
     await registration(page)
@@ -192,8 +181,8 @@ describe('a session the server no longer accepts', () => {
     await homeGreets(page, 'bea_e2e');
 
     // Every token signed before the restart is now refused.
-    await server.stop();
-    await server.start({ JWT_SECRET: 'another-e2e-secret-of-32-chars-or-more' });
+    await app.server.stop();
+    await app.server.start({ JWT_SECRET: 'another-e2e-secret-of-32-chars-or-more' });
 
     // The signed-in start loads the profile: the first request, answered 401.
     const refused = page.waitForResponse((answer) => answer.url().includes('/api/players/'));

@@ -8,6 +8,9 @@ import type { RoomClient } from './RoomClient';
 export const MAX_BUFFERED_BYTES = 1024 * 1024;
 export const FLOOD_FRAMES_PER_SECOND = 20;
 
+/** Marks and bingo claims, which a player holding many cards sends in bursts at every call. */
+export type FrameKind = 'play' | 'other';
+
 /** One authenticated game-channel connection. */
 export class Connection implements RoomClient {
   declaredId: string;
@@ -16,13 +19,15 @@ export class Connection implements RoomClient {
   /** When its session token expires, epoch milliseconds. */
   expiresAt = Number.POSITIVE_INFINITY;
   private windowStart = 0;
-  private framesInWindow = 0;
+  private readonly framesInWindow: Record<FrameKind, number> = { play: 0, other: 0 };
 
   constructor(
     private readonly ws: WebSocket,
     readonly playerId: string,
     readonly username: string,
     private readonly maxBufferedBytes = MAX_BUFFERED_BYTES,
+    /** The most marks and claims a second; other frames keep `FLOOD_FRAMES_PER_SECOND`. */
+    private readonly playFramesPerSecond = FLOOD_FRAMES_PER_SECOND,
   ) {
     this.declaredId = username;
   }
@@ -50,13 +55,15 @@ export class Connection implements RoomClient {
     this.ws.terminate();
   }
 
-  /** Counts one inbound frame; false once this second holds more than the limit. */
-  countFrame(now: number): boolean {
+  /** Counts one inbound frame; false once this second holds more of its kind than the limit. */
+  countFrame(now: number, kind: FrameKind = 'other'): boolean {
     if (now - this.windowStart >= 1000) {
       this.windowStart = now;
-      this.framesInWindow = 0;
+      this.framesInWindow.play = 0;
+      this.framesInWindow.other = 0;
     }
-    this.framesInWindow++;
-    return this.framesInWindow <= FLOOD_FRAMES_PER_SECOND;
+    this.framesInWindow[kind]++;
+    const limit = kind === 'play' ? this.playFramesPerSecond : FLOOD_FRAMES_PER_SECOND;
+    return this.framesInWindow[kind] <= limit;
   }
 }

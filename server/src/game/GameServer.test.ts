@@ -541,6 +541,26 @@ describe('guarding the channel', () => {
     roomless.close();
   });
 
+  it('lets a player holding the most cards mark at every call, and still cuts off a flood', async () => {
+    const { client: marker } = await seated('ines_marks', 'user-123');
+    // Six strips marked twice and claimed at each of several calls landing within one second.
+    const mark = {
+      event: 'mark_number',
+      gameId: 'g',
+      playerId: 'user-123',
+      cardId: 'c',
+      number: 7,
+    };
+    for (let i = 0; i < 90; i++) marker.send(mark);
+    marker.send({ event: 'leave_room' });
+    await marker.join('user-123');
+    expect(marker.take('error').map((e) => e.message)).not.toContainEqual(
+      expect.stringMatching(/Demasiados mensajes/),
+    );
+    for (let i = 0; i < 30; i++) marker.send({ event: 'leave_room' });
+    expect((await marker.closed).code).toBe(1008);
+  });
+
   it('closes a connection that floods it', async () => {
     const flooder = (await seated('hugo_flood', 'user-123')).client;
     for (let i = 0; i < 30; i++) flooder.send({ event: 'leave_room' });

@@ -10,7 +10,7 @@ import type { Settings } from '../config/settings';
 import type { Clock } from './clock';
 import { ClusterRoom, ClusterRooms } from './cluster/ClusterRooms';
 import { systemClock } from './clock';
-import { Connection } from './Connection';
+import { Connection, FLOOD_FRAMES_PER_SECOND } from './Connection';
 import { GameRound } from './GameRound';
 import { encode, errorMessage } from './messages';
 import type { Command, CommandName } from './protocol';
@@ -27,6 +27,17 @@ const HARD_FRAME_LIMIT = 64 * 1024;
 const PING_INTERVAL_MS = 30_000;
 const MAX_ROOMS = 100;
 const MAX_CARDS_PER_PLAYER = 36;
+
+/**
+ * What a player holding the most cards may send at every call: each strip of six cards holds the
+ * called number once, and the app marks it twice (once per stream) and may claim bingo with it.
+ */
+const PLAY_FRAMES_PER_CALL = 3 * (MAX_CARDS_PER_PLAYER / 6);
+
+/** Marks and claims a second: the flood limit, plus what full holdings send at this call rate. */
+export function playFramesPerSecond(callIntervalMs: number): number {
+  return FLOOD_FRAMES_PER_SECOND + PLAY_FRAMES_PER_CALL * Math.ceil(1000 / callIntervalMs);
+}
 export const CLOSE_UNAUTHORIZED = 4401;
 const CLOSE_POLICY = 1008;
 const CLOSE_GOING_AWAY = 1001;
@@ -260,6 +271,7 @@ export class GameServer {
       identity.playerId,
       identity.username,
       this.options.maxBufferedBytes,
+      playFramesPerSecond(this.options.settings.callIntervalMs),
     );
     connection.expiresAt = identity.expiresAt;
     this.connections.add(connection);
@@ -279,19 +291,23 @@ export class GameServer {
     if (ws.readyState !== WebSocket.OPEN) return;
     const reply = (message: string, command?: CommandName) =>
       connection.send(encode(errorMessage(message, command)));
-    if (!connection.countFrame(this.roomDeps.clock.now())) {
-      reply(Refusal.tooManyMessages);
-      ws.close(CLOSE_POLICY, 'Too many messages');
-      return;
-    }
     const bytes = Buffer.isBuffer(data)
       ? data
       : Array.isArray(data)
         ? Buffer.concat(data)
         : Buffer.from(data);
+    const parsed =
+      bytes.length > MAX_FRAME_BYTES || isBinary ? undefined : parseCommand(bytes.toString('utf8'));
+    const play =
+      parsed?.ok === true &&
+      (parsed.command.event === 'mark_number' || parsed.command.event === 'call_bingo');
+    if (!connection.countFrame(this.roomDeps.clock.now(), play ? 'play' : 'other')) {
+      reply(Refusal.tooManyMessages);
+      ws.close(CLOSE_POLICY, 'Too many messages');
+      return;
+    }
     if (bytes.length > MAX_FRAME_BYTES) return reply(Refusal.messageTooLarge);
-    if (isBinary) return reply('Invalid message: expected a text frame');
-    const parsed = parseCommand(bytes.toString('utf8'));
+    if (isBinary || !parsed) return reply('Invalid message: expected a text frame');
     if (!parsed.ok) return reply(parsed.message, parsed.command);
     void this.dispatch(connection, parsed.command).catch((error: unknown) => {
       this.options.log.error({ err: error }, 'game command failed');

@@ -1,6 +1,6 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { renderAsync } from '@testing-library/react-native';
+import { act, renderAsync, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -14,6 +14,28 @@ import { CasinoTheme } from '../theme/CasinoTheme';
 type ScreenName = keyof RootStackParamList;
 
 export type TestScreens = Partial<Record<ScreenName, ComponentType>>;
+
+/**
+ * Runs the two animation frames a stack card waits for after it mounts (it opens on the second,
+ * even with no animation) inside act, so its updates land before the test looks, not after.
+ */
+export async function settleFrames(): Promise<void> {
+  const fakeTimers = typeof (setTimeout as unknown as { clock?: unknown }).clock === 'object';
+  for (let frame = 0; frame < 2; frame++) {
+    await act(async () => {
+      if (fakeTimers) jest.advanceTimersByTime(0);
+      else await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+  }
+}
+
+/**
+ * Waits `ms` inside act, so what is still running on real timers (an animation, an icon's font
+ * load, a list's batched update) lands before the test looks or ends.
+ */
+export function settle(ms = 100): Promise<void> {
+  return act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+}
 
 /** A screen that only says which route it stands for. */
 function named(name: string) {
@@ -70,6 +92,12 @@ export async function renderInStack(options: {
       </BlocProvider>
     </PaperProvider>,
   );
+  await settleFrames();
   const routeNames = () => navigation.getRootState()?.routes.map((route) => route.name) ?? [];
-  return { ...view, navigation, routeNames };
+  /** Waits for the stack to hold `expected`, then for the frames that open its top card. */
+  const routesBecome = async (expected: ScreenName[]) => {
+    await waitFor(() => expect(routeNames()).toEqual(expected));
+    await settleFrames();
+  };
+  return { ...view, navigation, routeNames, routesBecome };
 }

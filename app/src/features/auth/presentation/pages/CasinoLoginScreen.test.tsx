@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AuthResponse } from '@/core/models/AuthResponse';
-import { renderInStack } from '@/core/testing/renderInStack';
+import { renderInStack, settle } from '@/core/testing/renderInStack';
 import { noticeStore } from '@/shared/notices/showNotice';
 import { FakeAuth, recordingUserBloc } from '../../testing/fakeSession';
 import { CasinoLoginScreen } from './CasinoLoginScreen';
@@ -45,24 +45,24 @@ describe('validation on the login press', () => {
 
 describe('signing in', () => {
   it('sends the trimmed e-mail and the password as typed, loads the profile and opens home', async () => {
-    const { auth, loads, routeNames } = await openLogin();
+    const { auth, loads, routesBecome } = await openLogin();
     fill('  lola@example.com ', ' 123456 ');
     pressLogin();
 
-    await waitFor(() => expect(routeNames()).toEqual(['Splash', 'Home']));
+    await routesBecome(['Splash', 'Home']);
     expect(auth.logins).toEqual([['lola@example.com', ' 123456 ']]);
     await waitFor(() => expect(loads).toEqual(['p-9']));
   });
 
   it('sends one request for two quick presses', async () => {
-    const { auth, routeNames } = await openLogin();
+    const { auth, routesBecome } = await openLogin();
     auth.hold();
     fill('lola@example.com', '123456');
     pressLogin();
     pressLogin();
     await act(async () => auth.release());
 
-    await waitFor(() => expect(routeNames()).toEqual(['Splash', 'Home']));
+    await routesBecome(['Splash', 'Home']);
     expect(auth.logins).toHaveLength(1);
   });
 
@@ -112,10 +112,12 @@ describe('the rest of the screen', () => {
     const remember = screen.getByRole('checkbox', { name: 'Recordar usuario' });
     fireEvent.press(remember);
     expect(remember).toBeChecked();
+    // The pressed buttons spring back for 150 ms.
+    await settle(250);
   });
 
   it('announces the forgotten-password help and opens registration on top', async () => {
-    const { routeNames } = await openLogin();
+    const { routesBecome } = await openLogin();
     fireEvent.press(screen.getByRole('button', { name: '¿Olvidaste tu contraseña?' }));
     expect(noticeStore.showing).toMatchObject({
       text: 'Funcionalidad próximamente',
@@ -123,6 +125,6 @@ describe('the rest of the screen', () => {
     });
 
     fireEvent.press(screen.getByRole('button', { name: 'CREAR CUENTA NUEVA' }));
-    await waitFor(() => expect(routeNames()).toEqual(['Splash', 'Login', 'Register']));
+    await routesBecome(['Splash', 'Login', 'Register']);
   });
 });

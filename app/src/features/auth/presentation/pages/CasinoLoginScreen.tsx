@@ -3,7 +3,6 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { Animated, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Checkbox } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { settings } from '@/config/settings';
@@ -26,6 +25,7 @@ import {
 } from '../../domain/authValidators';
 import { AuthTextField } from '../widgets/AuthTextField';
 import { logoImage } from '../widgets/logoImage';
+import { TickBox } from '../widgets/TickBox';
 import { useEntranceAnimation } from '../widgets/useEntranceAnimation';
 import { useSessionAttempt } from '../widgets/useSessionAttempt';
 
@@ -133,11 +133,11 @@ export function CasinoLoginScreen({
                 testID="login-password"
               />
               <View style={styles.rememberRow}>
-                <Checkbox.Android
-                  status={rememberMe ? 'checked' : 'unchecked'}
+                <TickBox
+                  checked={rememberMe}
                   onPress={() => setRememberMe((ticked) => !ticked)}
                   color={CasinoColors.gold}
-                  uncheckedColor={withOpacity(CasinoColors.gold, 0.6)}
+                  tickColor={CasinoColors.nearBlack}
                   accessibilityLabel="Recordar usuario"
                   testID="remember-me"
                 />

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AuthResponse } from '@/core/models/AuthResponse';
-import { renderInStack } from '@/core/testing/renderInStack';
+import { renderInStack, settle } from '@/core/testing/renderInStack';
 import { noticeStore } from '@/shared/notices/showNotice';
 import { FakeAuth, recordingUserBloc } from '../../testing/fakeSession';
 import { CasinoRegisterScreen } from './CasinoRegisterScreen';
@@ -71,7 +71,7 @@ describe('validation on the create press', () => {
 
 describe('registering', () => {
   it('sends trimmed e-mail and name, greets, loads the profile and opens home over the login', async () => {
-    const { auth, loads, routeNames, navigation } = await openRegister();
+    const { auth, loads, routeNames, navigation, routesBecome } = await openRegister();
     fill({
       username: '   ',
       email: ' lola@example.com ',
@@ -81,7 +81,7 @@ describe('registering', () => {
     acceptTerms();
     pressCreate();
 
-    await waitFor(() => expect(routeNames()).toEqual(['Splash', 'Login', 'Home']));
+    await routesBecome(['Splash', 'Login', 'Home']);
     // Three spaces pass the length rule and go out as the empty name.
     expect(auth.registrations).toEqual([['lola@example.com', ' secreto', '']]);
     expect(noticeStore.showing).toMatchObject({
@@ -112,11 +112,13 @@ describe('registering', () => {
     expect(noticeStore.showing).toMatchObject({ text, durationMs: 3000 });
     expect(routeNames()).toEqual(['Splash', 'Login', 'Register']);
     expect(screen.getByLabelText('Nombre de usuario').props.value).toBe('lola');
+    // The notice slides in for 200 ms.
+    await settle(300);
   });
 
   it.each(['Volver', 'Inicia sesión'])('goes back to the login with "%s"', async (name) => {
-    const { routeNames } = await openRegister();
+    const { routesBecome } = await openRegister();
     fireEvent.press(screen.getByRole('button', { name }));
-    await waitFor(() => expect(routeNames()).toEqual(['Splash', 'Login']));
+    await routesBecome(['Splash', 'Login']);
   });
 });

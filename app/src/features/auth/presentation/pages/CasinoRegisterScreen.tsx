@@ -3,7 +3,7 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Checkbox, IconButton } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useBloc } from '@/core/bloc/BlocProvider';
@@ -27,6 +27,7 @@ import {
   validateUsername,
 } from '../../domain/authValidators';
 import { AuthTextField } from '../widgets/AuthTextField';
+import { TickBox } from '../widgets/TickBox';
 import { useEntranceAnimation } from '../widgets/useEntranceAnimation';
 import { useSessionAttempt } from '../widgets/useSessionAttempt';
 
@@ -154,11 +155,11 @@ export function CasinoRegisterScreen({ auth = AuthService.instance }: CasinoRegi
                 testID="register-confirmation"
               />
               <View style={styles.termsRow}>
-                <Checkbox.Android
-                  status={acceptTerms ? 'checked' : 'unchecked'}
+                <TickBox
+                  checked={acceptTerms}
                   onPress={() => setAcceptTerms((ticked) => !ticked)}
                   color={pink}
-                  uncheckedColor={withOpacity(pink, 0.6)}
+                  tickColor={CasinoColors.white}
                   accessibilityLabel="Acepto los términos y condiciones"
                   testID="accept-terms"
                 />

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 
 import { renderInStack } from '@/core/testing/renderInStack';
@@ -37,16 +37,16 @@ describe('the timed sequence', () => {
 
 describe('the screen', () => {
   it('takes taps on its buttons before they show, and leads where each says', async () => {
-    const { routeNames, navigation } = await openSplash();
+    const { navigation, routesBecome } = await openSplash();
 
     fireEvent.press(screen.getByRole('button', { name: '¿PRIMERA VEZ AQUÍ?' }));
-    await waitFor(() => expect(routeNames()).toEqual(['Splash', 'Onboarding']));
+    await routesBecome(['Splash', 'Onboarding']);
     await act(async () => navigation.goBack());
     fireEvent.press(screen.getByRole('button', { name: 'TEST CONEXIÓN' }));
-    await waitFor(() => expect(routeNames()).toEqual(['Splash', 'ConnectionTest']));
+    await routesBecome(['Splash', 'ConnectionTest']);
     await act(async () => navigation.goBack());
     fireEvent.press(screen.getByRole('button', { name: 'YA TENGO CUENTA' }));
-    await waitFor(() => expect(routeNames()).toEqual(['Login']));
+    await routesBecome(['Login']);
   });
 
   it('puts the gold crown box in place of a logo that cannot load', async () => {

@@ -1,6 +1,6 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderInStack } from '@/core/testing/renderInStack';
+import { renderInStack, settle } from '@/core/testing/renderInStack';
 import { OnboardingTutorialScreen } from './OnboardingTutorialScreen';
 
 async function openOnboarding() {
@@ -14,6 +14,7 @@ async function openOnboarding() {
   fireEvent(screen.getByTestId('onboarding-pages'), 'layout', {
     nativeEvent: { layout: { width: 390, height: 600, x: 0, y: 0 } },
   });
+  await settle();
   return { ...view, clicks };
 }
 
@@ -47,6 +48,7 @@ describe('paging', () => {
     fireEvent.press(screen.getByRole('button', { name: 'ATRÁS' }));
     expect(progress()).toBe(3);
     expect(clicks).toHaveLength(4);
+    await settle();
   });
 
   it('follows a swipe like the buttons, and a scroll within the page is no change', async () => {
@@ -63,21 +65,22 @@ describe('paging', () => {
       backgroundColor: '#FFD700',
     });
     expect(clicks).toHaveLength(2);
+    await settle();
   });
 });
 
 describe('leaving', () => {
   it('"Omitir" returns to the splash screen', async () => {
-    const { routeNames } = await openOnboarding();
+    const { routesBecome } = await openOnboarding();
     fireEvent.press(screen.getByRole('button', { name: 'Omitir' }));
-    await waitFor(() => expect(routeNames()).toEqual(['Splash']));
+    await routesBecome(['Splash']);
   });
 
   it('"¡ÚNETE!" puts the login in its place, so back leads to the splash', async () => {
-    const { routeNames, navigation } = await openOnboarding();
+    const { routeNames, navigation, routesBecome } = await openOnboarding();
     swipeTo(3);
     fireEvent.press(screen.getByRole('button', { name: '¡ÚNETE!' }));
-    await waitFor(() => expect(routeNames()).toEqual(['Splash', 'Login']));
+    await routesBecome(['Splash', 'Login']);
     await act(async () => navigation.goBack());
     expect(routeNames()).toEqual(['Splash']);
   });

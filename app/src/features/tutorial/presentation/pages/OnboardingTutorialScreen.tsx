@@ -28,6 +28,7 @@ import { BenefitCard, HighlightCard, ProcessStep, StartCard } from '../widgets/O
 
 export const ONBOARDING_PAGES = 4;
 const ORANGE_RED = '#FF4500';
+const PAGE_TURN_MS = 300;
 
 export interface OnboardingTutorialScreenProps {
   /** The page-change click; the app's sound service unless a test passes its own. */
@@ -49,6 +50,12 @@ export function OnboardingTutorialScreen({
   const scrollingTo = useRef<number | null>(null);
   const fade = useAnimatedValue(0);
   const scale = useAnimatedValue(0);
+  // The buttons turn the page along their own curve; the pager's snapping waits meanwhile, as
+  // it would otherwise pull each step of the turn back to the nearest page.
+  const turn = useAnimatedValue(0);
+  const turning = useRef<Animated.CompositeAnimation | null>(null);
+  const offset = useRef(0);
+  const [isTurning, setIsTurning] = useState(false);
 
   useEffect(() => {
     const animations = [
@@ -61,6 +68,21 @@ export function OnboardingTutorialScreen({
     };
   }, [fade, scale]);
 
+  useEffect(() => {
+    const id = turn.addListener(({ value }) =>
+      pager.current?.scrollToOffset({ offset: value, animated: false }),
+    );
+    return () => {
+      turn.removeListener(id);
+      turning.current?.stop();
+    };
+  }, [turn]);
+
+  const stopTurning = () => {
+    turning.current?.stop();
+    turning.current = null;
+  };
+
   const pageChanged = (index: number) => {
     if (index === shownPage.current) return;
     shownPage.current = index;
@@ -72,10 +94,24 @@ export function OnboardingTutorialScreen({
     if (index < 0 || index >= ONBOARDING_PAGES) return;
     scrollingTo.current = index;
     pageChanged(index);
-    pager.current?.scrollToOffset({ offset: index * pageWidth, animated: true });
+    stopTurning();
+    turn.setValue(offset.current);
+    setIsTurning(true);
+    const animation = Animated.timing(turn, {
+      toValue: index * pageWidth,
+      duration: PAGE_TURN_MS,
+      easing: easeInOut,
+      useNativeDriver: false,
+    });
+    turning.current = animation;
+    animation.start(() => {
+      if (turning.current === animation) turning.current = null;
+      setIsTurning(false);
+    });
   };
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    offset.current = e.nativeEvent.contentOffset.x;
     if (pageWidth <= 0) return;
     const index = Math.min(
       ONBOARDING_PAGES - 1,
@@ -147,10 +183,11 @@ export function OnboardingTutorialScreen({
                 data={[0, 1, 2, 3]}
                 keyExtractor={(page) => String(page)}
                 horizontal
-                pagingEnabled
+                pagingEnabled={!isTurning}
                 showsHorizontalScrollIndicator={false}
                 onScroll={onScroll}
                 onScrollBeginDrag={() => {
+                  stopTurning();
                   scrollingTo.current = null;
                 }}
                 scrollEventThrottle={16}
