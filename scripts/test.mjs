@@ -7,6 +7,9 @@ import { createRequire } from 'node:module';
 import { ensureInstalled, npm, run, step } from './lib/run.mjs';
 
 const { findChromium } = createRequire(import.meta.url)('./lib/chromium.cjs');
+const { findPostgres, findRedis, installEngines, startPostgres, startRedis } = createRequire(
+  import.meta.url,
+)('./lib/engines.cjs');
 
 function ensureChromium() {
   if (findChromium()) return 0;
@@ -31,6 +34,38 @@ function ensureChromium() {
   return 1;
 }
 
+/** The suites that run a second time on PostgreSQL: accounts, wallet, and the games they pay. */
+const POSTGRES_SUITES = ['src/wallet', 'src/api', 'src/game/GameServer.test.ts'];
+
+/**
+ * A throwaway PostgreSQL and Redis for the tests that need the real engines: installed when
+ * missing and we are root, else those tests are skipped, except where
+ * TRIVOLTA_REQUIRE_ENGINES=1 (CI) makes a missing engine a failure.
+ */
+async function startEngines() {
+  const required = process.env.TRIVOLTA_REQUIRE_ENGINES === '1';
+  if (!findPostgres() || !findRedis()) installEngines();
+  if (!findPostgres() || !findRedis()) {
+    const line =
+      'PostgreSQL or Redis is not installed (and cannot be without root): skipping the ' +
+      'PostgreSQL run of the accounts and wallet tests and the cluster test';
+    if (required) {
+      console.error(`✖ ${line.replace('skipping', 'cannot run')}`);
+      process.exit(1);
+    }
+    console.log(`\n⚠ ${line}`);
+    return {};
+  }
+  const postgres = await startPostgres({ durable: false });
+  const redis = await startRedis();
+  process.on('exit', () => {
+    postgres.stop();
+    redis.stop();
+  });
+  console.log(`\nPostgreSQL for the tests at ${postgres.url}, Redis at ${redis.url}`);
+  return { TEST_DATABASE_URL: postgres.url, TEST_REDIS_URL: redis.url };
+}
+
 ensureInstalled();
 step('Format check (prettier)', () => run(process.execPath, [prettierCli(), '--check', '.']));
 for (const workspace of ['app', 'server', 'e2e']) {
@@ -39,9 +74,18 @@ for (const workspace of ['app', 'server', 'e2e']) {
 for (const workspace of ['app', 'server']) {
   step(`Lint ${workspace}`, () => npm(['run', 'lint', '-w', workspace, '--if-present']));
 }
+const engineEnv = await startEngines();
+const testEnv = { ...process.env, CI: 'true', ...engineEnv };
 for (const workspace of ['app', 'server']) {
   step(`Unit tests ${workspace}`, () =>
-    npm(['test', '-w', workspace, '--if-present'], { env: { ...process.env, CI: 'true' } }),
+    npm(['test', '-w', workspace, '--if-present'], { env: testEnv }),
+  );
+}
+if (engineEnv.TEST_DATABASE_URL) {
+  step('Accounts and wallet tests on PostgreSQL', () =>
+    npm(['test', '-w', 'server', '--', ...POSTGRES_SUITES], {
+      env: { ...testEnv, TEST_STORAGE: 'postgres' },
+    }),
   );
 }
 step('Web build (app/dist)', () => npm(['run', 'build:web', '-w', 'app']));

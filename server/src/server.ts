@@ -60,7 +60,9 @@ export async function startServer(
   options: StartOptions = {},
 ): Promise<RunningServer> {
   const logger = createLogger(settings.logLevel, options.logStream);
-  const db = await openDatabase(settings.databasePath);
+  const db = await openDatabase(settings.databaseUrl ?? settings.databasePath, {
+    poolSize: settings.databasePoolSize,
+  });
   const closers: (() => Promise<void>)[] = [];
   const httpServers: Server[] = [];
   try {

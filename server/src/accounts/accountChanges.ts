@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/database';
-import { inImmediateTransaction } from '../db/database';
+import { inImmediateTransaction, isUniqueViolation } from '../db/database';
 import { changeBalance } from '../wallet/changeBalance';
 import type { PlayerRow } from './players';
 import { findPlayer, nameKey, takenNames, WELCOME_TOKENS } from './players';
@@ -36,34 +36,54 @@ export interface NewAccount {
   country: string | null;
 }
 
+/**
+ * Runs an account change that may take names; when a parallel one took them first (the
+ * unique keys refused the row), says which, as the check beforehand would have.
+ */
+async function takingNames<T>(
+  db: Db,
+  names: { username?: string; email?: string },
+  exceptId: string | undefined,
+  change: () => Promise<T>,
+): Promise<T> {
+  try {
+    return await change();
+  } catch (error) {
+    if (isUniqueViolation(error)) assertNamesFree(await takenNames(db, names, exceptId));
+    throw error;
+  }
+}
+
 /** Stores a new account with its welcome tokens; the names are checked again under the write lock. */
 export async function createAccount(db: Db, input: NewAccount): Promise<PlayerRow> {
   const id = randomUUID();
-  const player = await inImmediateTransaction(db, async (trx) => {
-    assertNamesFree(await takenNames(trx, input));
-    const now = new Date().toISOString();
-    await trx
-      .insertInto('players')
-      .values({
-        id,
-        username: input.username,
-        username_key: nameKey(input.username),
-        email: input.email,
-        email_key: nameKey(input.email),
-        password_hash: input.passwordHash,
-        first_name: input.firstName,
-        last_name: input.lastName,
-        phone: input.phone,
-        country: input.country,
-        coins: 0,
-        avatar_url: null,
-        created_at: now,
-        last_login_at: now,
-      })
-      .execute();
-    await changeBalance(trx, { playerId: id, amount: WELCOME_TOKENS, kind: 'welcome_bonus' });
-    return findPlayer(trx, id);
-  });
+  const player = await takingNames(db, input, undefined, () =>
+    inImmediateTransaction(db, async (trx) => {
+      assertNamesFree(await takenNames(trx, input));
+      const now = new Date().toISOString();
+      await trx
+        .insertInto('players')
+        .values({
+          id,
+          username: input.username,
+          username_key: nameKey(input.username),
+          email: input.email,
+          email_key: nameKey(input.email),
+          password_hash: input.passwordHash,
+          first_name: input.firstName,
+          last_name: input.lastName,
+          phone: input.phone,
+          country: input.country,
+          coins: 0,
+          avatar_url: null,
+          created_at: now,
+          last_login_at: now,
+        })
+        .execute();
+      await changeBalance(trx, { playerId: id, amount: WELCOME_TOKENS, kind: 'welcome_bonus' });
+      return findPlayer(trx, id);
+    }),
+  );
   if (!player) throw new Error('The new player was not stored');
   return player;
 }
@@ -84,16 +104,18 @@ async function existing(trx: Db, playerId: string): Promise<PlayerRow> {
 }
 
 export async function renameAccount(db: Db, playerId: string, username: string) {
-  return inImmediateTransaction(db, async (trx) => {
-    await existing(trx, playerId);
-    assertNamesFree(await takenNames(trx, { username }, playerId));
-    await trx
-      .updateTable('players')
-      .set({ username, username_key: nameKey(username) })
-      .where('id', '=', playerId)
-      .execute();
-    return existing(trx, playerId);
-  });
+  return takingNames(db, { username }, playerId, () =>
+    inImmediateTransaction(db, async (trx) => {
+      await existing(trx, playerId);
+      assertNamesFree(await takenNames(trx, { username }, playerId));
+      await trx
+        .updateTable('players')
+        .set({ username, username_key: nameKey(username) })
+        .where('id', '=', playerId)
+        .execute();
+      return existing(trx, playerId);
+    }),
+  );
 }
 
 /**

@@ -89,6 +89,20 @@ describe('sign-up and sign-in', () => {
     expect(answer.body).toEqual({ success: false, message });
   });
 
+  it('lets one of several parallel sign-ups take a name, and tells the others it is taken', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, (_, i) =>
+        server.request('POST', '/api/auth/register', {
+          body: registration({ username: 'Gemela', email: `gemela${i}@example.com` }),
+        }),
+      ),
+    );
+    expect(answers.map((a) => a.status).sort()).toEqual([201, ...Array(7).fill(409)]);
+    for (const answer of answers.filter((a) => a.status === 409)) {
+      expect(answer.body.message).toBe('El nombre de usuario ya está en uso');
+    }
+  });
+
   it.each([
     ['a short user name', { username: 'ab' }, /nombre de usuario/],
     ['a long user name', { username: 'a'.repeat(21) }, /nombre de usuario/],

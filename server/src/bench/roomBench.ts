@@ -10,6 +10,8 @@ import { startServer } from '../server';
 import { timeDealer } from './dealerBench';
 import type { GameFigures, ParentCommand, WorkerReport } from './messages';
 import { ReferenceServer } from './ReferenceServer';
+import type { HopSummary } from './ServerProcesses';
+import { ServerProcesses } from './ServerProcesses';
 import { percentile } from './stats';
 
 /**
@@ -21,6 +23,12 @@ import { percentile } from './stats';
  * npm script does) so memory is read after a full collection.
  *
  *   npm run bench:room -- --players 2000[,5000,...] [--workers 8] [--interval 200] [--games 3]
+ *
+ * With --processes N (N > 1) the players are spread over N server processes of the built
+ * server on one PostgreSQL and one Redis (DATABASE_URL/REDIS_URL, or throwaway ones started
+ * from the installed engines); the server's figures are then the processes' CPU time and
+ * RSS, the Redis hop (owner's publish to another process's receipt) is added, and the bare
+ * ws reference, a single process, is left out.
  */
 
 const MAX_PLAYERS = 10_000;
@@ -28,6 +36,7 @@ const CARDS_EACH = 6;
 const RESULTS_DIR = path.resolve(__dirname, '..', '..', '..', 'bench-results');
 
 interface Options {
+  processes: number;
   players: number[];
   workers: number;
   intervalMs: number;
@@ -39,9 +48,14 @@ function parseOptions(argv: string[]): Options {
     const i = argv.indexOf(`--${name}`);
     return i >= 0 ? argv[i + 1] : undefined;
   };
+  const processes = Number(value('processes') ?? 1);
+  if (!Number.isInteger(processes) || processes < 1 || processes > 32) {
+    throw new Error('--processes takes a whole number from 1 to 32');
+  }
   const players = (value('players') ?? '2000').split(',').map(Number);
-  if (players.some((n) => !Number.isInteger(n) || n < 1 || n > MAX_PLAYERS)) {
-    throw new Error(`--players takes whole numbers from 1 to ${MAX_PLAYERS}`);
+  const most = MAX_PLAYERS * processes;
+  if (players.some((n) => !Number.isInteger(n) || n < 1 || n > most)) {
+    throw new Error(`--players takes whole numbers from 1 to ${most} (${MAX_PLAYERS} a process)`);
   }
   const workers = Number(value('workers') ?? Math.max(2, Math.min(8, cpus().length - 2)));
   const intervalMs = Number(value('interval') ?? 200);
@@ -49,7 +63,7 @@ function parseOptions(argv: string[]): Options {
   if (!Number.isInteger(workers) || workers < 1) throw new Error('--workers takes a whole number');
   if (!Number.isInteger(intervalMs) || intervalMs < 10) throw new Error('--interval takes ms ≥ 10');
   if (!Number.isInteger(games) || games < 1) throw new Error('--games takes a whole number ≥ 1');
-  return { players, workers, intervalMs, games };
+  return { processes, players, workers, intervalMs, games };
 }
 
 class WorkerPool {
@@ -159,13 +173,23 @@ async function settledMemory(): Promise<Memory> {
 }
 
 /** Connects every worker's players to `url`; the set-up rate and memory per connection. */
-async function connect(pool: WorkerPool, url: string, withTokens: boolean, players: number) {
-  const before = await settledMemory();
-  const connected = await pool.all('connected', () => ({ type: 'connect', url, withTokens }));
+async function connect(
+  pool: WorkerPool,
+  url: string | ((worker: number) => string),
+  withTokens: boolean,
+  players: number,
+  memoryNow: () => Promise<Memory> = settledMemory,
+) {
+  const before = await memoryNow();
+  const connected = await pool.all('connected', (index) => ({
+    type: 'connect',
+    url: typeof url === 'string' ? url : url(index),
+    withTokens,
+  }));
   const failures = connected.reduce((sum, r) => sum + r.failures, 0);
   const setupMs =
     Math.max(...connected.map((r) => r.doneAt)) - Math.min(...connected.map((r) => r.startedAt));
-  const after = await settledMemory();
+  const after = await memoryNow();
   const kb = (bytes: number) => bytes / 1024 / players;
   return {
     connectionFailures: failures,
@@ -176,10 +200,18 @@ async function connect(pool: WorkerPool, url: string, withTokens: boolean, playe
 }
 
 /** Plays `games` games through `play` (after `prepare`), measuring this thread while they run. */
+/** How busy the server was: this thread's event loop, or the server processes' CPU time. */
+type BusyMeter = () => () => number;
+const thisThread: BusyMeter = () => {
+  const loopAt = performance.eventLoopUtilization();
+  return () => performance.eventLoopUtilization(loopAt).active;
+};
+
 async function measureGames(
   games: number,
   prepare: () => Promise<void>,
   play: () => Promise<GameFigures[]>,
+  meter: BusyMeter = thisThread,
 ): Promise<Omit<Side, keyof Awaited<ReturnType<typeof connect>>>> {
   const histogram = new Map<number, number>();
   let frames = 0;
@@ -190,12 +222,11 @@ async function measureGames(
   let wallMs = 0;
   for (let g = 0; g < games; g++) {
     await prepare();
-    const loopAt = performance.eventLoopUtilization();
+    const busy = meter();
     const startedAt = performance.now();
     const figures = await play();
-    const loop = performance.eventLoopUtilization(loopAt);
+    busyMs += busy();
     wallMs += performance.now() - startedAt;
-    busyMs += loop.active;
     calls += Math.max(...figures.map((f) => f.calls));
     for (const f of figures) {
       frames += f.frames;
@@ -222,60 +253,114 @@ async function measureGames(
   };
 }
 
+/** A game server under test: in this process, or several processes behind their own URLs. */
+interface Target {
+  /** The HTTP base of the server a client worker talks to. */
+  urlFor(worker: number): string;
+  memory?: () => Promise<Memory>;
+  meter?: BusyMeter;
+}
+
+/** The game server's settings for the run; the players all come from one address. */
+const serverEnv = (options: Options): Record<string, string> => ({
+  HOST: '127.0.0.1',
+  NODE_ENV: 'production',
+  SCRYPT_N: '1024',
+  LOG_LEVEL: 'warn',
+  ROOM_COUNTDOWN_S: '3600',
+  CALL_INTERVAL_MS: String(options.intervalMs),
+  // Cheap cards, so the starting balance pays for every game of the run.
+  CARD_PRICE: '1',
+  // Every player signs up and connects from 127.0.0.1, as fast as the clients go.
+  REGISTER_LIMIT_PER_ADDRESS: '1000000',
+  HASH_CONCURRENCY: '8',
+  HASH_QUEUE: '100000',
+  GAME_CONNECTIONS_PER_ADDRESS: '1000000',
+});
+
+/** Registers, connects and plays the games against `target`. */
+async function playOn(pool: WorkerPool, players: number, options: Options, target: Target) {
+  const usernames = Array.from(
+    { length: players },
+    (_, i) => `bench_${String(i).padStart(5, '0')}`,
+  );
+  process.stdout.write(`\n${players} players, ${pool.size} client processes: registering...`);
+  await pool.all('registered', (index) => ({
+    type: 'setup',
+    apiBase: `${target.urlFor(index)}/api`,
+    usernames: usernames.filter((_, i) => i % pool.size === index),
+    password: 'bench-password',
+  }));
+  process.stdout.write(' connecting...');
+  const wsUrl = (worker: number) => target.urlFor(worker).replace(/^http/, 'ws');
+  const connection = await connect(pool, wsUrl, true, players, target.memory);
+  let cardsSold = 0;
+  let purchaseFailures = 0;
+  let wins = 0;
+  const buy = async () => {
+    process.stdout.write(' buying...');
+    const bought = await pool.all('bought', () => ({ type: 'buy', quantity: CARDS_EACH }));
+    cardsSold += bought.reduce((sum, r) => sum + r.cards, 0);
+    purchaseFailures += bought.reduce((sum, r) => sum + r.failures, 0);
+    process.stdout.write(' playing...');
+  };
+  const play = async () => {
+    const figures = await pool.game(() => pool.send(0, { type: 'start' }));
+    wins += figures.reduce((sum, f) => sum + f.wins, 0);
+    return figures;
+  };
+  const games = await measureGames(options.games, buy, play, target.meter);
+  await pool.all('disconnected', () => ({ type: 'disconnect' }));
+  return { ...connection, ...games, cardsSold, purchaseFailures, wins };
+}
+
 async function measureGameServer(pool: WorkerPool, players: number, options: Options) {
+  if (options.processes > 1) return measureProcesses(pool, players, options);
   const dir = mkdtempSync(path.join(tmpdir(), 'trivolta-bench-'));
   const settings = loadSettings({
+    ...serverEnv(options),
     PORT: '0',
-    HOST: '127.0.0.1',
-    NODE_ENV: 'production',
     DATABASE_PATH: path.join(dir, 'bench.db'),
     JWT_SECRET: randomBytes(32).toString('base64url'),
-    SCRYPT_N: '1024',
-    LOG_LEVEL: 'warn',
-    ROOM_COUNTDOWN_S: '3600',
-    CALL_INTERVAL_MS: String(options.intervalMs),
-    // Cheap cards, so the starting balance pays for every game of the run.
-    CARD_PRICE: '1',
-    // Every player signs up and connects from 127.0.0.1, as fast as the clients go.
-    REGISTER_LIMIT_PER_ADDRESS: String(MAX_PLAYERS * 2),
-    HASH_QUEUE: String(MAX_PLAYERS),
-    GAME_CONNECTIONS_PER_ADDRESS: String(MAX_PLAYERS * 2),
   });
   const server = await startServer(settings);
   try {
-    const usernames = Array.from(
-      { length: players },
-      (_, i) => `bench_${String(i).padStart(5, '0')}`,
-    );
-    process.stdout.write(`\n${players} players, ${pool.size} client processes: registering...`);
-    await pool.all('registered', (index) => ({
-      type: 'setup',
-      apiBase: `${server.url}/api`,
-      usernames: usernames.filter((_, i) => i % pool.size === index),
-      password: 'bench-password',
-    }));
-    process.stdout.write(' connecting...');
-    const wsUrl = server.url.replace(/^http/, 'ws');
-    const connection = await connect(pool, wsUrl, true, players);
-    let cardsSold = 0;
-    let purchaseFailures = 0;
-    let wins = 0;
-    const buy = async () => {
-      process.stdout.write(' buying...');
-      const bought = await pool.all('bought', () => ({ type: 'buy', quantity: CARDS_EACH }));
-      cardsSold += bought.reduce((sum, r) => sum + r.cards, 0);
-      purchaseFailures += bought.reduce((sum, r) => sum + r.failures, 0);
-      process.stdout.write(' playing...');
-    };
-    const games = await measureGames(options.games, buy, async () => {
-      const figures = await pool.game(() => pool.send(0, { type: 'start' }));
-      wins += figures.reduce((sum, f) => sum + f.wins, 0);
-      return figures;
-    });
-    await pool.all('disconnected', () => ({ type: 'disconnect' }));
-    return { ...connection, ...games, cardsSold, purchaseFailures, wins };
+    const figures = await playOn(pool, players, options, { urlFor: () => server.url });
+    return { ...figures, redisHop: undefined as HopSummary[] | undefined };
   } finally {
     await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * The same over `options.processes` server processes, worker i on process i mod N. Busy is
+ * the processes' CPU time (all of them together, so a share above 100 % is possible).
+ */
+async function measureProcesses(pool: WorkerPool, players: number, options: Options) {
+  const dir = mkdtempSync(path.join(tmpdir(), 'trivolta-bench-'));
+  const servers = await ServerProcesses.start(options.processes, {
+    ...serverEnv(options),
+    DATABASE_PATH: path.join(dir, 'unused.db'),
+  });
+  let hops: HopSummary[] = [];
+  try {
+    const cpu = () => servers.usage().cpuMs.reduce((sum, ms) => sum + ms, 0);
+    const figures = await playOn(pool, players, options, {
+      urlFor: (worker) => servers.urls[worker % servers.urls.length] as string,
+      memory: async () => {
+        await pause(2000);
+        return { heap: Number.NaN, external: Number.NaN, rss: servers.usage().rss };
+      },
+      meter: () => {
+        const at = cpu();
+        return () => cpu() - at;
+      },
+    });
+    hops = await servers.stop();
+    return { ...figures, redisHop: hops };
+  } finally {
+    if (hops.length === 0) await servers.stop();
     rmSync(dir, { recursive: true, force: true });
   }
 }
@@ -308,15 +393,19 @@ async function runSize(players: number, options: Options) {
   try {
     const server = await measureGameServer(pool, players, options);
     // The reference plays games as long as the server's were, on average.
-    const reference = await measureReference(
-      pool,
-      players,
-      Math.max(1, Math.round(server.calls / server.games)),
-      options,
-    );
+    const reference =
+      options.processes > 1
+        ? undefined
+        : await measureReference(
+            pool,
+            players,
+            Math.max(1, Math.round(server.calls / server.games)),
+            options,
+          );
     process.stdout.write('\n');
     return {
       players,
+      serverProcesses: options.processes,
       clientProcesses: pool.size,
       callIntervalMs: options.intervalMs,
       server,
@@ -349,7 +438,16 @@ const ROWS: [string, (side: Side) => number, number][] = [
 function printTable(results: Result[]): void {
   const width = Math.max(...ROWS.map(([label]) => label.length));
   const cell = (text: string) => text.padStart(9);
-  const ratio = (a: number, b: number) => (b === 0 ? (a === 0 ? '1.00' : '∞') : (a / b).toFixed(2));
+  const shown = (n: number | undefined, digits: number) =>
+    n === undefined || Number.isNaN(n) ? '—' : n.toFixed(digits);
+  const ratio = (a: number, b: number | undefined) =>
+    b === undefined || Number.isNaN(a) || Number.isNaN(b)
+      ? '—'
+      : b === 0
+        ? a === 0
+          ? '1.00'
+          : '∞'
+        : (a / b).toFixed(2);
   let header = ''.padEnd(width);
   let subheader = ''.padEnd(width);
   for (const r of results) {
@@ -361,8 +459,8 @@ function printTable(results: Result[]): void {
     let line = label.padEnd(width);
     for (const { server, reference } of results) {
       const a = value(server);
-      const b = value(reference);
-      line += ` ${cell(a.toFixed(digits))} ${cell(b.toFixed(digits))} ${cell(ratio(a, b))}`;
+      const b = reference && value(reference);
+      line += ` ${cell(shown(a, digits))} ${cell(shown(b, digits))} ${cell(ratio(a, b))}`;
     }
     process.stdout.write(`${line}\n`);
   }
@@ -371,13 +469,36 @@ function printTable(results: Result[]): void {
     process.stdout.write(
       `${r.players} players: ${s.games} games, ${s.calls} calls, ${s.cardsSold} cards sold ` +
         `(${s.purchaseFailures} refused), ${s.wins} winning connections, ` +
-        `reference ${r.reference.calls} calls; ${r.clientProcesses} client processes, ` +
+        (r.reference ? `reference ${r.reference.calls} calls; ` : '') +
+        `${r.serverProcesses} server process(es), ${r.clientProcesses} client processes, ` +
         `a call every ${r.callIntervalMs} ms\n`,
     );
+    if (s.redisHop) printHop(s.redisHop, s.latencyMs);
   }
   process.stdout.write(
     'Latency runs from the call timer firing to receipt. Client figures near 100 % busy mean ' +
       'the clients, not the server, set the pace.\n',
+  );
+}
+
+/**
+ * The Redis hop: from the owner's publish to another process's receipt, beside the whole
+ * fan-out latency (timer to client), as each process measured it over the run.
+ */
+function printHop(hops: HopSummary[], fanOut: Side['latencyMs']): void {
+  if (hops.length === 0) {
+    process.stdout.write('Redis hop: no figures (no process relayed a broadcast)\n');
+    return;
+  }
+  const worst = (key: 'p50' | 'p99') => Math.max(...hops.map((h) => h[key]));
+  const samples = hops.reduce((sum, h) => sum + h.samples, 0);
+  const share = (hop: number, total: number) =>
+    total > 0 ? `${((hop / total) * 100).toFixed(0)} %` : '—';
+  process.stdout.write(
+    `Redis hop over ${hops.length} relaying processes (${samples} broadcasts): ` +
+      `p50 ${worst('p50').toFixed(1)} ms (${share(worst('p50'), fanOut.p50)} of the fan-out p50), ` +
+      `p99 ${worst('p99').toFixed(1)} ms (${share(worst('p99'), fanOut.p99)} of the fan-out p99); ` +
+      `per process p50/p99: ${hops.map((h) => `${h.p50}/${h.p99}`).join(', ')} ms\n`,
   );
 }
 

@@ -49,12 +49,33 @@ describe('settings', () => {
     expect(loadSettings({ ...env, JWT_SECRET: 'y'.repeat(40) }).jwtSecret).toBe('y'.repeat(40));
   });
 
+  it('takes PostgreSQL and Redis URLs, and never repeats one in its refusal', () => {
+    const env = { DATABASE_PATH: path.join(dir, 'db.sqlite') };
+    expect(loadSettings(env)).toMatchObject({ databaseUrl: undefined, redisUrl: undefined });
+    const settings = loadSettings({
+      ...env,
+      DATABASE_URL: 'postgres://u:p@db:5432/trivolta',
+      REDIS_URL: 'redis://cache:6379',
+    });
+    expect(settings).toMatchObject({
+      databaseUrl: 'postgres://u:p@db:5432/trivolta',
+      databasePoolSize: 10,
+      redisUrl: 'redis://cache:6379',
+    });
+    expect(() => loadSettings({ ...env, DATABASE_URL: 'mysql://u:hunter2@db/x' })).toThrow(
+      expect.objectContaining({ message: expect.not.stringContaining('hunter2') }),
+    );
+  });
+
   it.each([
     ['PORT', 'abc'],
     ['PORT', '70000'],
     ['SCRYPT_N', '1000'],
     ['TOKEN_TTL', '1.5'],
     ['JWT_SECRET', 'short'],
+    ['DATABASE_URL', 'mysql://u:secret@db/x'],
+    ['DATABASE_URL', 'not a url'],
+    ['REDIS_URL', 'http://cache:6379'],
   ])('refuses %s=%s', (name, value) => {
     expect(() =>
       loadSettings({ DATABASE_PATH: path.join(dir, 'db.sqlite'), [name]: value }),

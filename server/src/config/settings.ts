@@ -23,6 +23,12 @@ export interface Settings {
   diagHost: string;
   diagnosticsEnabled: boolean;
   databasePath: string;
+  /** postgres://… : accounts, wallet and games live in PostgreSQL instead of the SQLite file. */
+  databaseUrl: string | undefined;
+  /** Connections this process keeps to PostgreSQL at most. */
+  databasePoolSize: number;
+  /** redis://… : rooms are shared with the other processes on the same Redis. */
+  redisUrl: string | undefined;
   jwtSecret: string;
   tokenTtlSeconds: number;
   logLevel: string;
@@ -130,6 +136,9 @@ export function loadSettings(env: Env = process.env): Settings {
     diagHost: loopbackHost(env, 'DIAG_HOST', '127.0.0.1'),
     diagnosticsEnabled: env.NODE_ENV !== 'production',
     databasePath,
+    databaseUrl: serviceUrl(env, 'DATABASE_URL', ['postgres', 'postgresql']),
+    databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
+    redisUrl: serviceUrl(env, 'REDIS_URL', ['redis', 'rediss']),
     jwtSecret,
     tokenTtlSeconds: integer(env, 'TOKEN_TTL', 7 * 24 * 3600, 60),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
@@ -156,6 +165,17 @@ export function loadSettings(env: Env = process.env): Settings {
     maxTopUp: integer(env, 'MAX_TOPUP', 10_000, 1, 100_000),
     version: packageVersion(),
   };
+}
+
+function serviceUrl(env: Env, name: string, schemes: string[]): string | undefined {
+  const raw = env[name]?.trim();
+  if (raw === undefined || raw === '') return undefined;
+  const protocol = URL.canParse(raw) ? new URL(raw).protocol.slice(0, -1) : '';
+  // The value may hold a password: it is never repeated in the message.
+  if (!schemes.includes(protocol)) {
+    throw new Error(`${name} must be a ${schemes.map((s) => `${s}://`).join(' or ')} URL`);
+  }
+  return raw;
 }
 
 function loopbackHost(env: Env, name: string, fallback: string): string {

@@ -5,6 +5,9 @@ import { dealStrip } from '../cards/cardDealer';
 import type { Settings } from '../config/settings';
 import type { Db } from '../db/database';
 import { inImmediateTransaction } from '../db/database';
+
+// The caps are counts: checked and kept under PostgreSQL only when serializable.
+const SERIALIZABLE = { serializable: true };
 import { ApiError } from '../http/errors';
 import { parseInput } from '../http/validation';
 import type { GameDirectory } from './GameDirectory';
@@ -71,18 +74,22 @@ export async function diagnosticsApi(
   app.post('/bingo/players', async (request, reply) => {
     const input = parseInput(playerBody, request.body);
     const player = { id: randomUUID(), name: input.name, createdAt: new Date().toISOString() };
-    await inImmediateTransaction(db, async (trx) => {
-      const { count } = await trx
-        .selectFrom('diag_players')
-        .select((eb) => eb.fn.countAll<number>().as('count'))
-        .executeTakeFirstOrThrow();
-      if (count >= MAX_TEST_PLAYERS)
-        throw new ApiError(409, 'Se alcanzó el máximo de jugadores de prueba.');
-      await trx
-        .insertInto('diag_players')
-        .values({ id: player.id, name: player.name, created_at: player.createdAt })
-        .execute();
-    });
+    await inImmediateTransaction(
+      db,
+      async (trx) => {
+        const { count } = await trx
+          .selectFrom('diag_players')
+          .select((eb) => eb.fn.countAll<number>().as('count'))
+          .executeTakeFirstOrThrow();
+        if (count >= MAX_TEST_PLAYERS)
+          throw new ApiError(409, 'Se alcanzó el máximo de jugadores de prueba.');
+        await trx
+          .insertInto('diag_players')
+          .values({ id: player.id, name: player.name, created_at: player.createdAt })
+          .execute();
+      },
+      SERIALIZABLE,
+    );
     return reply.code(201).send(player);
   });
 
@@ -106,23 +113,27 @@ export async function diagnosticsApi(
       maxPlayers: input.maxPlayers,
       createdAt: new Date().toISOString(),
     };
-    await inImmediateTransaction(db, async (trx) => {
-      const { count } = await trx
-        .selectFrom('diag_rooms')
-        .select((eb) => eb.fn.countAll<number>().as('count'))
-        .executeTakeFirstOrThrow();
-      if (count >= MAX_TEST_ROOMS)
-        throw new ApiError(409, 'Se alcanzó el máximo de salas de prueba.');
-      await trx
-        .insertInto('diag_rooms')
-        .values({
-          id: room.id,
-          name: room.name,
-          max_players: room.maxPlayers,
-          created_at: room.createdAt,
-        })
-        .execute();
-    });
+    await inImmediateTransaction(
+      db,
+      async (trx) => {
+        const { count } = await trx
+          .selectFrom('diag_rooms')
+          .select((eb) => eb.fn.countAll<number>().as('count'))
+          .executeTakeFirstOrThrow();
+        if (count >= MAX_TEST_ROOMS)
+          throw new ApiError(409, 'Se alcanzó el máximo de salas de prueba.');
+        await trx
+          .insertInto('diag_rooms')
+          .values({
+            id: room.id,
+            name: room.name,
+            max_players: room.maxPlayers,
+            created_at: room.createdAt,
+          })
+          .execute();
+      },
+      SERIALIZABLE,
+    );
     return reply.code(201).send(room);
   });
 

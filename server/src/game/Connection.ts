@@ -1,7 +1,7 @@
 import type { WebSocket } from 'ws';
 import type { ServerMessage } from './messages';
 import { encode } from './messages';
-import type { Room } from './Room';
+import type { RoomPort } from './RoomPort';
 import type { RoomClient } from './RoomClient';
 
 /** A socket whose unsent data passes this is cut off rather than let it hold up its room. */
@@ -14,7 +14,7 @@ export type FrameKind = 'play' | 'other';
 /** One authenticated game-channel connection. */
 export class Connection implements RoomClient {
   declaredId: string;
-  room: Room | null = null;
+  room: RoomPort | null = null;
   alive = true;
   /** When its session token expires, epoch milliseconds. */
   expiresAt = Number.POSITIVE_INFINITY;

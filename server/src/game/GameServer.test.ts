@@ -8,7 +8,10 @@ import { WebSocket } from 'ws';
 import type { CardNumbers } from '../cards/cardDealer';
 import type { Account, Message } from '../testing';
 import type { WireCard } from './messages';
-import { TEST_SECRET, TestPlayer, useGameServer } from '../testing';
+import { onPostgres, TEST_SECRET, TestPlayer, useGameServer } from '../testing';
+
+// These break or count writes through SQLite's own triggers and counters.
+const sqliteOnly = onPostgres ? it.skip : it;
 
 const game = useGameServer();
 
@@ -307,33 +310,36 @@ describe('a database failure during a game', () => {
   const heal = (name: string) => sql.raw(`DROP TRIGGER ${name}`).execute(flaky.server().db);
   const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-  it('keeps the countdown after a failed start and retries failed calls until the store is back', async () => {
-    const account = await flaky.register('flo_flaky');
-    const client = await flaky.connect(account.token);
-    await client.join('user-123');
-    await failWrites('no_start', "NEW.status = 'playing'");
-    await client.buy(1);
-    await pause(1500);
-    expect(client.take('game_started')).toEqual([]);
-    const waiting = await client.join('user-123');
-    expect(waiting).toMatchObject({ status: 'waiting' });
-    expect(waiting.countdown).not.toBeNull();
-    await heal('no_start');
-    await client.next('game_started', 10000);
+  sqliteOnly(
+    'keeps the countdown after a failed start and retries failed calls until the store is back',
+    async () => {
+      const account = await flaky.register('flo_flaky');
+      const client = await flaky.connect(account.token);
+      await client.join('user-123');
+      await failWrites('no_start', "NEW.status = 'playing'");
+      await client.buy(1);
+      await pause(1500);
+      expect(client.take('game_started')).toEqual([]);
+      const waiting = await client.join('user-123');
+      expect(waiting).toMatchObject({ status: 'waiting' });
+      expect(waiting.countdown).not.toBeNull();
+      await heal('no_start');
+      await client.next('game_started', 10000);
 
-    await client.next('number_called');
-    await failWrites('no_calls', 'NEW.called_numbers != OLD.called_numbers');
-    await pause(50);
-    client.take('number_called');
-    await pause(400);
-    expect(client.take('number_called')).toEqual([]);
-    await heal('no_calls');
-    const resumed = await client.next('number_called', 10000);
-    expect(resumed.calledNumbers as number[]).toHaveLength(
-      new Set(resumed.calledNumbers as number[]).size,
-    );
-    client.close();
-  });
+      await client.next('number_called');
+      await failWrites('no_calls', 'NEW.called_numbers != OLD.called_numbers');
+      await pause(50);
+      client.take('number_called');
+      await pause(400);
+      expect(client.take('number_called')).toEqual([]);
+      await heal('no_calls');
+      const resumed = await client.next('number_called', 10000);
+      expect(resumed.calledNumbers as number[]).toHaveLength(
+        new Set(resumed.calledNumbers as number[]).size,
+      );
+      client.close();
+    },
+  );
 });
 
 describe('limits that keep one client from crowding out the rest', () => {
@@ -443,33 +449,36 @@ describe("the app's own echoes", () => {
     return rows[0]?.n;
   };
 
-  it('takes a repeated start_game as done, and a repeated mark costs one answer and no write', async () => {
-    const account = await slow.register('tea_echo');
-    const client = await slow.connect(account.token);
-    await client.join('user-123');
-    const cards = (await client.buy(6)).cards as WireCard[];
-    client.send({ event: 'start_game', gameId: 'g', roomId: 'sala-principal' });
-    await client.next('game_started');
-    // The app sends start_game again when it hears game_started.
-    client.send({ event: 'start_game', gameId: 'g', roomId: 'sala-principal' });
-    const number = (await client.next('number_called')).number as number;
-    const card = cards.find((c) => numbersOf(c).includes(number)) as WireCard;
-    const before = await changes();
-    const mark = {
-      event: 'mark_number',
-      gameId: 'g',
-      playerId: 'user-123',
-      cardId: card.id,
-      number,
-    };
-    client.send(mark);
-    client.send(mark);
-    expect(await client.next('number_marked')).toMatchObject({ cardId: card.id, valid: true });
-    expect(await client.next('number_marked')).toMatchObject({ cardId: card.id, valid: true });
-    expect(await changes()).toBe(before);
-    expect(client.take('error')).toEqual([]);
-    client.close();
-  });
+  sqliteOnly(
+    'takes a repeated start_game as done, and a repeated mark costs one answer and no write',
+    async () => {
+      const account = await slow.register('tea_echo');
+      const client = await slow.connect(account.token);
+      await client.join('user-123');
+      const cards = (await client.buy(6)).cards as WireCard[];
+      client.send({ event: 'start_game', gameId: 'g', roomId: 'sala-principal' });
+      await client.next('game_started');
+      // The app sends start_game again when it hears game_started.
+      client.send({ event: 'start_game', gameId: 'g', roomId: 'sala-principal' });
+      const number = (await client.next('number_called')).number as number;
+      const card = cards.find((c) => numbersOf(c).includes(number)) as WireCard;
+      const before = await changes();
+      const mark = {
+        event: 'mark_number',
+        gameId: 'g',
+        playerId: 'user-123',
+        cardId: card.id,
+        number,
+      };
+      client.send(mark);
+      client.send(mark);
+      expect(await client.next('number_marked')).toMatchObject({ cardId: card.id, valid: true });
+      expect(await client.next('number_marked')).toMatchObject({ cardId: card.id, valid: true });
+      expect(await changes()).toBe(before);
+      expect(client.take('error')).toEqual([]);
+      client.close();
+    },
+  );
 });
 
 describe('guarding the channel', () => {

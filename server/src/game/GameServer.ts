@@ -8,6 +8,7 @@ import { verifySession } from '../auth/tokens';
 import { dealCards } from '../cards/cardDealer';
 import type { Settings } from '../config/settings';
 import type { Clock } from './clock';
+import { ClusterRoom, ClusterRooms } from './cluster/ClusterRooms';
 import { systemClock } from './clock';
 import { Connection, FLOOD_FRAMES_PER_SECOND } from './Connection';
 import { GameRound } from './GameRound';
@@ -16,6 +17,7 @@ import type { Command, CommandName } from './protocol';
 import { parseCommand, Refusal } from './protocol';
 import type { GameSummary, RoomDeps, RoomLogger } from './Room';
 import { Room } from './Room';
+import { commandRoom } from './RoomPort';
 import type { GameStore } from './types';
 
 export const DEFAULT_ROOM_ID = 'sala-principal';
@@ -65,6 +67,8 @@ export interface GameServerOptions {
   maxBufferedBytes?: number;
   /** Deals the cards of a purchase; tests deal known cards. */
   dealCards?: RoomDeps['dealCards'];
+  /** Rooms shared with the other processes on this Redis; without it, rooms live here only. */
+  cluster?: { redisUrl: string; leaseMs?: number };
 }
 
 /**
@@ -86,6 +90,7 @@ export class GameServer {
   /** Who opened each on-demand room that is still open. */
   private readonly roomOpeners = new Map<string, string>();
   private readonly roomDeps: RoomDeps;
+  private readonly cluster: ClusterRooms | undefined;
   private readonly pingTimer: NodeJS.Timeout;
   private closing = false;
   private readonly onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) =>
@@ -110,6 +115,15 @@ export class GameServer {
       newId: () => randomUUID(),
       log: options.log,
     };
+    if (options.cluster) {
+      this.cluster = new ClusterRooms({
+        ...options.cluster,
+        store: options.store,
+        roomDeps: this.roomDeps,
+        log: options.log,
+        mainRoomId: DEFAULT_ROOM_ID,
+      });
+    }
     this.pingTimer = setInterval(
       () => this.heartbeat(),
       options.pingIntervalMs ?? PING_INTERVAL_MS,
@@ -132,6 +146,7 @@ export class GameServer {
 
   /** Current and recent games of every room, newest first within a room. */
   listGames(): GameSummary[] {
+    if (this.cluster) return this.cluster.listGames();
     return [...this.rooms.values()].flatMap((room) => room.games());
   }
 
@@ -140,6 +155,7 @@ export class GameServer {
     this.httpServer.off('upgrade', this.onUpgrade);
     clearInterval(this.pingTimer);
     await Promise.all([...this.rooms.values()].map((room) => room.onDispose()));
+    await this.cluster?.close();
     const clients = [...this.wss.clients];
     const closed = clients.map((client) => new Promise((resolve) => client.once('close', resolve)));
     for (const client of clients) client.close(CLOSE_GOING_AWAY, 'Server shutting down');
@@ -156,6 +172,11 @@ export class GameServer {
 
   private async resume(): Promise<void> {
     const { store } = this.options;
+    if (this.cluster) {
+      // Each room's owner resumes its game; any process may become one.
+      const stored = await store.loadUnfinishedGames();
+      return this.cluster.start(stored.map((game) => game.roomId));
+    }
     for (const stored of await store.loadUnfinishedGames()) {
       if (this.rooms.has(stored.roomId)) {
         this.options.log.warn({ gameId: stored.id }, 'second unfinished game of a room ignored');
@@ -297,6 +318,19 @@ export class GameServer {
   private async dispatch(connection: Connection, command: Command): Promise<void> {
     // The session ends with its token, as on the REST API, even on a connection opened before.
     if (this.expired(connection)) return;
+    if (command.event === 'join_room' && this.cluster) {
+      const known = this.cluster.size;
+      if (known >= MAX_ROOMS && !(connection.room?.id === command.roomId)) {
+        connection.send(encode(errorMessage(Refusal.tooManyRooms, command.event)));
+        return;
+      }
+      const room = await this.cluster.enter(command.roomId);
+      if (connection.room !== room) this.leaveRoom(connection);
+      connection.declaredId = command.playerId;
+      connection.room = room;
+      room.onJoin(connection);
+      return;
+    }
     if (command.event === 'join_room') {
       let room = this.rooms.get(command.roomId);
       if (!room) {
@@ -321,16 +355,7 @@ export class GameServer {
       connection.send(encode(errorMessage(Refusal.notInRoom, command.event)));
       return;
     }
-    switch (command.event) {
-      case 'purchase_cards':
-        return room.onPurchase(connection, command);
-      case 'start_game':
-        return room.onStart(connection, command);
-      case 'mark_number':
-        return room.onMark(connection, command);
-      case 'call_bingo':
-        return room.onCallBingo(connection, command);
-    }
+    return commandRoom(room, connection, command);
   }
 
   private leaveRoom(connection: Connection): void {
@@ -338,7 +363,8 @@ export class GameServer {
     if (!room) return;
     connection.room = null;
     room.onLeave(connection);
-    this.closeIfIdle(room);
+    if (room instanceof ClusterRoom) this.cluster?.left(room);
+    else if (room instanceof Room) this.closeIfIdle(room);
   }
 
   /** Forgets a room no one is in and no card is sold for; the main room stays. */

@@ -6,6 +6,7 @@ import { encode, errorMessage } from './messages';
 import type { CommandName, CommandOf } from './protocol';
 import { Refusal } from './protocol';
 import type { RoomClient } from './RoomClient';
+import type { RoomPort } from './RoomPort';
 import type { DealtCard, GameStatus, GameStore, Payout } from './types';
 
 export interface RoomRules {
@@ -29,6 +30,15 @@ export interface RoomDeps {
   drawIndex(n: number): number;
   newId(): string;
   log: RoomLogger;
+  /**
+   * Carries every broadcast to the other processes holding players of the room, once per
+   * frame; they send it on to their own connections except those of the `except` accounts.
+   */
+  relay?: RoomRelay;
+}
+
+export interface RoomRelay {
+  broadcast(frame: Buffer, except?: readonly string[]): void;
 }
 
 export interface GameSummary {
@@ -57,7 +67,7 @@ export const PRESENCE_INTERVAL_MS = 1000;
  * waiting game. Everything that touches the store runs through one queue per room,
  * so purchases, calls and the end of a game never interleave.
  */
-export class Room {
+export class Room implements RoomPort {
   private round: GameRound;
   private readonly recent: GameRound[] = [];
   /** Winning cards of the last finished game: a late claim on them is not an error. */
@@ -288,8 +298,15 @@ export class Room {
 
   /** Sends the same encoded frame to every connection. */
   private broadcast(message: ServerMessage): void {
-    const frame = encode(message);
-    for (const client of this.clients) client.send(frame);
+    this.sendAll(encode(message));
+  }
+
+  /** Local connections directly, the others' processes through the relay, once each. */
+  private sendAll(frame: Buffer, except?: ReadonlySet<string>): void {
+    for (const client of this.clients) {
+      if (!client.remote && !except?.has(client.playerId)) client.send(frame);
+    }
+    this.deps.relay?.broadcast(frame, except && [...except]);
   }
 
   /** Schedules the room-wide player count: at once after a quiet second, else when it ends. */
@@ -445,13 +462,12 @@ export class Room {
       winnerId: first ? this.nameOf(first.playerId) : '',
       prize: first?.amount ?? 0,
     });
+    const winners = new Set(prizeOf.keys());
+    this.sendAll(shared, winners);
     for (const client of this.clients) {
       const prize = prizeOf.get(client.playerId);
-      client.send(
-        prize === undefined
-          ? shared
-          : encode({ event: 'game_won', gameId, winnerId: client.declaredId, prize }),
-      );
+      if (prize === undefined) continue;
+      client.send(encode({ event: 'game_won', gameId, winnerId: client.declaredId, prize }));
     }
   }
 

@@ -7,4 +7,6 @@ export interface RoomClient {
   declaredId: string;
   /** Sends one already encoded frame. */
   send(frame: Buffer): void;
+  /** A connection held by another process: it hears broadcasts through the room's relay. */
+  readonly remote?: boolean;
 }

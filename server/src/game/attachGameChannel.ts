@@ -9,12 +9,16 @@ const iso = (ms: number | null) => (ms === null ? null : new Date(ms).toISOStrin
 /** The game channel as a part of the server: WebSocket at /, games in the server's database. */
 export async function attachGameChannel(
   context: ServerContext,
-  limits: Pick<GameServerOptions, 'pingIntervalMs' | 'maxBufferedBytes' | 'dealCards'> = {},
+  limits: Pick<
+    GameServerOptions,
+    'pingIntervalMs' | 'maxBufferedBytes' | 'dealCards' | 'cluster'
+  > = {},
 ): Promise<ServerAttachment> {
   const server = await GameServer.attach(context.httpServer, {
     settings: context.settings,
     store: new SqliteGameStore(context.db),
     log: context.logger.child({ part: 'game' }),
+    cluster: context.settings.redisUrl ? { redisUrl: context.settings.redisUrl } : undefined,
     ...limits,
   });
   const gameDirectory: GameDirectory = {

@@ -8,6 +8,7 @@ import type { RunningServer, StartOptions } from '../server';
 import { startServer } from '../server';
 import type { Account, JsonResponse, RequestOptions } from './http';
 import { registerAccount, send } from './http';
+import { freshPostgresDatabase, onPostgres } from './storage';
 import { testEnv } from './testEnv';
 
 export interface TestServer extends RunningServer {
@@ -38,6 +39,7 @@ export async function bootServer(
   const dir = mkdtempSync(path.join(tmpdir(), 'trivolta-server-'));
   const settings: Settings = {
     ...loadSettings(testEnv(dir, { LOG_LEVEL: 'info', ...env })),
+    ...(onPostgres ? { databaseUrl: await freshPostgresDatabase() } : {}),
     ...overrides,
   };
   const lines: string[] = [];

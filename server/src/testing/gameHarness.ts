@@ -9,6 +9,7 @@ import type { RunningServer } from '../server';
 import { startServer } from '../server';
 import type { Account } from './http';
 import { registerAccount, send } from './http';
+import { freshPostgresDatabase, onPostgres } from './storage';
 import { testEnv } from './testEnv';
 import type { TestPlayer } from './TestPlayer';
 import { connectPlayer } from './TestPlayer';
@@ -46,6 +47,7 @@ export function useGameServer(
   beforeAll(async () => {
     dir = mkdtempSync(path.join(tmpdir(), 'trivolta-game-'));
     settings = loadSettings(testEnv(dir, overrides));
+    if (onPostgres) settings.databaseUrl = await freshPostgresDatabase();
     await boot();
   });
   afterAll(async () => {

@@ -6,6 +6,13 @@ export type { GameHarness } from './gameHarness';
 export { useGameServer } from './gameHarness';
 export type { Account, JsonResponse, RequestOptions } from './http';
 export { registerAccount, send, TEST_PASSWORD } from './http';
+export {
+  freshPostgresDatabase,
+  onPostgres,
+  TEST_DATABASE_URL,
+  TEST_REDIS_URL,
+  testDatabaseLocation,
+} from './storage';
 export { useTempDir } from './tempDir';
 export { TEST_SECRET, testEnv } from './testEnv';
 export type { Message } from './TestPlayer';

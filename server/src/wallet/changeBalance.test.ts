@@ -1,8 +1,12 @@
-import path from 'node:path';
 import type { Db } from '../db/database';
-import { inImmediateTransaction, openDatabase } from '../db/database';
+import {
+  engineOf,
+  inImmediateTransaction,
+  MAX_TRANSACTION_ATTEMPTS,
+  openDatabase,
+} from '../db/database';
 import { migrations } from '../db/migrations';
-import { useTempDir } from '../testing';
+import { testDatabaseLocation, useTempDir } from '../testing';
 import { BalanceLimitError, changeBalance, MAX_BALANCE, UnknownPlayerError } from './changeBalance';
 import { listLedger } from './ledger';
 
@@ -37,7 +41,7 @@ const balanceOf = async (id: string) =>
     .coins;
 
 beforeAll(async () => {
-  file = path.join(tempDir(), 'wallet.db');
+  file = await testDatabaseLocation(tempDir(), 'wallet.db');
   db = await openDatabase(file);
 });
 afterAll(() => db.destroy());
@@ -84,6 +88,20 @@ describe('wallet balance changes', () => {
     ).rejects.toThrow('boom');
     expect(await balanceOf('p3')).toBe(10);
     expect(await listLedger(db, 'p3', { limit: 10 })).toEqual([]);
+  });
+
+  it('tries again a transaction PostgreSQL aborted for contention, a bounded number of times', async () => {
+    let attempts = 0;
+    const aborted = Object.assign(new Error('could not serialize access'), { code: '40001' });
+    await expect(
+      inImmediateTransaction(db, async (trx) => {
+        attempts++;
+        await changeBalance(trx, { playerId: 'p3', amount: 1, kind: 'topup' });
+        throw aborted;
+      }),
+    ).rejects.toBe(aborted);
+    expect(attempts).toBe(engineOf(db) === 'postgres' ? MAX_TRANSACTION_ATTEMPTS : 1);
+    expect(await balanceOf('p3')).toBe(10);
   });
 
   it.each([

@@ -1,7 +1,15 @@
 import { connect } from 'node:net';
 import path from 'node:path';
 import type { ChildServer } from '../testing';
-import { kill, registerAccount, send, startChildServer, useTempDir } from '../testing';
+import {
+  freshPostgresDatabase,
+  kill,
+  onPostgres,
+  registerAccount,
+  send,
+  startChildServer,
+  useTempDir,
+} from '../testing';
 
 const tempDir = useTempDir();
 
@@ -19,8 +27,14 @@ describe('wallet durability', () => {
     child = undefined;
   });
 
+  let databaseUrl: string | undefined;
+  beforeAll(async () => {
+    if (onPostgres) databaseUrl = await freshPostgresDatabase();
+  });
+
   const env = () => ({
     DATABASE_PATH: path.join(tempDir(), 'durable.db'),
+    ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
     PORT: '0',
     DIAG_PORT: '0',
     SCRYPT_N: '1024',

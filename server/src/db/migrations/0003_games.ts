@@ -1,9 +1,11 @@
 import type { Migration } from './Migration';
+import { columnTypes } from './Migration';
 
 export const games: Migration = {
   version: 3,
   name: 'live games and dealt cards',
-  async up(db) {
+  async up(db, engine) {
+    const types = columnTypes(engine);
     await db.schema
       .createTable('games')
       .addColumn('id', 'text', (c) => c.primaryKey())
@@ -18,12 +20,14 @@ export const games: Migration = {
     await db.schema.createIndex('games_status').on('games').columns(['status']).execute();
     await db.schema
       .createTable('game_cards')
-      .addColumn('seq', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('seq', types.serial, (c) =>
+        engine === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement(),
+      )
       .addColumn('id', 'text', (c) => c.notNull().unique())
       .addColumn('game_id', 'text', (c) => c.notNull().references('games.id'))
       .addColumn('player_id', 'text', (c) => c.notNull().references('players.id'))
       .addColumn('numbers', 'text', (c) => c.notNull())
-      .addColumn('price', 'integer', (c) => c.notNull())
+      .addColumn('price', types.amount, (c) => c.notNull())
       .addColumn('called_before', 'integer', (c) => c.notNull())
       .addColumn('created_at', 'text', (c) => c.notNull())
       .execute();
