@@ -7,11 +7,11 @@ import type {
 import { easeInOut } from '@/shared/animations/curves';
 
 function timing(durationMs: number): StackNavigationOptions['transitionSpec'] {
-  const spec = {
+  const animation = {
     animation: 'timing' as const,
     config: { duration: durationMs, easing: easeInOut },
   };
-  return { open: spec, close: spec };
+  return { open: animation, close: animation };
 }
 
 function slideFromRightStyle({
