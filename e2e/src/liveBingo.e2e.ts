@@ -49,7 +49,9 @@ const calledCount = async (page: Page) =>
 const markedCells = (page: Page) => page.locator('[aria-label$=" marcado"]');
 
 describe('a whole game between two players', () => {
-  const app = useAppServer({ env: { ROOM_COUNTDOWN_S: '4', CALL_INTERVAL_MS: '250' } });
+  // The countdown runs from the first sale: it must outlast the second player's purchase on a
+  // busy machine, or the waiting room is gone before both pages are seen holding their cards.
+  const app = useAppServer({ env: { ROOM_COUNTDOWN_S: '15', CALL_INTERVAL_MS: '250' } });
 
   it('buys through the dialog, marks called numbers by itself and names the winner', async () => {
     const [ana, bea] = await Promise.all([
