@@ -51,6 +51,7 @@ const COMPRESSIBLE = new Set([
   '.css',
   '.html',
   '.json',
+  '.webmanifest',
   '.svg',
   '.ttf',
   '.otf',

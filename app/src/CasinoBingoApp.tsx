@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { AppBlocOptions } from '@/appBlocs';
 import { appBlocs } from '@/appBlocs';
 import { BlocProvider } from '@/core/bloc/BlocProvider';
+import { Environment } from '@/config/Environment';
 import { AuthService } from '@/core/services/AuthService';
 import { CasinoTheme } from '@/core/theme/CasinoTheme';
 import { CasinoLoginScreen, CasinoRegisterScreen, CasinoSplashScreen } from '@/features/auth';
@@ -16,8 +17,10 @@ import { ConnectionTestScreen } from '@/features/connection';
 import { CasinoHomeScreen, LiveBingoScreen } from '@/features/game';
 import { EditProfileScreen, TrivoltaProfileScreen } from '@/features/profile';
 import { OnboardingTutorialScreen, TutorialScreen } from '@/features/tutorial';
+import '@/navigation/hideCoveredScreens';
 import { linking } from '@/navigation/linking';
 import type { RootStackParamList } from '@/navigation/RootStackParamList';
+import { pageTitle, screenTitles } from '@/navigation/screenTitles';
 import {
   fadeAndRise,
   fadeIn,
@@ -43,8 +46,14 @@ export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 const theme = CasinoTheme.darkTheme;
 const navigationTheme = CasinoTheme.navigationTheme;
-const screenOptions = { ...CasinoTheme.stackScreenOptions, headerShown: false };
-const documentTitle = { formatter: () => APP_TITLE };
+const baseScreenOptions = { ...CasinoTheme.stackScreenOptions, headerShown: false };
+const screenOptions = ({ route }: { route: { name: keyof RootStackParamList } }) => ({
+  ...baseScreenOptions,
+  title: screenTitles[route.name],
+});
+const documentTitle = {
+  formatter: (options?: { title?: string }) => pageTitle(options?.title, APP_TITLE),
+};
 // On the web the stack lets a screen grow past the window and scroll the page; the live game
 // keeps its header and bottom bar on screen and scrolls only its virtualised cards, so its card
 // is held to the window (a floating header, never shown, turns that page overflow off).
@@ -93,7 +102,11 @@ export function CasinoBingoApp({
               >
                 <Stack.Screen name="Splash" component={CasinoSplashScreen} />
                 <Stack.Screen name="Login" component={CasinoLoginScreen} options={fadeIn(800)} />
-                <Stack.Screen name="Onboarding" component={OnboardingTutorialScreen} />
+                <Stack.Screen
+                  name="Onboarding"
+                  component={OnboardingTutorialScreen}
+                  options={platformTransition}
+                />
                 <Stack.Screen
                   name="Register"
                   component={CasinoRegisterScreen}
@@ -126,11 +139,13 @@ export function CasinoBingoApp({
                   component={TutorialScreen}
                   options={platformTransition}
                 />
-                <Stack.Screen
-                  name="ConnectionTest"
-                  component={ConnectionTestScreen}
-                  options={platformTransition}
-                />
+                {!Environment.isProduction && (
+                  <Stack.Screen
+                    name="ConnectionTest"
+                    component={ConnectionTestScreen}
+                    options={platformTransition}
+                  />
+                )}
               </Stack.Navigator>
             </NavigationContainer>
             <NoticeHost />

@@ -105,13 +105,14 @@ describe('a first visit', () => {
 
     await page.getByRole('button', { name: '¡ÚNETE!' }).click();
     await page.getByTestId('login-screen').waitFor();
-    await expect(page.getByTestId('onboarding-screen').count()).resolves.toBe(0);
+    // The onboarding goes once the login has faded in over it.
+    await page.getByTestId('onboarding-screen').waitFor({ state: 'detached' });
     await page.waitForTimeout(1500);
     await shot(page, 'login');
 
     await page.goBack();
     await page.getByTestId('splash-screen').waitFor();
-    await expect(page.getByTestId('login-screen').count()).resolves.toBe(0);
+    await page.getByTestId('login-screen').waitFor({ state: 'detached' });
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -41,4 +41,8 @@ export class Environment {
   static get isDevelopment(): boolean {
     return config().environment === AppEnvironment.development;
   }
+
+  static get isProduction(): boolean {
+    return config().environment === AppEnvironment.production;
+  }
 }

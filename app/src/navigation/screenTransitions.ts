@@ -6,6 +6,10 @@ import type {
 
 import { easeInOut } from '@/shared/animations/curves';
 
+// The stack animates nothing on the web unless a screen names an animation; naming the
+// platform's default keeps the presets' gestures on phones while our interpolator draws the move.
+const animated = { animation: 'default' } as const;
+
 function timing(durationMs: number): StackNavigationOptions['transitionSpec'] {
   const animation = {
     animation: 'timing' as const,
@@ -45,6 +49,7 @@ function fadeAndRiseStyle({
 /** The entering screen slides in from the right edge, ease-in-out. */
 export function slideFromRight(durationMs: number): StackNavigationOptions {
   return {
+    ...animated,
     cardStyleInterpolator: slideFromRightStyle,
     transitionSpec: timing(durationMs),
     gestureDirection: 'horizontal',
@@ -53,17 +58,18 @@ export function slideFromRight(durationMs: number): StackNavigationOptions {
 
 /** The entering screen fades in over the one it covers, ease-in-out. */
 export function fadeIn(durationMs: number): StackNavigationOptions {
-  return { cardStyleInterpolator: fadeStyle, transitionSpec: timing(durationMs) };
+  return { ...animated, cardStyleInterpolator: fadeStyle, transitionSpec: timing(durationMs) };
 }
 
 /** The entering screen fades in while it slides up from the bottom edge, ease-in-out. */
 export function fadeAndRise(durationMs: number): StackNavigationOptions {
   return {
+    ...animated,
     cardStyleInterpolator: fadeAndRiseStyle,
     transitionSpec: timing(durationMs),
     gestureDirection: 'vertical',
   };
 }
 
-/** The platform's own page transition: the navigator's default. */
-export const platformTransition: StackNavigationOptions = {};
+/** The platform's own page transition: the navigator's default, on the web too. */
+export const platformTransition: StackNavigationOptions = animated;

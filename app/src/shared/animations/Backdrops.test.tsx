@@ -31,7 +31,9 @@ describe('particle background', () => {
     [[ParticleType.star, ParticleType.coin], 'coins'],
   ])('with %j draws every particle as %s', async (types, icon) => {
     await particles(types);
-    expect(screen.getAllByTestId(`particle-icon-${icon}`)).toHaveLength(10);
+    expect(
+      screen.getAllByTestId(`particle-icon-${icon}`, { includeHiddenElements: true }),
+    ).toHaveLength(10);
   });
 
   it('names its types', () => {

@@ -6,6 +6,7 @@ import { CasinoIcon } from '@/shared/widgets/CasinoIcon';
 import { RadialGradientView } from '@/shared/widgets/RadialGradientView';
 import { useNativeDriver } from './nativeDriver';
 import { useAnimatedValue } from './useAnimatedValue';
+import { useReduceMotion } from './useReduceMotion';
 
 const SIZE = 200;
 const GROW_MS = 1000;
@@ -23,8 +24,14 @@ const burstOpacities = [0.8, 0.4, 0] as const;
  */
 export function WinnerCelebration() {
   const t = useAnimatedValue(0);
+  const reduceMotion = useReduceMotion();
 
   useEffect(() => {
+    // Less motion: the celebration is there at once, at full size.
+    if (reduceMotion) {
+      t.setValue(1);
+      return;
+    }
     const grow = Animated.timing(t, {
       toValue: 1,
       duration: GROW_MS,
@@ -33,7 +40,7 @@ export function WinnerCelebration() {
     });
     grow.start();
     return () => grow.stop();
-  }, [t]);
+  }, [t, reduceMotion]);
 
   // The stops' opacities all scale with t, which is the glow layer's opacity times theirs.
   return (

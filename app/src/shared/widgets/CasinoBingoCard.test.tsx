@@ -96,7 +96,7 @@ describe('cell faces', () => {
         <CasinoBingoCard card={card([90])} calledNumbers={new Set()} width={width} />,
       );
       const size = flat(cell(17)).width as number;
-      const star = within(cell(17)).getByTestId('cell-star');
+      const star = within(cell(17)).getByTestId('cell-star', { includeHiddenElements: true });
       const digits = within(cell(17)).getByText('90');
       const starSize = flat(star).fontSize as number;
       expect(starSize).toBeGreaterThanOrEqual(Math.floor(size * 0.25));
@@ -114,10 +114,14 @@ describe('cell faces', () => {
     );
     const order = drawn(2);
     const layer = within(cell(2)).getByTestId('cell-touch-layer');
-    const icon = within(cell(2)).getByTestId('cell-touch');
+    const icon = within(cell(2)).getByTestId('cell-touch', { includeHiddenElements: true });
     const digits = within(cell(2)).getByText('21');
     expect(flat(layer).backgroundColor).toBe('rgba(255, 215, 0, 0.2)');
     expect(flat(digits).color).toBe('#CCCCCC');
+    // Light grey on the light blue would be unreadable: the digits have a dark layer of their own.
+    expect(flat(within(cell(2)).getByTestId('cell-digits-backing')).backgroundColor).toBe(
+      'rgba(10, 10, 10, 0.7)',
+    );
     expect(order.indexOf(layer)).toBeLessThan(order.indexOf(icon));
     expect(order.indexOf(icon)).toBeLessThan(order.indexOf(digits));
   });

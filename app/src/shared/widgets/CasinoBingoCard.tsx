@@ -8,6 +8,7 @@ import { CasinoColors, withOpacity } from '@/core/theme/palette';
 import { easeInOut } from '@/shared/animations/curves';
 import { useNativeDriver } from '@/shared/animations/nativeDriver';
 import { useAnimatedValue } from '@/shared/animations/useAnimatedValue';
+import { useReduceMotion } from '@/shared/animations/useReduceMotion';
 import type { BingoCardView } from './BingoCardView';
 import { CasinoIcon } from './CasinoIcon';
 import { glow } from './shadows';
@@ -75,6 +76,9 @@ interface CellMetrics {
   readonly badgeSize: number;
 }
 
+/** The dark glyph behind a cell's star or hand, this much larger than the gold one. */
+const BADGE_OUTLINE = 1.35;
+
 /** Border widths by look; the marked look's thick border leaves the least room inside. */
 const CELL_BORDER = { marked: 2, callable: 1, plain: 1 } as const;
 
@@ -99,26 +103,45 @@ function CellFace({ look, number, m }: { look: CellLook; number: number | null; 
     <LinearGradient {...cellGradients[look]} style={[styles.face, box, faceStyles[look]]}>
       {look === 'callable' && <View testID="cell-touch-layer" style={[styles.touchLayer, box]} />}
       {badge ? (
-        <CasinoIcon
-          testID={`cell-${badge}`}
-          name={badge}
-          size={m.badgeSize}
-          color={CasinoColors.gold}
-          style={[styles.badgeIcon, { height: m.badgeSize, lineHeight: m.badgeSize }]}
-        />
+        <View style={[styles.cellBadge, { width: m.badgeSize, height: m.badgeSize }]}>
+          {/* A dark glyph behind the gold one outlines it on the gold and blue faces. */}
+          <CasinoIcon
+            name={badge}
+            size={m.badgeSize * BADGE_OUTLINE}
+            color={CasinoColors.nearBlack}
+            style={[styles.badgeOutline, { lineHeight: m.badgeSize * BADGE_OUTLINE }]}
+          />
+          <CasinoIcon
+            testID={`cell-${badge}`}
+            name={badge}
+            size={m.badgeSize}
+            color={CasinoColors.gold}
+            style={[styles.badgeIcon, { height: m.badgeSize, lineHeight: m.badgeSize }]}
+          />
+        </View>
       ) : (
         // A plain cell keeps the badge's room, so its digits stand where every other look's do
         // and a change of look fades in place.
         <View style={{ height: m.badgeSize }} />
       )}
-      <Text
-        style={[
-          styles.number,
-          { color: textColor, fontSize: m.fontSize, lineHeight: Math.ceil(m.fontSize) },
-        ]}
+      <View
+        testID={look === 'callable' ? 'cell-digits-backing' : undefined}
+        style={
+          look === 'callable' && [
+            styles.digitBacking,
+            { borderRadius: m.radius, paddingHorizontal: m.fontSize * 0.2 },
+          ]
+        }
       >
-        {number}
-      </Text>
+        <Text
+          style={[
+            styles.number,
+            { color: textColor, fontSize: m.fontSize, lineHeight: Math.ceil(m.fontSize) },
+          ]}
+        >
+          {number}
+        </Text>
+      </View>
     </LinearGradient>
   );
 }
@@ -275,8 +298,9 @@ export function CasinoBingoCard({
   // Stable across draws so that the memoised cells do not redraw for a new callback.
   const onTap = useCallback((n: number) => tapRef.current?.(n), []);
 
+  const reduceMotion = useReduceMotion();
   useEffect(() => {
-    if (!isHighlighted) return;
+    if (!isHighlighted || reduceMotion) return;
     const pulse = Animated.loop(
       Animated.sequence([
         Animated.timing(scale, {
@@ -298,7 +322,7 @@ export function CasinoBingoCard({
       pulse.stop();
       scale.setValue(1);
     };
-  }, [isHighlighted, scale]);
+  }, [isHighlighted, reduceMotion, scale]);
 
   // One metrics object per width keeps the memoised cells' props equal between draws.
   const l = useMemo(() => layoutFor(width), [width]);
@@ -417,7 +441,11 @@ const styles = StyleSheet.create({
     borderColor: withOpacity(CasinoColors.gold, 0.1),
   },
   number: { fontWeight: 'bold', ...textShadow },
-  badgeIcon: { textAlign: 'center', ...textShadow },
+  cellBadge: { alignItems: 'center', justifyContent: 'center', overflow: 'visible' },
+  badgeOutline: { position: 'absolute', textAlign: 'center' },
+  badgeIcon: { textAlign: 'center' },
+  // The light digits of a callable cell on a dark layer of their own, readable on the blue.
+  digitBacking: { backgroundColor: withOpacity(CasinoColors.nearBlack, 0.7) },
   touchLayer: {
     ...StyleSheet.absoluteFill,
     backgroundColor: withOpacity(CasinoColors.gold, 0.2),

@@ -7,6 +7,7 @@ import {
   CasinoButton,
   CasinoButtonSize,
   CasinoButtonStyle,
+  PULSE_BREATHS,
   _ButtonDimensions,
   _getButtonConfig,
 } from './CasinoButton';
@@ -127,6 +128,16 @@ describe('enabled and disabled', () => {
 });
 
 describe('pulse', () => {
+  it('rests after a few breaths, so the button can be read and pressed', async () => {
+    await renderAsync(<CasinoButton text="JUGAR" pulse onPressed={() => undefined} />);
+    advance(PULSE_BREATHS * 2000 - 1000);
+    expect(scaleOf()).toBeCloseTo(1.03);
+    advance(1000);
+    expect(scaleOf()).toBe(1);
+    advance(1000);
+    expect(scaleOf()).toBe(1);
+  });
+
   it('breathes up to 3 % larger and stops at scale 1 as soon as it is switched off', async () => {
     const { rerenderAsync } = await renderAsync(
       <CasinoButton text="JUGAR" pulse onPressed={() => undefined} />,

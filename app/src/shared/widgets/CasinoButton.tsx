@@ -9,6 +9,7 @@ import type { LinearGradientSpec } from '@/core/theme/gradients';
 import { CasinoColors, withOpacity } from '@/core/theme/palette';
 import { useNativeDriver } from '@/shared/animations/nativeDriver';
 import { useAnimatedValue } from '@/shared/animations/useAnimatedValue';
+import { useReduceMotion } from '@/shared/animations/useReduceMotion';
 import { CasinoIcon } from './CasinoIcon';
 import type { CasinoIconName } from './CasinoIcon';
 import { CasinoSpinner } from './CasinoSpinner';
@@ -133,8 +134,12 @@ export interface CasinoButtonProps {
 
 const PRESS_MS = 150;
 const BREATH_MS = 1000;
+/** A pulsing button draws the eye for a few breaths, then rests so it can be read and pressed. */
+export const PULSE_BREATHS = 4;
 const FADE_MS = 200;
 const DISABLED_OPACITY = 0.6;
+/** The smallest target a finger hits reliably; a lower box gets a taller, invisible hit area. */
+export const MIN_TOUCH_TARGET = 44;
 
 const defaultClick = () => AudioService.instance.playButtonClick();
 
@@ -162,9 +167,11 @@ export function CasinoButton({
   const breath = useAnimatedValue(0);
   const fade = useAnimatedValue(enabled ? 1 : DISABLED_OPACITY);
   const lastEnabled = useRef(enabled);
+  const reduceMotion = useReduceMotion();
+  const breathing = pulse && !reduceMotion;
 
   useEffect(() => {
-    if (!pulse) return;
+    if (!breathing) return;
     const loop = Animated.loop(
       Animated.sequence([
         Animated.timing(breath, {
@@ -180,13 +187,14 @@ export function CasinoButton({
           useNativeDriver,
         }),
       ]),
+      { iterations: PULSE_BREATHS },
     );
     loop.start();
     return () => {
       loop.stop();
       breath.setValue(0);
     };
-  }, [pulse, breath]);
+  }, [breathing, breath]);
 
   useEffect(() => {
     // The first drawing starts at its opacity; only later changes fade.
@@ -234,7 +242,9 @@ export function CasinoButton({
     [press, breath],
   );
 
-  const radius = { borderRadius: config.borderRadius };
+  // The drawn box keeps its size's height; the pressable area around it is at least 44 high.
+  const inset = Math.max(0, (MIN_TOUCH_TARGET - config.height) / 2);
+  const radius = { borderRadius: config.borderRadius, top: inset, bottom: inset };
   const mainAlpha = enabled ? 0.4 : 0.2;
   const mainShadow = (opacity: number, extraBlur: number) =>
     glow({
@@ -313,7 +323,9 @@ export function CasinoButton({
         accessibilityRole="button"
         accessibilityLabel={text}
         accessibilityState={{ disabled: !enabled, busy: isLoading }}
+        aria-busy={isLoading}
         disabled={!enabled}
+        style={{ paddingVertical: inset }}
         onPressIn={enabled ? _handleTapDown : undefined}
         onPressOut={enabled ? _handleTapCancel : undefined}
         onPress={enabled ? handlePress : undefined}

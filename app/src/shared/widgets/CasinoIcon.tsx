@@ -120,11 +120,13 @@ function CasinoIconView({ name, size, color, style, testID }: CasinoIconProps) {
       color={color}
       style={glyph.overlay ? undefined : style}
       testID={glyph.overlay ? undefined : testID}
+      // A glyph of the icon font: the control or text beside it says what it means.
+      aria-hidden
     />
   );
   if (!glyph.overlay) return icon;
   return (
-    <View testID={testID} style={[{ width: size * 1.25, height: size }, styles.stack]}>
+    <View testID={testID} style={[{ width: size * 1.25, height: size }, styles.stack]} aria-hidden>
       {icon}
       <FontAwesome5
         name={glyph.overlay}
@@ -132,6 +134,7 @@ function CasinoIconView({ name, size, color, style, testID }: CasinoIconProps) {
         size={size}
         color={color}
         style={[StyleSheet.absoluteFill, styles.overlay]}
+        aria-hidden
       />
     </View>
   );

@@ -18,6 +18,9 @@ describe('casino raised button', () => {
     expect(StyleSheet.flatten(screen.getByTestId('raised-container').props.style)).toMatchObject({
       backgroundColor: '#FFD700',
       borderRadius: 12,
+    });
+    expect(StyleSheet.flatten(screen.getByTestId('raised-shadow').props.style)).toMatchObject({
+      borderRadius: 12,
       boxShadow: [{ offsetX: 0, offsetY: 2, blurRadius: 6, color: 'rgba(255, 215, 0, 0.5)' }],
     });
     expect(StyleSheet.flatten(screen.getByTestId('raised-text').props.style)).toMatchObject({

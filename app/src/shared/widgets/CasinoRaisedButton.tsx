@@ -1,5 +1,5 @@
 import type { ComponentProps } from 'react';
-import { StyleSheet } from 'react-native';
+import { Animated, StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { CasinoTheme } from '../../core/theme/CasinoTheme';
@@ -15,8 +15,9 @@ const shape = CasinoTheme.darkTheme.casino.raisedButton;
 const buttonTheme = { roundness: shape.borderRadius / 5 };
 
 const styles = StyleSheet.create({
-  // Paper's contained button casts no shadow of its own; this is the theme's.
-  button: { boxShadow: [...shape.boxShadow] },
+  // Paper's button sets a transparent shadow of its own on its surface, which would win over
+  // the theme's: the gold shadow lies on a layer around it.
+  shadow: { borderRadius: shape.borderRadius, boxShadow: [...shape.boxShadow] },
   label: {
     ...shape.labelStyle,
     marginHorizontal: shape.paddingHorizontal,
@@ -29,18 +30,24 @@ export function CasinoRaisedButton({
   style,
   labelStyle,
   disabled,
+  testID,
   ...props
 }: CasinoRaisedButtonProps) {
   return (
-    <Button
-      {...props}
-      disabled={disabled}
-      mode="contained"
-      buttonColor={disabled ? undefined : shape.backgroundColor}
-      textColor={disabled ? undefined : shape.foregroundColor}
-      theme={buttonTheme}
-      style={[!disabled && styles.button, style]}
-      labelStyle={[styles.label, labelStyle]}
-    />
+    <Animated.View
+      style={[!disabled && styles.shadow, style]}
+      testID={testID === undefined ? undefined : `${testID}-shadow`}
+    >
+      <Button
+        {...props}
+        testID={testID}
+        disabled={disabled}
+        mode="contained"
+        buttonColor={disabled ? undefined : shape.backgroundColor}
+        textColor={disabled ? undefined : shape.foregroundColor}
+        theme={buttonTheme}
+        labelStyle={[styles.label, labelStyle]}
+      />
+    </Animated.View>
   );
 }

@@ -37,7 +37,16 @@ export function CasinoTextButton({
 }
 
 const styles = StyleSheet.create({
-  button: { paddingHorizontal: 8, paddingVertical: 8, alignSelf: 'center' },
+  // At least 44 by 44, the smallest target a finger hits reliably.
+  button: {
+    paddingHorizontal: 8,
+    paddingVertical: 8,
+    minHeight: 44,
+    minWidth: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'center',
+  },
   pressed: { opacity: 0.6 },
   bold: { fontWeight: 'bold' },
 });

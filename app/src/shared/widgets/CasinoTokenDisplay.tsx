@@ -107,30 +107,49 @@ export function CasinoTokenDisplay({
     if (showPulse && !before.showPulse) _startPulseAnimation();
   }, [tokens, showPulse, _animateTokenChange, _startPulseAnimation]);
 
+  // Read as the whole balance, not the short form nor the count on its way; a badge without an
+  // action is a picture of the balance, out of the tab order.
+  const name = `${tokens} tokens`;
+  const pill = (
+    <Animated.View testID={`${testID}-pill`} style={[styles.pill, { transform: [{ scale }] }]}>
+      <LinearGradient {...goldGradient} style={styles.gradient}>
+        <View style={styles.coin}>
+          <CasinoIcon name="coins" size={16} color={CasinoColors.gold} />
+        </View>
+        <Text testID={`${testID}-value`} style={styles.value}>
+          {_formatTokens(shown)}
+        </Text>
+      </LinearGradient>
+    </Animated.View>
+  );
+  if (!onTap) {
+    return (
+      <View
+        testID={testID}
+        style={styles.root}
+        accessible
+        accessibilityRole="image"
+        aria-label={name}
+      >
+        {pill}
+      </View>
+    );
+  }
   return (
     <Pressable
       testID={testID}
       style={styles.root}
       onPress={onTap}
-      disabled={!onTap}
-      accessibilityRole={onTap ? 'button' : undefined}
+      accessibilityRole="button"
+      accessibilityLabel={name}
     >
-      <Animated.View testID={`${testID}-pill`} style={[styles.pill, { transform: [{ scale }] }]}>
-        <LinearGradient {...goldGradient} style={styles.gradient}>
-          <View style={styles.coin}>
-            <CasinoIcon name="coins" size={16} color={CasinoColors.gold} />
-          </View>
-          <Text testID={`${testID}-value`} style={styles.value}>
-            {_formatTokens(shown)}
-          </Text>
-        </LinearGradient>
-      </Animated.View>
+      {pill}
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { alignSelf: 'center' },
+  root: { alignSelf: 'center', minHeight: 44, justifyContent: 'center' },
   pill: {
     borderRadius: 25,
     boxShadow: [

@@ -44,6 +44,17 @@ describe('validation on the login press', () => {
 });
 
 describe('signing in', () => {
+  it('signs in on Enter in the password, not in the e-mail', async () => {
+    const { auth, routesBecome } = await openLogin();
+    fill('lola@example.com', '123456');
+    fireEvent(screen.getByLabelText('Correo electrónico'), 'submitEditing');
+    expect(auth.logins).toEqual([]);
+    fireEvent(screen.getByLabelText('Contraseña'), 'submitEditing');
+
+    await routesBecome(['Splash', 'Home']);
+    expect(auth.logins).toEqual([['lola@example.com', '123456']]);
+  });
+
   it('sends the trimmed e-mail and the password as typed, loads the profile and opens home', async () => {
     const { auth, loads, routesBecome } = await openLogin();
     fill('  lola@example.com ', ' 123456 ');

@@ -1,8 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Animated, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { settings } from '@/config/settings';
@@ -18,6 +19,7 @@ import { CasinoIcon } from '@/shared/widgets/CasinoIcon';
 import { CasinoTextButton } from '@/shared/widgets/CasinoTextButton';
 import { GradientText } from '@/shared/widgets/GradientText';
 import { glow } from '@/shared/widgets/shadows';
+import { readableColumn } from '@/shared/widgets/readableWidth';
 import {
   validateFields,
   validateLoginEmail,
@@ -52,6 +54,7 @@ export function CasinoLoginScreen({
   const [logoFailed, setLogoFailed] = useState(false);
   const { isLoading, attempt, isBusy } = useSessionAttempt();
   const entrance = useEntranceAnimation();
+  const passwordField = useRef<TextInput>(null);
 
   const handleLogin = async () => {
     if (isBusy()) return;
@@ -78,7 +81,7 @@ export function CasinoLoginScreen({
     <LinearGradient {...nightGradient} style={styles.fill} testID="login-screen">
       <SafeAreaView style={styles.fill}>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <Animated.View style={entrance.style} onLayout={entrance.onLayout}>
+          <Animated.View style={[styles.column, entrance.style]} onLayout={entrance.onLayout}>
             <View style={styles.header}>
               <LinearGradient {...goldGradient} style={styles.logoCircle}>
                 {logoFailed ? (
@@ -119,9 +122,11 @@ export function CasinoLoginScreen({
                 value={email}
                 onChangeText={setEmail}
                 error={errors.email}
+                onNext={() => passwordField.current?.focus()}
                 testID="login-email"
               />
               <AuthTextField
+                ref={passwordField}
                 label="Contraseña"
                 hint="••••••••"
                 icon="lock"
@@ -130,6 +135,7 @@ export function CasinoLoginScreen({
                 value={password}
                 onChangeText={setPassword}
                 error={errors.password}
+                onSubmit={() => void handleLogin()}
                 testID="login-password"
               />
               <View style={styles.rememberRow}>
@@ -186,6 +192,7 @@ export function CasinoLoginScreen({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  column: readableColumn,
   scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   header: { alignItems: 'center', marginBottom: 32 },
   logoCircle: {

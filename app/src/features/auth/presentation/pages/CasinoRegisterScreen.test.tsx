@@ -70,6 +70,20 @@ describe('validation on the create press', () => {
 });
 
 describe('registering', () => {
+  it('submits on Enter in the confirmation, and only there', async () => {
+    const { auth, routesBecome } = await openRegister();
+    fill();
+    acceptTerms();
+    for (const label of ['Nombre de usuario', 'Correo electrónico', 'Contraseña']) {
+      fireEvent(screen.getByLabelText(label), 'submitEditing');
+    }
+    expect(auth.registrations).toEqual([]);
+    fireEvent(screen.getByLabelText('Confirmar contraseña'), 'submitEditing');
+
+    await routesBecome(['Splash', 'Login', 'Home']);
+    expect(auth.registrations).toEqual([['lola@example.com', 'secreto', 'lola']]);
+  });
+
   it('sends trimmed e-mail and name, greets, loads the profile and opens home over the login', async () => {
     const { auth, loads, routeNames, navigation, routesBecome } = await openRegister();
     fill({

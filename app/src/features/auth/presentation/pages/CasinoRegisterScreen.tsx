@@ -1,8 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { TextInput } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -19,6 +20,7 @@ import { CasinoTextButton } from '@/shared/widgets/CasinoTextButton';
 import { GradientText } from '@/shared/widgets/GradientText';
 import { RadialGradientView } from '@/shared/widgets/RadialGradientView';
 import { glow } from '@/shared/widgets/shadows';
+import { readableColumn } from '@/shared/widgets/readableWidth';
 import {
   validateConfirmation,
   validateFields,
@@ -50,6 +52,9 @@ export function CasinoRegisterScreen({ auth = AuthService.instance }: CasinoRegi
   const [acceptTerms, setAcceptTerms] = useState(false);
   const { isLoading, attempt, isBusy } = useSessionAttempt();
   const entrance = useEntranceAnimation();
+  const emailField = useRef<TextInput>(null);
+  const passwordField = useRef<TextInput>(null);
+  const confirmationField = useRef<TextInput>(null);
 
   const handleRegister = async () => {
     if (isBusy()) return;
@@ -87,11 +92,12 @@ export function CasinoRegisterScreen({ auth = AuthService.instance }: CasinoRegi
             icon={({ size }) => <CasinoIcon name="back" size={size} color={CasinoColors.gold} />}
             onPress={() => navigation.goBack()}
             accessibilityLabel="Volver"
+            style={styles.back}
             testID="register-back"
           />
         </View>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <Animated.View style={entrance.style} onLayout={entrance.onLayout}>
+          <Animated.View style={[styles.column, entrance.style]} onLayout={entrance.onLayout}>
             <View style={styles.header}>
               <View style={styles.emblemGlow}>
                 <RadialGradientView gradient={candyGradient} style={styles.emblem}>
@@ -119,9 +125,11 @@ export function CasinoRegisterScreen({ auth = AuthService.instance }: CasinoRegi
                 value={username}
                 onChangeText={setUsername}
                 error={errors.username}
+                onNext={() => emailField.current?.focus()}
                 testID="register-username"
               />
               <AuthTextField
+                ref={emailField}
                 label="Correo electrónico"
                 hint="jugador@trivolta.com"
                 icon="envelope"
@@ -130,9 +138,11 @@ export function CasinoRegisterScreen({ auth = AuthService.instance }: CasinoRegi
                 value={email}
                 onChangeText={setEmail}
                 error={errors.email}
+                onNext={() => passwordField.current?.focus()}
                 testID="register-email"
               />
               <AuthTextField
+                ref={passwordField}
                 label="Contraseña"
                 hint="••••••••"
                 icon="lock"
@@ -141,9 +151,11 @@ export function CasinoRegisterScreen({ auth = AuthService.instance }: CasinoRegi
                 value={password}
                 onChangeText={setPassword}
                 error={errors.password}
+                onNext={() => confirmationField.current?.focus()}
                 testID="register-password"
               />
               <AuthTextField
+                ref={confirmationField}
                 label="Confirmar contraseña"
                 hint="••••••••"
                 icon="lock"
@@ -152,6 +164,7 @@ export function CasinoRegisterScreen({ auth = AuthService.instance }: CasinoRegi
                 value={confirmation}
                 onChangeText={setConfirmation}
                 error={errors.confirmation}
+                onSubmit={() => void handleRegister()}
                 testID="register-confirmation"
               />
               <View style={styles.termsRow}>
@@ -197,8 +210,10 @@ export function CasinoRegisterScreen({ auth = AuthService.instance }: CasinoRegi
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  column: readableColumn,
   topBar: { position: 'absolute', top: 0, left: 0, zIndex: 1 },
-  scroll: { flexGrow: 1, justifyContent: 'center', padding: 24, paddingTop: 56 },
+  back: { width: 44, height: 44, borderRadius: 22 },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: 16, paddingTop: 56 },
   header: { alignItems: 'center', marginBottom: 24 },
   emblemGlow: {
     width: 60,
@@ -211,7 +226,7 @@ const styles = StyleSheet.create({
   title: { marginTop: 16 },
   subtitle: { color: withOpacity(CasinoColors.pink, 0.8), fontSize: 14, marginTop: 8 },
   card: {
-    padding: 24,
+    padding: 20,
     gap: 8,
     borderRadius: 20,
     borderWidth: 1,

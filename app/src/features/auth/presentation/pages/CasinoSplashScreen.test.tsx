@@ -49,6 +49,15 @@ describe('the screen', () => {
     await routesBecome(['Login']);
   });
 
+  it('leaves the connection test out of a release build', async () => {
+    await renderInStack({
+      screens: { Splash: () => <CasinoSplashScreen showConnectionTest={false} /> },
+      initial: 'Splash',
+    });
+    expect(screen.getByRole('button', { name: 'YA TENGO CUENTA' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'TEST CONEXIÓN' })).toBeNull();
+  });
+
   it('puts the gold crown box in place of a logo that cannot load', async () => {
     await openSplash();
     expect(screen.queryByTestId('splash-logo-fallback')).toBeNull();

@@ -13,17 +13,20 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Environment } from '@/config/Environment';
 import { goldGradient, nightGradient } from '@/core/theme/gradients';
 import { CasinoColors, withOpacity } from '@/core/theme/palette';
 import type { RootStackParamList } from '@/navigation/RootStackParamList';
 import { elasticOut, easeInOut } from '@/shared/animations/curves';
 import { useNativeDriver } from '@/shared/animations/nativeDriver';
 import { useAnimatedValue } from '@/shared/animations/useAnimatedValue';
+import { useReduceMotion } from '@/shared/animations/useReduceMotion';
 import { CasinoButton, CasinoButtonSize, CasinoButtonStyle } from '@/shared/widgets/CasinoButton';
 import { CasinoIcon } from '@/shared/widgets/CasinoIcon';
 import type { CasinoIconName } from '@/shared/widgets/CasinoIcon';
 import { GradientText } from '@/shared/widgets/GradientText';
 import { glow } from '@/shared/widgets/shadows';
+import { readableColumn } from '@/shared/widgets/readableWidth';
 import { logoImage } from '../widgets/logoImage';
 
 export const SPLASH_VERSION_LINE = 'v1.0.0 • Hecho con React Native';
@@ -57,7 +60,17 @@ function wait(ms: number, timers: Set<ReturnType<typeof setTimeout>>): Promise<v
 }
 
 /** The first screen of a visitor: an animated introduction, then three ways on. */
-export function CasinoSplashScreen() {
+export interface CasinoSplashScreenProps {
+  /**
+   * The way to the connection test, a tool for developers that calls their own machine: left out
+   * of release builds unless a test says otherwise.
+   */
+  readonly showConnectionTest?: boolean;
+}
+
+export function CasinoSplashScreen({
+  showConnectionTest = !Environment.isProduction,
+}: CasinoSplashScreenProps) {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const { width, height } = useWindowDimensions();
 
@@ -71,6 +84,18 @@ export function CasinoSplashScreen() {
   const buttonsFade = useAnimatedValue(0);
   const [logoFailed, setLogoFailed] = useState(false);
   const mounted = useRef(true);
+  // Less motion: no falling particles and no springing logo; the texts and buttons still fade in.
+  const reduceMotion = useReduceMotion();
+  const lessMotion = useRef(reduceMotion);
+  useEffect(() => {
+    lessMotion.current = reduceMotion;
+    if (!reduceMotion) return;
+    particles.stopAnimation();
+    for (const value of [logoScale, logoPulse, logoGlow]) {
+      value.stopAnimation();
+      value.setValue(1);
+    }
+  }, [reduceMotion, particles, logoScale, logoPulse, logoGlow]);
 
   useEffect(() => {
     mounted.current = true;
@@ -89,16 +114,20 @@ export function CasinoSplashScreen() {
     };
 
     const sequence = async () => {
-      start(
-        Animated.parallel([
-          run(logoScale, LOGO_MS, elasticOut),
-          run(logoPulse, LOGO_MS, easeInOut),
-          // The glow grows over the second half of the logo's run.
-          Animated.sequence([Animated.delay(LOGO_MS / 2), run(logoGlow, LOGO_MS / 2, easeInOut)]),
-        ]),
-      );
+      if (lessMotion.current) {
+        for (const value of [logoScale, logoPulse, logoGlow]) value.setValue(1);
+      } else {
+        start(
+          Animated.parallel([
+            run(logoScale, LOGO_MS, elasticOut),
+            run(logoPulse, LOGO_MS, easeInOut),
+            // The glow grows over the second half of the logo's run.
+            Animated.sequence([Animated.delay(LOGO_MS / 2), run(logoGlow, LOGO_MS / 2, easeInOut)]),
+          ]),
+        );
+      }
       await wait(500, timers);
-      particleLoop.start();
+      if (!lessMotion.current) particleLoop.start();
       await wait(800, timers);
       start(run(textFade, TEXT_MS, easeIn));
       await wait(300, timers);
@@ -129,12 +158,19 @@ export function CasinoSplashScreen() {
     { translateY: fade.interpolate({ inputRange: [0, 1], outputRange: [distance, 0] }) },
   ];
 
-  const actions: {
+  interface SplashAction {
     text: string;
     style: CasinoButtonStyle;
     icon: CasinoIconName;
     onPressed: () => void;
-  }[] = [
+  }
+  const connectionTest: SplashAction = {
+    text: 'TEST CONEXIÓN',
+    style: CasinoButtonStyle.candy,
+    icon: 'networkCheck',
+    onPressed: () => navigation.push('ConnectionTest'),
+  };
+  const actions: SplashAction[] = [
     {
       text: '¿PRIMERA VEZ AQUÍ?',
       style: CasinoButtonStyle.primary,
@@ -147,50 +183,47 @@ export function CasinoSplashScreen() {
       icon: 'login',
       onPressed: () => navigation.replace('Login'),
     },
-    {
-      text: 'TEST CONEXIÓN',
-      style: CasinoButtonStyle.candy,
-      icon: 'networkCheck',
-      onPressed: () => navigation.push('ConnectionTest'),
-    },
+    ...(showConnectionTest ? [connectionTest] : []),
   ];
 
   return (
     <LinearGradient {...nightGradient} style={styles.fill} testID="splash-screen">
-      <View
-        style={StyleSheet.absoluteFill}
-        pointerEvents="none"
-        aria-hidden
-        testID="splash-particles"
-      >
-        {Array.from({ length: PARTICLE_COUNT }, (_, i) => {
-          const p = splashParticle(i);
-          const phase = Animated.modulo(Animated.add(particles, p.phaseOffset), 1);
-          return (
-            <Animated.View
-              key={i}
-              style={[
-                styles.particle,
-                {
-                  left: width * p.column,
-                  opacity: phase.interpolate({ inputRange: [0, 1], outputRange: [0.6, 0] }),
-                  transform: [
-                    { translateY: Animated.multiply(phase, height) },
-                    {
-                      rotate: phase.interpolate({
-                        inputRange: [0, 1],
-                        outputRange: ['0rad', '6.28rad'],
-                      }),
-                    },
-                  ],
-                },
-              ]}
-            >
-              <CasinoIcon name={p.icon} size={p.size} color={p.color} />
-            </Animated.View>
-          );
-        })}
-      </View>
+      {!reduceMotion && (
+        <View
+          style={StyleSheet.absoluteFill}
+          pointerEvents="none"
+          aria-hidden
+          testID="splash-particles"
+        >
+          {Array.from({ length: PARTICLE_COUNT }, (_, i) => {
+            const p = splashParticle(i);
+            const phase = Animated.modulo(Animated.add(particles, p.phaseOffset), 1);
+            return (
+              <Animated.View
+                key={i}
+                style={[
+                  styles.particle,
+                  {
+                    left: width * p.column,
+                    opacity: phase.interpolate({ inputRange: [0, 1], outputRange: [0.6, 0] }),
+                    transform: [
+                      { translateY: Animated.multiply(phase, height) },
+                      {
+                        rotate: phase.interpolate({
+                          inputRange: [0, 1],
+                          outputRange: ['0rad', '6.28rad'],
+                        }),
+                      },
+                    ],
+                  },
+                ]}
+              >
+                <CasinoIcon name={p.icon} size={p.size} color={p.color} />
+              </Animated.View>
+            );
+          })}
+        </View>
+      )}
 
       <SafeAreaView style={styles.fill}>
         <ScrollView contentContainerStyle={styles.content}>
@@ -323,7 +356,7 @@ const styles = StyleSheet.create({
     fontSize: 12,
     marginTop: 12,
   },
-  actions: { alignSelf: 'stretch', gap: 16 },
+  actions: { ...readableColumn, gap: 16 },
   version: {
     position: 'absolute',
     left: 0,

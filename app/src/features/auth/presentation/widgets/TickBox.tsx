@@ -1,7 +1,8 @@
-import { StyleSheet, View } from 'react-native';
-import { Checkbox } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { withOpacity } from '@/core/theme/palette';
+import { CasinoIcon } from '@/shared/widgets/CasinoIcon';
+import { spaceToggles } from './spaceToggles';
 
 export interface TickBoxProps {
   readonly checked: boolean;
@@ -10,14 +11,12 @@ export interface TickBoxProps {
   readonly color: string;
   /** The tick drawn in the ticked box. */
   readonly tickColor: string;
+  /** What ticking the box accepts or chooses. */
   readonly accessibilityLabel: string;
   readonly testID?: string;
 }
 
-/**
- * A checkbox with a tick of a chosen colour: the toolkit's ticked box cuts its tick out of the
- * filled square, so a small square of the tick's colour sits behind it and shows through.
- */
+/** A square checkbox of a chosen colour and tick, in a 44 × 44 target. */
 export function TickBox({
   checked,
   onPress,
@@ -27,27 +26,44 @@ export function TickBox({
   testID,
 }: TickBoxProps) {
   return (
-    <View>
-      {checked && (
-        <View
-          style={[styles.tick, { backgroundColor: tickColor }]}
-          pointerEvents="none"
-          testID={testID === undefined ? undefined : `${testID}-tick`}
-        />
-      )}
-      <Checkbox.Android
-        status={checked ? 'checked' : 'unchecked'}
-        onPress={onPress}
-        color={color}
-        uncheckedColor={withOpacity(color, 0.6)}
-        accessibilityLabel={accessibilityLabel}
-        testID={testID}
-      />
-    </View>
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="checkbox"
+      aria-checked={checked}
+      accessibilityLabel={accessibilityLabel}
+      style={styles.target}
+      testID={testID}
+      {...spaceToggles(onPress)}
+    >
+      <View
+        style={[
+          styles.box,
+          checked
+            ? { backgroundColor: color, borderColor: color }
+            : { borderColor: withOpacity(color, 0.6) },
+        ]}
+      >
+        {checked && (
+          <CasinoIcon
+            name="check"
+            size={12}
+            color={tickColor}
+            testID={testID === undefined ? undefined : `${testID}-tick`}
+          />
+        )}
+      </View>
+    </Pressable>
   );
 }
 
-// The box's cut-out tick lies within the middle 14 of its 36-point touch area.
 const styles = StyleSheet.create({
-  tick: { position: 'absolute', top: 11, left: 11, width: 14, height: 14 },
+  target: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  box: {
+    width: 18,
+    height: 18,
+    borderRadius: 2,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -15,6 +15,7 @@ import { easeInOut, elasticOut } from '@/shared/animations/curves';
 import { useNativeDriver } from '@/shared/animations/nativeDriver';
 import { ParticleBackground, ParticleType } from '@/shared/animations/ParticleBackground';
 import { useAnimatedValue } from '@/shared/animations/useAnimatedValue';
+import { useReduceMotion } from '@/shared/animations/useReduceMotion';
 import { WinnerCelebration } from '@/shared/animations/WinnerCelebration';
 import { showNotice } from '@/shared/notices/showNotice';
 import { CasinoSpinner } from '@/shared/widgets/CasinoSpinner';
@@ -92,6 +93,7 @@ export function LiveBingoScreen({
   const [exitOpen, setExitOpen] = useState(false);
   const numberAnimation = useAnimatedValue(0);
   const pulseAnimation = useAnimatedValue(1);
+  const reduceMotion = useReduceMotion();
 
   const initialize = useCallback(
     () => gameBloc.add(new GameInitialize(roomId, playerId)),
@@ -107,6 +109,7 @@ export function LiveBingoScreen({
   }, [initialize]);
 
   useEffect(() => {
+    if (reduceMotion) return;
     const loop = Animated.loop(
       Animated.sequence([
         Animated.timing(pulseAnimation, {
@@ -124,8 +127,11 @@ export function LiveBingoScreen({
       ]),
     );
     loop.start();
-    return () => loop.stop();
-  }, [pulseAnimation]);
+    return () => {
+      loop.stop();
+      pulseAnimation.setValue(1);
+    };
+  }, [pulseAnimation, reduceMotion]);
 
   // Cards are paid and prizes paid out by the server during the game: on leaving, the profile
   // (and with it the home screen's balance) is loaded again.

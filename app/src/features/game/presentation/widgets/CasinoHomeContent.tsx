@@ -14,6 +14,7 @@ import type { CasinoIconName } from '@/shared/widgets/CasinoIcon';
 import { CasinoTokenDisplay } from '@/shared/widgets/CasinoTokenDisplay';
 import { RadialGradientView } from '@/shared/widgets/RadialGradientView';
 import { glow } from '@/shared/widgets/shadows';
+import { readableColumn } from '@/shared/widgets/readableWidth';
 import { formatWinRate } from './winRate';
 
 export const PROMOTION_AMOUNT = 500;
@@ -254,7 +255,7 @@ const styles = StyleSheet.create({
   greeting: { marginLeft: 12, flexShrink: 1 },
   hello: { color: withOpacity(CasinoColors.gold, 0.8), fontSize: 12 },
   playerName: { color: CasinoColors.white, fontSize: 16, fontWeight: 'bold' },
-  scroll: { padding: 16, gap: 24 },
+  scroll: { ...readableColumn, padding: 16, gap: 24 },
   welcome: {
     alignItems: 'center',
     padding: 20,

@@ -23,6 +23,8 @@ export function IconButton({
   size = 22,
 }: IconButtonProps) {
   const disabled = onPress === undefined;
+  // At least 44 across, the smallest target a finger hits reliably.
+  const target = Math.max(44, size + 20);
   return (
     <Pressable
       accessibilityRole="button"
@@ -32,7 +34,7 @@ export function IconButton({
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,
-        { width: size + 20, height: size + 20, borderRadius: (size + 20) / 2 },
+        { width: target, height: target, borderRadius: target / 2 },
         pressed && styles.pressed,
         disabled && styles.disabled,
       ]}

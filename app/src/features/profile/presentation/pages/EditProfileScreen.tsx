@@ -26,6 +26,7 @@ import { CasinoButton, CasinoButtonSize, CasinoButtonStyle } from '@/shared/widg
 import { CasinoIcon } from '@/shared/widgets/CasinoIcon';
 import type { CasinoIconName } from '@/shared/widgets/CasinoIcon';
 import { glow } from '@/shared/widgets/shadows';
+import { readableColumn } from '@/shared/widgets/readableWidth';
 
 import { vipLevel } from '../../domain/vipLevel';
 import { CasinoDialog } from '../widgets/CasinoDialog';
@@ -343,7 +344,7 @@ const styles = StyleSheet.create({
   },
   backButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   appBarTitle: { color: CasinoColors.gold, fontSize: 20, fontWeight: 'bold' },
-  column: { padding: 16, gap: 24 },
+  column: { ...readableColumn, padding: 16, gap: 24 },
   avatarSection: { alignItems: 'center' },
   avatarGlow: {
     width: 100,

@@ -27,6 +27,7 @@ import type { CasinoIconName } from '@/shared/widgets/CasinoIcon';
 import { CasinoSpinner } from '@/shared/widgets/CasinoSpinner';
 import { CasinoTokenDisplay } from '@/shared/widgets/CasinoTokenDisplay';
 import { glow } from '@/shared/widgets/shadows';
+import { readableColumn } from '@/shared/widgets/readableWidth';
 
 import { vipLevel, winRateText } from '../../domain/vipLevel';
 import { BuyTokensModal } from '../widgets/BuyTokensModal';
@@ -351,7 +352,7 @@ const styles = StyleSheet.create({
   safeArea: { flex: 1 },
   fill: { flex: 1 },
   back: { paddingHorizontal: 16, paddingTop: 12, alignSelf: 'flex-start' },
-  column: { padding: 16, gap: 24 },
+  column: { ...readableColumn, padding: 16, gap: 24 },
   // Inside the home screen its floating tutorial button covers the corner above the bar.
   underFloatingButton: { paddingBottom: 88 },
   loading: { alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },

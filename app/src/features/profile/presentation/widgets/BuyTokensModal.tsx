@@ -198,6 +198,7 @@ function PackageTile({ tokens, dollars, selected, onPress }: PackageTileProps) {
       accessibilityRole="radio"
       accessibilityLabel={`${tokens} tokens, ${price}`}
       accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       testID={`package-${tokens}`}
     >
       {selected ? (

@@ -30,6 +30,7 @@ export function MethodTile({
       accessibilityRole="radio"
       accessibilityLabel={label}
       accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       style={[
         styles.tile,
         selected

@@ -6,6 +6,7 @@ import type { GestureResponderHandlers } from 'react-native';
 import { CasinoColors, withOpacity } from '@/core/theme/palette';
 import { useNativeDriver } from '@/shared/animations/nativeDriver';
 import { useAnimatedValue } from '@/shared/animations/useAnimatedValue';
+import { readableColumn } from '@/shared/widgets/readableWidth';
 
 import { useKeyboardHeight } from './useKeyboardHeight';
 import { useSheetSlide } from './useSheetSlide';
@@ -92,6 +93,7 @@ export function SheetPanel({ accent, onDismiss, testID, children }: SheetPanelPr
 
 const styles = StyleSheet.create({
   panel: {
+    ...readableColumn,
     flexShrink: 1,
     backgroundColor: CasinoColors.navy,
     borderTopLeftRadius: 24,

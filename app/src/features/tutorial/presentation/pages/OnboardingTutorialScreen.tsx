@@ -25,6 +25,7 @@ import { CasinoTextButton } from '@/shared/widgets/CasinoTextButton';
 import { RadialGradientView } from '@/shared/widgets/RadialGradientView';
 import { glow } from '@/shared/widgets/shadows';
 import { BenefitCard, HighlightCard, ProcessStep, StartCard } from '../widgets/OnboardingCards';
+import { pageColumn } from '../widgets/pageColumn';
 
 export const ONBOARDING_PAGES = 4;
 const ORANGE_RED = '#FF4500';
@@ -196,7 +197,13 @@ export function OnboardingTutorialScreen({
                   offset: pageWidth * index,
                   index,
                 })}
-                renderItem={({ item }) => <View style={{ width: pageWidth }}>{pages[item]}</View>}
+                renderItem={({ item }) => (
+                  // Pages out of view stay out of the accessibility tree.
+                  <View style={{ width: pageWidth }} aria-hidden={item !== currentPage}>
+                    {pages[item]}
+                  </View>
+                )}
+                extraData={currentPage}
                 testID="onboarding-pager"
               />
             )}
@@ -492,7 +499,7 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(CasinoColors.gold, 0.2),
   },
   progressFill: { height: '100%', backgroundColor: CasinoColors.gold },
-  page: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  page: { ...pageColumn, gap: 16 },
   bigEmblem: {
     width: 140,
     height: 140,

@@ -27,6 +27,7 @@ import type { RootStackParamList } from '@/navigation/RootStackParamList';
 import { elasticOut, reversed } from '@/shared/animations/curves';
 import { useNativeDriver } from '@/shared/animations/nativeDriver';
 import { useAnimatedValue } from '@/shared/animations/useAnimatedValue';
+import { useReduceMotion } from '@/shared/animations/useReduceMotion';
 import { showNotice } from '@/shared/notices/showNotice';
 import { CasinoButton, CasinoButtonSize, CasinoButtonStyle } from '@/shared/widgets/CasinoButton';
 import { CasinoIcon } from '@/shared/widgets/CasinoIcon';
@@ -40,6 +41,8 @@ import {
   TutorialStepCard,
 } from '../widgets/TutorialCards';
 import { TutorialEmblem } from '../widgets/TutorialEmblem';
+import { pageColumn } from '../widgets/pageColumn';
+import { verticalPanOnly } from '../widgets/verticalPanOnly';
 import type {
   FeatureCardProps,
   GameStepCardProps,
@@ -73,10 +76,17 @@ export function TutorialScreen({ audio }: TutorialScreenProps = {}) {
   const [currentPage, setCurrentPage] = useState(0);
   const slide = useAnimatedValue(0);
   const bounce = useAnimatedValue(0);
+  const reduceMotion = useReduceMotion();
   const sound = audio ?? AudioService.instance;
   const playClick = () => sound.playButtonClick();
 
   useEffect(() => {
+    // Less motion: the screen stands in place and the emblems keep still at full size.
+    if (reduceMotion) {
+      slide.setValue(1);
+      bounce.setValue(1);
+      return;
+    }
     const slideIn = Animated.timing(slide, {
       toValue: 1,
       duration: SLIDE_MS,
@@ -105,7 +115,7 @@ export function TutorialScreen({ audio }: TutorialScreenProps = {}) {
       slideIn.stop();
       pulse.stop();
     };
-  }, [slide, bounce]);
+  }, [slide, bounce, reduceMotion]);
 
   const translateY = useMemo(
     () => slide.interpolate({ inputRange: [0, 1], outputRange: [height, 0] }),
@@ -400,7 +410,7 @@ function TutorialPage({
   children: ReactNode;
 }) {
   return (
-    <ScrollView contentContainerStyle={styles.page}>
+    <ScrollView style={verticalPanOnly} contentContainerStyle={styles.page}>
       {emblem}
       <Text style={styles.pageTitle}>{title}</Text>
       <Text style={styles.pageBody}>{body}</Text>
@@ -552,7 +562,7 @@ const styles = StyleSheet.create({
   sideSlot: { width: SIDE_SLOT_WIDTH },
   dots: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   dot: { width: 8, height: 8, borderRadius: 4 },
-  page: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  page: pageColumn,
   pageTitle: {
     color: CasinoColors.white,
     fontSize: 24,
