@@ -623,13 +623,13 @@ describe('guarding the channel', () => {
     expect(marker.take('error').map((e) => e.message)).not.toContainEqual(
       expect.stringMatching(/Demasiados mensajes/),
     );
-    for (let i = 0; i < 30; i++) marker.send({ event: 'leave_room' });
+    for (let i = 0; i < 500; i++) marker.send({ event: 'leave_room' });
     expect((await marker.closed).code).toBe(1008);
   });
 
   it('closes a connection that floods it', async () => {
     const flooder = (await seated('hugo_flood', 'user-123')).client;
-    for (let i = 0; i < 30; i++) flooder.send({ event: 'leave_room' });
+    for (let i = 0; i < 500; i++) flooder.send({ event: 'leave_room' });
     expect((await flooder.next('error')).message).toMatch(/Demasiados mensajes/);
     expect((await flooder.closed).code).toBe(1008);
   });
