@@ -71,6 +71,12 @@ export interface GameCardsTable {
   created_at: string;
 }
 
+export interface RoomOwnersTable {
+  room_id: string;
+  /** Raised by each process that takes the room over. */
+  epoch: number;
+}
+
 export interface SchemaMigrationsTable {
   version: number;
   name: string;
@@ -84,5 +90,6 @@ export interface Database {
   diag_rooms: DiagRoomsTable;
   games: GamesTable;
   game_cards: GameCardsTable;
+  room_owners: RoomOwnersTable;
   schema_migrations: SchemaMigrationsTable;
 }

@@ -1,5 +1,7 @@
 import { HOUSE_ACCOUNT } from '../accounts/house';
-import type { GameStore, PurchaseRequest, Settlement, StoredGame } from './types';
+import type { Fence, GameStore, PurchaseRequest, Settlement, StoredGame } from './types';
+import { guardedStore } from './guardedStore';
+import { RoomMovedOn } from './types';
 
 /** A GameStore and wallet held in memory, for tests of the game engine. */
 export class MemoryGameStore implements GameStore {
@@ -7,6 +9,8 @@ export class MemoryGameStore implements GameStore {
   readonly balances = new Map<string, number>();
   readonly wins = new Map<string, number>();
   readonly played = new Map<string, number>();
+  /** Each room's owner epoch. */
+  readonly epochs = new Map<string, number>();
   /** Makes the next settlement fail, as a full disk or a lost database would. */
   failNextSettlement = false;
 
@@ -53,7 +57,7 @@ export class MemoryGameStore implements GameStore {
       throw new Error('settlement failed');
     }
     const game = this.game(s.gameId);
-    if (game.status === 'finished') throw new Error(`Game ${s.gameId} is already settled`);
+    if (game.status === 'finished') throw new RoomMovedOn(`Game ${s.gameId} is already settled`);
     Object.assign(game, { status: 'finished', finishedAt: s.finishedAt });
     const add = (map: Map<string, number>, id: string, n: number) =>
       map.set(id, (map.get(id) ?? 0) + n);
@@ -71,6 +75,19 @@ export class MemoryGameStore implements GameStore {
 
   async playerName(playerId: string): Promise<string | null> {
     return this.balances.has(playerId) ? `name-${playerId}` : null;
+  }
+
+  async claimRoom(roomId: string): Promise<number> {
+    const epoch = (this.epochs.get(roomId) ?? 0) + 1;
+    this.epochs.set(roomId, epoch);
+    return epoch;
+  }
+
+  fencedBy({ roomId, epoch }: Fence): GameStore {
+    const check = () => {
+      if (this.epochs.get(roomId) !== epoch) throw new RoomMovedOn(`Room ${roomId} moved on`);
+    };
+    return guardedStore(this, check);
   }
 
   private game(id: string): StoredGame {

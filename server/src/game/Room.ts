@@ -1,13 +1,20 @@
 import type { CardNumbers } from '../cards/cardDealer';
 import type { Clock, TimerHandle } from './clock';
 import { GameRound } from './GameRound';
-import type { HeldCard, RoomUpdateMessage, ServerMessage, WireCard } from './messages';
+import type {
+  GameWonMessage,
+  HeldCard,
+  RoomUpdateMessage,
+  ServerMessage,
+  WireCard,
+} from './messages';
 import { encode, errorMessage } from './messages';
 import type { CommandName, CommandOf } from './protocol';
 import { Refusal } from './protocol';
 import type { RoomClient } from './RoomClient';
 import type { RoomPort } from './RoomPort';
 import type { DealtCard, GameStatus, GameStore, Payout } from './types';
+import { RoomMovedOn } from './types';
 
 export interface RoomRules {
   countdownMs: number;
@@ -35,10 +42,21 @@ export interface RoomDeps {
    * frame; they send it on to their own connections except those of the `except` accounts.
    */
   relay?: RoomRelay;
+  /**
+   * The store found the room run by another process now, or the game settled by one: this
+   * room stops at once, without retrying, and its home follows the room where it went.
+   */
+  onMovedOn?(): void;
 }
 
 export interface RoomRelay {
   broadcast(frame: Buffer, except?: readonly string[]): void;
+  /**
+   * Sends `message` to the connections of `playerId` on the other processes, each with its own
+   * declared id as `winnerId`: what a winner is told reaches it even where this owner has not
+   * heard of its connection yet (the owner just changed).
+   */
+  toWinner(playerId: string, message: GameWonMessage): void;
 }
 
 export interface GameSummary {
@@ -280,8 +298,16 @@ export class Room implements RoomPort {
   ): Promise<void> {
     const next = this.queue.then(() => (this.disposed ? undefined : work()));
     const settled = next.catch((error: unknown) => {
-      this.deps.log.error({ err: error, roomId: this.id }, 'room operation failed');
       if (client) this.refuse(client, command, Refusal.unavailable);
+      if (error instanceof RoomMovedOn && this.deps.onMovedOn) {
+        if (this.disposed) return;
+        this.deps.log.info({ roomId: this.id, reason: error.message }, 'room moved on');
+        this.disposed = true;
+        this.clearTimers();
+        this.deps.onMovedOn();
+        return;
+      }
+      this.deps.log.error({ err: error, roomId: this.id }, 'room operation failed');
     });
     this.queue = settled;
     return settled;
@@ -379,6 +405,7 @@ export class Room implements RoomPort {
           await this.callNext(firedAt);
           this.failures = 0;
         } catch (error) {
+          if (error instanceof RoomMovedOn && this.deps.onMovedOn) throw error;
           this.deps.log.error({ err: error, gameId: this.round.id }, 'number call failed');
           this.scheduleCall(this.retryDelay());
         }
@@ -461,9 +488,10 @@ export class Room implements RoomPort {
     });
     const winners = new Set(prizeOf.keys());
     this.sendAll(shared, winners);
+    const relay = this.deps.relay;
     for (const client of this.clients) {
       const prize = prizeOf.get(client.playerId);
-      if (prize === undefined) continue;
+      if (prize === undefined || (relay && client.remote)) continue;
       client.send(
         encode({
           event: 'game_won',
@@ -473,6 +501,15 @@ export class Room implements RoomPort {
           winners: winnerNames,
         }),
       );
+    }
+    for (const [playerId, prize] of relay ? prizeOf : []) {
+      relay?.toWinner(playerId, {
+        event: 'game_won',
+        gameId,
+        winnerId: '',
+        prize,
+        winners: winnerNames,
+      });
     }
   }
 
