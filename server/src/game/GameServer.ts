@@ -5,7 +5,7 @@ import type { RawData } from 'ws';
 import { WebSocket, WebSocketServer } from 'ws';
 import type { Session } from '../auth/tokens';
 import { verifySession } from '../auth/tokens';
-import { dealCards } from '../cards/cardDealer';
+import { dealPurchase, newSeed } from '../fair/fairness';
 import type { Settings } from '../config/settings';
 import type { Clock } from './clock';
 import { ClusterRoom, ClusterRooms } from './cluster/ClusterRooms';
@@ -110,7 +110,8 @@ export class GameServer {
         cardPrice: settings.cardPrice,
         maxCardsPerPlayer: MAX_CARDS_PER_PLAYER,
       },
-      dealCards: options.dealCards ?? dealCards,
+      dealCards: options.dealCards ?? dealPurchase,
+      newSeed,
       drawIndex: (n) => randomInt(n),
       newId: () => randomUUID(),
       log: options.log,

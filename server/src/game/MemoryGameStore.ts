@@ -1,5 +1,5 @@
 import { HOUSE_ACCOUNT } from '../accounts/house';
-import type { GameStore, PurchaseRequest, Settlement, StoredGame } from './types';
+import type { GameStore, NewGame, Payout, PurchaseRequest, Settlement, StoredGame } from './types';
 
 /** A GameStore and wallet held in memory, for tests of the game engine. */
 export class MemoryGameStore implements GameStore {
@@ -7,6 +7,7 @@ export class MemoryGameStore implements GameStore {
   readonly balances = new Map<string, number>();
   readonly wins = new Map<string, number>();
   readonly played = new Map<string, number>();
+  readonly prizes = new Map<string, Payout[]>();
   /** Makes the next settlement fail, as a full disk or a lost database would. */
   failNextSettlement = false;
 
@@ -20,7 +21,7 @@ export class MemoryGameStore implements GameStore {
       .map((g) => structuredClone(g));
   }
 
-  async createGame(game: { id: string; roomId: string; createdAt: number }): Promise<void> {
+  async createGame(game: NewGame): Promise<void> {
     this.games.set(game.id, {
       ...game,
       status: 'waiting',
@@ -58,6 +59,10 @@ export class MemoryGameStore implements GameStore {
     const add = (map: Map<string, number>, id: string, n: number) =>
       map.set(id, (map.get(id) ?? 0) + n);
     for (const p of s.payouts) add(this.balances, p.playerId, p.amount);
+    this.prizes.set(
+      s.gameId,
+      s.payouts.filter((p) => p.amount > 0),
+    );
     if (s.houseShare > 0) add(this.balances, HOUSE_ACCOUNT.id, s.houseShare);
     for (const id of s.winners) add(this.wins, id, 1);
     for (const id of s.players) add(this.played, id, 1);
@@ -71,6 +76,11 @@ export class MemoryGameStore implements GameStore {
 
   async playerName(playerId: string): Promise<string | null> {
     return this.balances.has(playerId) ? `name-${playerId}` : null;
+  }
+
+  async loadGame(gameId: string): Promise<(StoredGame & { prizes: Payout[] }) | null> {
+    const game = this.games.get(gameId);
+    return game ? { ...structuredClone(game), prizes: this.prizes.get(gameId) ?? [] } : null;
   }
 
   private game(id: string): StoredGame {

@@ -1,13 +1,15 @@
 import type { CardNumbers } from '../cards/cardDealer';
+import type { PurchaseSeeds } from '../fair/fairness';
+import { newClientSeed } from '../fair/fairness';
 import type { Clock, TimerHandle } from './clock';
 import { GameRound } from './GameRound';
-import type { RoomUpdateMessage, ServerMessage } from './messages';
+import type { GameStartedMessage, RoomUpdateMessage, ServerMessage } from './messages';
 import { encode, errorMessage } from './messages';
 import type { CommandName, CommandOf } from './protocol';
 import { Refusal } from './protocol';
 import type { RoomClient } from './RoomClient';
 import type { RoomPort } from './RoomPort';
-import type { DealtCard, GameStatus, GameStore, Payout } from './types';
+import type { CardSeeds, DealtCard, GameStatus, GameStore, Payout } from './types';
 
 export interface RoomRules {
   countdownMs: number;
@@ -25,7 +27,10 @@ export interface RoomDeps {
   store: GameStore;
   clock: Clock;
   rules: RoomRules;
-  dealCards(count: number): CardNumbers[];
+  /** The cards of a purchase, from its seeds (null for a game stored without a seed). */
+  dealCards(count: number, seeds: PurchaseSeeds | null): CardNumbers[];
+  /** A new game's secret seed, 32 random bytes as hex; null draws every call at random. */
+  newSeed(): string | null;
   /** A uniform random index below `n`. */
   drawIndex(n: number): number;
   newId(): string;
@@ -93,7 +98,7 @@ export class Room implements RoomPort {
     private readonly deps: RoomDeps,
     round?: GameRound,
   ) {
-    this.round = round ?? new GameRound(deps.newId(), id, deps.clock.now());
+    this.round = round ?? new GameRound(deps.newId(), id, deps.clock.now(), deps.newSeed());
   }
 
   get gameId(): string {
@@ -115,9 +120,9 @@ export class Room implements RoomPort {
   /** Persists a fresh game, or picks up a resumed one where it stopped. */
   async onCreate(options: { fresh: boolean; fullCards?: DealtCard[] }): Promise<void> {
     if (options.fresh) {
-      const { id, createdAt } = this.round;
+      const { id, createdAt, seed } = this.round;
       // Queued, so no purchase can reach the store before its game row exists.
-      return this.run(() => this.deps.store.createGame({ id, roomId: this.id, createdAt }));
+      return this.run(() => this.deps.store.createGame({ id, roomId: this.id, createdAt, seed }));
     }
     if (options.fullCards && options.fullCards.length > 0) this.unsettled = options.fullCards;
     if (this.round.status === 'playing') this.scheduleCall();
@@ -138,7 +143,7 @@ export class Room implements RoomPort {
     }
     client.send(encode(this.roomUpdate()));
     if (this.round.status === 'playing') {
-      client.send(encode({ event: 'game_started', gameId: this.round.id }));
+      client.send(encode(this.gameStarted()));
     }
   }
 
@@ -166,7 +171,22 @@ export class Room implements RoomPort {
           return this.refuse(client, command, Refusal.cardLimit);
         }
         const now = this.deps.clock.now();
-        const cards: DealtCard[] = this.deps.dealCards(command.quantity).map((numbers) => ({
+        const fair: CardSeeds | null =
+          round.seed === null
+            ? null
+            : command.clientSeed === undefined
+              ? {
+                  purchase: round.nextPurchase(),
+                  clientSeed: newClientSeed(),
+                  clientSeedBy: 'server',
+                }
+              : {
+                  purchase: round.nextPurchase(),
+                  clientSeed: command.clientSeed,
+                  clientSeedBy: 'player',
+                };
+        const seeds = fair && round.seed !== null ? { ...fair, seed: round.seed } : null;
+        const cards: DealtCard[] = this.deps.dealCards(command.quantity, seeds).map((numbers) => ({
           id: this.deps.newId(),
           gameId: round.id,
           playerId: client.playerId,
@@ -174,6 +194,7 @@ export class Room implements RoomPort {
           price: rules.cardPrice,
           calledBefore: round.calledNumbers.length,
           createdAt: now,
+          fair,
         }));
         const balance = await this.deps.store.purchaseCards({
           gameId: round.id,
@@ -196,6 +217,7 @@ export class Room implements RoomPort {
               numbers: c.numbers,
             })),
             balance,
+            ...(fair ? { purchase: fair.purchase, clientSeed: fair.clientSeed } : {}),
           }),
         );
         if (round.status === 'waiting' && this.countdownTimer === null) this.startCountdown();
@@ -338,8 +360,16 @@ export class Room implements RoomPort {
       calledNumbers: this.round.calledNumbers,
       players: this.playerCount,
       countdown,
+      ...(this.round.commitment === null ? {} : { commitment: this.round.commitment }),
       ...extra,
     };
+  }
+
+  private gameStarted(): GameStartedMessage {
+    const { id, commitment } = this.round;
+    return commitment === null
+      ? { event: 'game_started', gameId: id }
+      : { event: 'game_started', gameId: id, commitment };
   }
 
   private startCountdown(ms = this.deps.rules.countdownMs): void {
@@ -364,7 +394,7 @@ export class Room implements RoomPort {
     this.failures = 0;
     this.round.status = 'playing';
     this.round.startedAt = startedAt;
-    this.broadcast({ event: 'game_started', gameId: this.round.id });
+    this.broadcast(this.gameStarted());
     this.scheduleCall();
   }
 
@@ -398,7 +428,7 @@ export class Room implements RoomPort {
     if (this.unsettled) return this.finish(this.unsettled);
     const left = round.remainingNumbers();
     if (left.length === 0) return this.finish([]);
-    const number = left[this.deps.drawIndex(left.length)] as number;
+    const number = round.nextCommittedCall() ?? (left[this.deps.drawIndex(left.length)] as number);
     await this.deps.store.recordCalls(round.id, [...round.calledNumbers, number]);
     const { line, fullCards } = round.call(number);
     this.broadcast({
@@ -425,11 +455,12 @@ export class Room implements RoomPort {
   private async finish(fullCards: DealtCard[]): Promise<void> {
     const round = this.round;
     const finishedAt = this.deps.clock.now();
-    const next = new GameRound(this.deps.newId(), this.id, finishedAt);
+    const next = new GameRound(this.deps.newId(), this.id, finishedAt, this.deps.newSeed());
     const settlement = round.settlement(fullCards, finishedAt, {
       id: next.id,
       roomId: this.id,
       createdAt: next.createdAt,
+      seed: next.seed,
     });
     this.unsettled = fullCards.length > 0 ? fullCards : null;
     await this.deps.store.settleGame(settlement);
@@ -443,8 +474,9 @@ export class Room implements RoomPort {
     this.lastWinningCards = new Set(fullCards.map((c) => c.id));
 
     const bingo = settlement.payouts.filter((p) => p.kind === 'bingo');
-    if (settlement.winners.length > 0) this.announceWinners(round.id, bingo);
-    else this.broadcast({ event: 'game_finished', gameId: round.id });
+    const reveal = round.seed === null ? {} : { seed: round.seed };
+    if (settlement.winners.length > 0) this.announceWinners(round.id, bingo, reveal);
+    else this.broadcast({ event: 'game_finished', gameId: round.id, ...reveal });
     this.deps.log.info(
       { gameId: round.id, roomId: this.id, winners: settlement.winners.length, pot: round.pot },
       'game finished',
@@ -453,7 +485,7 @@ export class Room implements RoomPort {
   }
 
   /** A winner's own connections see their declared id; everyone else the first winner's name. */
-  private announceWinners(gameId: string, bingo: Payout[]): void {
+  private announceWinners(gameId: string, bingo: Payout[], reveal: { seed?: string }): void {
     const first = bingo[0];
     const prizeOf = new Map(bingo.map((p) => [p.playerId, p.amount]));
     const shared = encode({
@@ -461,13 +493,16 @@ export class Room implements RoomPort {
       gameId,
       winnerId: first ? this.nameOf(first.playerId) : '',
       prize: first?.amount ?? 0,
+      ...reveal,
     });
     const winners = new Set(prizeOf.keys());
     this.sendAll(shared, winners);
     for (const client of this.clients) {
       const prize = prizeOf.get(client.playerId);
       if (prize === undefined) continue;
-      client.send(encode({ event: 'game_won', gameId, winnerId: client.declaredId, prize }));
+      client.send(
+        encode({ event: 'game_won', gameId, winnerId: client.declaredId, prize, ...reveal }),
+      );
     }
   }
 

@@ -23,6 +23,8 @@ export interface RoomUpdateMessage {
   players: number;
   /** Whole seconds until the game starts; null when no countdown runs. */
   countdown: number | null;
+  /** SHA-256 of the game's secret seed and its id, hex: fixed before any card is sold. */
+  commitment?: string;
   /** On the call that paid the row prize: the winners' names and each one's share. */
   lineWinners?: string[];
   linePrize?: number;
@@ -34,11 +36,15 @@ export interface CardsPurchasedMessage {
   gameId: string;
   cards: WireCard[];
   balance: number;
+  /** The purchase's number in the game and the client seed its cards follow from. */
+  purchase?: number;
+  clientSeed?: string;
 }
 
 export interface GameStartedMessage {
   event: 'game_started';
   gameId: string;
+  commitment?: string;
 }
 
 export interface NumberCalledMessage {
@@ -62,11 +68,14 @@ export interface GameWonMessage {
   gameId: string;
   winnerId: string;
   prize: number;
+  /** The game's seed, revealed now that it is over. */
+  seed?: string;
 }
 
 export interface GameFinishedMessage {
   event: 'game_finished';
   gameId: string;
+  seed?: string;
 }
 
 export interface ErrorMessage {
