@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { DestinationStream, Logger } from 'pino';
 import { authRoutes } from './api/authRoutes';
+import { healthRoutes } from './api/healthRoutes';
 import { playerRoutes } from './api/playerRoutes';
 import type { Settings } from './config/settings';
 import type { Db } from './db/database';
@@ -77,7 +78,7 @@ export async function startServer(
     httpServers.push(app.server);
     await app.register(authRoutes, { prefix: '/api', db, settings });
     await app.register(playerRoutes, { prefix: '/api', db, settings });
-    app.get('/api/health', async () => ({ status: 'ok' }));
+    await app.register(healthRoutes, { prefix: '/api', db, settings });
     await app.ready();
 
     let games = options.gameDirectory ?? emptyGameDirectory;
