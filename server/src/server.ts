@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { DestinationStream, Logger } from 'pino';
 import { authRoutes } from './api/authRoutes';
 import { gameRoutes } from './api/gameRoutes';
+import { healthRoutes } from './api/healthRoutes';
 import { playerRoutes } from './api/playerRoutes';
 import type { Settings } from './config/settings';
 import type { Db } from './db/database';
@@ -79,7 +80,7 @@ export async function startServer(
     await app.register(authRoutes, { prefix: '/api', db, settings });
     await app.register(playerRoutes, { prefix: '/api', db, settings });
     await app.register(gameRoutes, { prefix: '/api', db });
-    app.get('/api/health', async () => ({ status: 'ok' }));
+    await app.register(healthRoutes, { prefix: '/api', db, settings });
     await app.ready();
 
     let games = options.gameDirectory ?? emptyGameDirectory;

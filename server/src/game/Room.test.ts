@@ -103,7 +103,9 @@ describe('a room on its own clock', () => {
     expect(ana.received.some((m) => m.event === 'game_won')).toBe(false);
     await clock.advance(1);
     const won = ana.received.filter((m) => m.event === 'game_won');
-    expect(won).toEqual([{ event: 'game_won', gameId: 'id-1', winnerId: 'user-123', prize: 7 }]);
+    expect(won).toEqual([
+      { event: 'game_won', gameId: 'id-1', winnerId: 'user-123', prize: 7, winners: ['name-ana'] },
+    ]);
     expect(store.balances.get('ana')).toBe(100);
     expect(store.wins.get('ana')).toBe(1);
     expect(room.status).toBe('waiting');
