@@ -7,6 +7,7 @@ import type { Session } from '../auth/tokens';
 import { verifySession } from '../auth/tokens';
 import { dealCards } from '../cards/cardDealer';
 import type { Settings } from '../config/settings';
+import { MAIN_ROOM_ID } from '../config/settings';
 import type { Clock } from './clock';
 import { ClusterRoom, ClusterRooms } from './cluster/ClusterRooms';
 import { systemClock } from './clock';
@@ -15,12 +16,13 @@ import { GameRound } from './GameRound';
 import { encode, errorMessage } from './messages';
 import type { Command, CommandName } from './protocol';
 import { parseCommand, Refusal } from './protocol';
-import type { GameSummary, RoomDeps, RoomLogger } from './Room';
+import type { LobbyRoom } from '../api/roomRoutes';
+import type { GameSummary, JackpotMeter, RoomDeps, RoomLogger, RoomRules } from './Room';
 import { Room } from './Room';
 import { commandRoom } from './RoomPort';
 import type { GameStore } from './types';
 
-export const DEFAULT_ROOM_ID = 'sala-principal';
+export const DEFAULT_ROOM_ID = MAIN_ROOM_ID;
 export const MAX_FRAME_BYTES = 4096;
 /** ws drops anything bigger outright; up to it a frame is refused with an error. */
 const HARD_FRAME_LIMIT = 64 * 1024;
@@ -54,6 +56,10 @@ export interface GameServerOptions {
     | 'roomCountdownS'
     | 'callIntervalMs'
     | 'cardPrice'
+    | 'rooms'
+    | 'salesCutoffS'
+    | 'jackpotCalls'
+    | 'jackpotPercent'
     | 'gameConnectionsPerAccount'
     | 'gameConnectionsPerAddress'
     | 'roomsPerAccount'
@@ -90,6 +96,9 @@ export class GameServer {
   /** Who opened each on-demand room that is still open. */
   private readonly roomOpeners = new Map<string, string>();
   private readonly roomDeps: RoomDeps;
+  private readonly jackpot: JackpotMeter = { amount: 0 };
+  /** The configured rooms: always open, never closed when idle. */
+  private readonly keptRooms: ReadonlyMap<string, { name: string }>;
   private readonly cluster: ClusterRooms | undefined;
   private readonly pingTimer: NodeJS.Timeout;
   private closing = false;
@@ -101,6 +110,7 @@ export class GameServer {
     private readonly options: GameServerOptions,
   ) {
     const { settings } = options;
+    this.keptRooms = new Map(settings.rooms.map((room) => [room.id, { name: room.name }]));
     this.roomDeps = {
       store: options.store,
       clock: options.clock ?? systemClock,
@@ -109,7 +119,17 @@ export class GameServer {
         callIntervalMs: settings.callIntervalMs,
         cardPrice: settings.cardPrice,
         maxCardsPerPlayer: MAX_CARDS_PER_PLAYER,
+        salesCutoffMs: settings.salesCutoffS * 1000,
+        jackpotCalls: settings.jackpotCalls,
+        jackpotPercent: settings.jackpotPercent,
       },
+      roomRules: new Map<string, Partial<RoomRules>>(
+        settings.rooms.map((room) => [
+          room.id,
+          { cardPrice: room.cardPrice, callIntervalMs: room.callIntervalMs },
+        ]),
+      ),
+      jackpot: this.jackpot,
       dealCards: options.dealCards ?? dealCards,
       drawIndex: (n) => randomInt(n),
       newId: () => randomUUID(),
@@ -121,7 +141,7 @@ export class GameServer {
         store: options.store,
         roomDeps: this.roomDeps,
         log: options.log,
-        mainRoomId: DEFAULT_ROOM_ID,
+        keptRoomIds: [...this.keptRooms.keys()],
       });
     }
     this.pingTimer = setInterval(
@@ -150,6 +170,14 @@ export class GameServer {
     return [...this.rooms.values()].flatMap((room) => room.games());
   }
 
+  /** The configured rooms for the lobby, in their configured order. */
+  listRooms(): LobbyRoom[] {
+    return [...this.keptRooms].flatMap(([id, { name }]) => {
+      const summary = this.cluster ? this.cluster.summaryOf(id) : this.rooms.get(id)?.summary();
+      return summary ? [{ ...summary, name }] : [];
+    });
+  }
+
   async close(): Promise<void> {
     this.closing = true;
     this.httpServer.off('upgrade', this.onUpgrade);
@@ -172,6 +200,7 @@ export class GameServer {
 
   private async resume(): Promise<void> {
     const { store } = this.options;
+    this.jackpot.amount = await store.jackpotBalance();
     if (this.cluster) {
       // Each room's owner resumes its game; any process may become one.
       const stored = await store.loadUnfinishedGames();
@@ -200,7 +229,7 @@ export class GameServer {
         'game resumed',
       );
     }
-    if (!this.rooms.has(DEFAULT_ROOM_ID)) this.openRoom(DEFAULT_ROOM_ID);
+    for (const id of this.keptRooms.keys()) if (!this.rooms.has(id)) this.openRoom(id);
   }
 
   private openRoom(roomId: string, openedBy?: string): Room {
@@ -367,9 +396,9 @@ export class GameServer {
     else if (room instanceof Room) this.closeIfIdle(room);
   }
 
-  /** Forgets a room no one is in and no card is sold for; the main room stays. */
+  /** Forgets a room no one is in and no card is sold for; the configured rooms stay. */
   private closeIfIdle(room: Room): void {
-    if (room.id !== DEFAULT_ROOM_ID && room.isIdle && !this.closing) {
+    if (!this.keptRooms.has(room.id) && room.isIdle && !this.closing) {
       this.rooms.delete(room.id);
       this.roomOpeners.delete(room.id);
       const gameId = room.gameId;

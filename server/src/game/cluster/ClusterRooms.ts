@@ -5,7 +5,7 @@ import { GameRound } from '../GameRound';
 import { encode, errorMessage } from '../messages';
 import type { Command, CommandName, CommandOf } from '../protocol';
 import { Refusal } from '../protocol';
-import type { GameSummary, RoomDeps, RoomLogger } from '../Room';
+import type { GameSummary, RoomDeps, RoomLogger, RoomSummary } from '../Room';
 import { Room } from '../Room';
 import type { RoomClient } from '../RoomClient';
 import type { RoomPort } from '../RoomPort';
@@ -60,8 +60,8 @@ export interface ClusterOptions {
   /** The rooms' rules and helpers; each owned room gets a fenced store and a relay on top. */
   roomDeps: RoomDeps;
   log: RoomLogger & { warn(obj: object, msg?: string): void };
-  /** The room that always has an owner somewhere. */
-  mainRoomId: string;
+  /** The rooms that always have an owner somewhere. */
+  keptRoomIds: readonly string[];
   leaseMs?: number;
 }
 
@@ -110,7 +110,7 @@ export class ClusterRooms {
   async start(storedRoomIds: readonly string[]): Promise<void> {
     await Promise.all([this.pub.connect(), this.sub.connect()]);
     await this.sub.subscribe(keys.toProcess(this.processId));
-    for (const roomId of new Set([...storedRoomIds, this.options.mainRoomId])) {
+    for (const roomId of new Set([...storedRoomIds, ...this.options.keptRoomIds])) {
       await this.pub.sadd(keys.rooms, roomId);
     }
     await this.tick();
@@ -134,6 +134,11 @@ export class ClusterRooms {
     if (room.locals.size > 0 || room.owned || this.closing) return;
     this.rooms.delete(room.id);
     void this.sub.unsubscribe(keys.fromOwner(room.id)).catch(() => undefined);
+  }
+
+  /** The room's lobby summary when this process runs it; other processes' rooms are not known here. */
+  summaryOf(roomId: string): RoomSummary | undefined {
+    return this.rooms.get(roomId)?.owned?.room.summary();
   }
 
   listGames(): GameSummary[] {
@@ -306,7 +311,7 @@ export class ClusterRooms {
           for (const [proc, heardAt] of owned.heard) {
             if (at - heardAt > SILENCE_MS) this.dropProcess(owned, proc);
           }
-          if (room.id !== this.options.mainRoomId && owned.room.isIdle) {
+          if (!this.options.keptRoomIds.includes(room.id) && owned.room.isIdle) {
             await this.disown(room, 'idle');
           }
         } else if (room.locals.size > 0) {
@@ -319,9 +324,9 @@ export class ClusterRooms {
         }
       }
       // Rooms whose owner is gone while no player of theirs is here: a game may be in hand.
-      // The main room always has an owner, even after Redis lost its keys.
+      // The configured rooms always have an owner, even after Redis lost its keys.
       const known = [
-        ...new Set([this.options.mainRoomId, ...(await this.pub.smembers(keys.rooms))]),
+        ...new Set([...this.options.keptRoomIds, ...(await this.pub.smembers(keys.rooms))]),
       ];
       const owners = await this.pub.mget(...known.map(keys.owner));
       for (const [i, roomId] of known.entries()) {
@@ -588,6 +593,7 @@ function fenced(store: GameStore, lease: Lease): GameStore {
   return {
     loadUnfinishedGames: () => store.loadUnfinishedGames(),
     playerName: (playerId) => store.playerName(playerId),
+    jackpotBalance: () => store.jackpotBalance(),
     createGame: async (game) => (check(), store.createGame(game)),
     purchaseCards: async (request) => (check(), store.purchaseCards(request)),
     markStarted: async (gameId, at) => (check(), store.markStarted(gameId, at)),
