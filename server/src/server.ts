@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { DestinationStream, Logger } from 'pino';
 import { authRoutes } from './api/authRoutes';
+import { healthRoutes } from './api/healthRoutes';
 import { playerRoutes } from './api/playerRoutes';
 import type { RoomDirectory } from './api/roomRoutes';
 import { emptyRoomDirectory, roomRoutes } from './api/roomRoutes';
@@ -83,7 +84,7 @@ export async function startServer(
     // The game channel attaches after the routes are sealed; the lobby asks it at request time.
     let rooms = emptyRoomDirectory;
     await app.register(roomRoutes, { prefix: '/api', rooms: () => rooms });
-    app.get('/api/health', async () => ({ status: 'ok' }));
+    await app.register(healthRoutes, { prefix: '/api', db, settings });
     await app.ready();
 
     let games = options.gameDirectory ?? emptyGameDirectory;

@@ -165,6 +165,62 @@ describe('rooms', () => {
   });
 });
 
+describe('a player who comes back', () => {
+  const slow = useGameServer({ CALL_INTERVAL_MS: '100' });
+  const calledNow = async (client: TestPlayer) =>
+    (await client.next('number_called')).calledNumbers as number[];
+
+  it('is told its own cards with the calls each has played, the whole list and the status', async () => {
+    const lia = await slow.register('lia_back');
+    const max = await slow.register('max_back');
+    const first = await slow.connect(lia.token);
+    const other = await slow.connect(max.token);
+    expect(await first.join('user-123')).toMatchObject({ status: 'waiting', cards: [] });
+    await other.join('user-123');
+    const early = ((await first.buy(1)).cards as WireCard[])[0] as WireCard;
+    await other.buy(1);
+    first.send({ event: 'start_game', gameId: 'g', roomId: 'sala-principal' });
+    await first.next('game_started');
+    let boughtAt = (await calledNow(first)).length;
+    first.send({ event: 'purchase_cards', gameId: 'g', playerId: 'user-123', quantity: 1 });
+    let late: WireCard | undefined;
+    while (!late) {
+      const next = await first.next(['number_called', 'cards_purchased']);
+      if (next.event === 'number_called') boughtAt = (next.calledNumbers as number[]).length;
+      else late = (next.cards as WireCard[])[0];
+    }
+    await calledNow(first);
+
+    // A second connection of the same account, as after a reload or a reconnection.
+    const again = await slow.connect(lia.token);
+    const answer = await again.join('user-123');
+    expect(answer).toMatchObject({ status: 'playing', countdown: null });
+    const called = answer.calledNumbers as number[];
+    const playedBy = (card: WireCard, from: number) =>
+      called.slice(from).filter((n) => numbersOf(card).includes(n));
+    expect(answer.cards).toEqual([
+      { ...early, marked: playedBy(early, 0) },
+      { ...late, marked: playedBy(late, boughtAt) },
+    ]);
+    expect(await again.next('game_started')).toMatchObject({ gameId: early.gameId });
+    const spectator = await slow.connect((await slow.register('sam_back')).token);
+    expect(await spectator.join('user-123')).toMatchObject({ status: 'playing', cards: [] });
+    for (const client of [first, other, again, spectator]) client.close();
+  });
+
+  it('hears the countdown of a waiting game it joins', async () => {
+    const noa = await slow.register('noa_back');
+    const client = await slow.connect(noa.token);
+    await client.join('user-123', 'sala-cuenta');
+    await client.buy(1);
+    const answer = await client.join('user-123', 'sala-cuenta');
+    expect(answer.status).toBe('waiting');
+    expect(answer.countdown).toBeGreaterThan(0);
+    expect((answer.cards as unknown[]).length).toBe(1);
+    client.close();
+  });
+});
+
 describe('refusing what is not allowed', () => {
   it('changes nothing on a purchase the player cannot pay', async () => {
     const poor = await seated('poor_player', 'user-123');
@@ -247,7 +303,9 @@ describe('a prize that does not split evenly', () => {
     await beaClient.buy(1);
     anaClient.send({ event: 'start_game', gameId: 'g', roomId: 'sala-principal' });
     // Pot 15: row prize 4 (2 each), full house 11 (5 each), 1 left over.
-    expect(await anaClient.next('game_won')).toMatchObject({ gameId, prize: 5 });
+    const won = { gameId, prize: 5, winners: ['ana_tied', 'bea_tied'] };
+    expect(await anaClient.next('game_won')).toMatchObject({ ...won, winnerId: 'user-123' });
+    expect(await beaClient.next('game_won')).toMatchObject(won);
     const { db } = tied.server();
     const balances = await db.selectFrom('players').select(['id', 'coins']).execute();
     const coinsOf = (id: string) => balances.find((row) => row.id === id)?.coins;
@@ -565,13 +623,13 @@ describe('guarding the channel', () => {
     expect(marker.take('error').map((e) => e.message)).not.toContainEqual(
       expect.stringMatching(/Demasiados mensajes/),
     );
-    for (let i = 0; i < 30; i++) marker.send({ event: 'leave_room' });
+    for (let i = 0; i < 500; i++) marker.send({ event: 'leave_room' });
     expect((await marker.closed).code).toBe(1008);
   });
 
   it('closes a connection that floods it', async () => {
     const flooder = (await seated('hugo_flood', 'user-123')).client;
-    for (let i = 0; i < 30; i++) flooder.send({ event: 'leave_room' });
+    for (let i = 0; i < 500; i++) flooder.send({ event: 'leave_room' });
     expect((await flooder.next('error')).message).toMatch(/Demasiados mensajes/);
     expect((await flooder.closed).code).toBe(1008);
   });

@@ -110,7 +110,14 @@ describe('a room on its own clock', () => {
     await clock.advance(1);
     const won = ana.received.filter((m) => m.event === 'game_won');
     expect(won).toEqual([
-      { event: 'game_won', gameId: 'id-1', winnerId: 'user-123', prize: 7, jackpot: 0 },
+      {
+        event: 'game_won',
+        gameId: 'id-1',
+        winnerId: 'user-123',
+        prize: 7,
+        winners: ['name-ana'],
+        jackpot: 0,
+      },
     ]);
     expect(store.balances.get('ana')).toBe(100);
     expect(store.wins.get('ana')).toBe(1);

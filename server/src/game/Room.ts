@@ -1,7 +1,7 @@
 import type { CardNumbers } from '../cards/cardDealer';
 import type { Clock, TimerHandle } from './clock';
 import { GameRound } from './GameRound';
-import type { RoomUpdateMessage, ServerMessage } from './messages';
+import type { HeldCard, RoomUpdateMessage, ServerMessage, WireCard } from './messages';
 import { encode, errorMessage } from './messages';
 import type { CommandName, CommandOf } from './protocol';
 import { Refusal } from './protocol';
@@ -171,7 +171,7 @@ export class Room implements RoomPort {
       }
       connections.add(client);
     }
-    client.send(encode(this.roomUpdate()));
+    client.send(encode({ ...this.roomUpdate(), cards: this.heldBy(client) }));
     if (this.round.status === 'playing') {
       client.send(encode({ event: 'game_started', gameId: this.round.id }));
     }
@@ -227,12 +227,7 @@ export class Room implements RoomPort {
             event: 'cards_purchased',
             success: true,
             gameId: round.id,
-            cards: cards.map((c) => ({
-              id: c.id,
-              playerId: client.declaredId,
-              gameId: c.gameId,
-              numbers: c.numbers,
-            })),
+            cards: cards.map((c) => wireCard(c, client)),
             balance,
           }),
         );
@@ -538,16 +533,18 @@ export class Room implements RoomPort {
     this.broadcast(this.roomUpdate());
   }
 
-  /** A winner's own connections see their declared id; everyone else the first winner's name. */
+  /** A winner's own connections see their declared id, the others the first winner's name; all see every winner. */
   private announceWinners(gameId: string, bingo: Payout[], jackpotPayouts: Payout[]): void {
     const first = bingo[0];
     const prizeOf = new Map(bingo.map((p) => [p.playerId, p.amount]));
+    const winnerNames = bingo.map((p) => this.nameOf(p.playerId));
     const jackpot = jackpotPayouts[0]?.amount ?? 0;
     const shared = encode({
       event: 'game_won',
       gameId,
       winnerId: first ? this.nameOf(first.playerId) : '',
       prize: first?.amount ?? 0,
+      winners: winnerNames,
       jackpot,
     });
     const winners = new Set(prizeOf.keys());
@@ -556,9 +553,30 @@ export class Room implements RoomPort {
       const prize = prizeOf.get(client.playerId);
       if (prize === undefined) continue;
       client.send(
-        encode({ event: 'game_won', gameId, winnerId: client.declaredId, prize, jackpot }),
+        encode({
+          event: 'game_won',
+          gameId,
+          winnerId: client.declaredId,
+          prize,
+          winners: winnerNames,
+          jackpot,
+        }),
       );
     }
+  }
+
+  /** The client's cards of the running game, each with the calls it has played. */
+  private heldBy(client: RoomClient): HeldCard[] {
+    const round = this.round;
+    return round.cards
+      .filter((card) => card.playerId === client.playerId)
+      .map((card) => {
+        const held = new Set(card.numbers.flat());
+        return {
+          ...wireCard(card, client),
+          marked: round.callsFor(card).filter((n) => held.has(n)),
+        };
+      });
   }
 
   private nameOf(playerId: string): string {
@@ -579,4 +597,9 @@ export class Room implements RoomPort {
     this.countdownEndsAt = null;
     this.callTimer = null;
   }
+}
+
+/** A card as the client is sent it: under the player id its connection declared. */
+function wireCard(card: DealtCard, client: RoomClient): WireCard {
+  return { id: card.id, playerId: client.declaredId, gameId: card.gameId, numbers: card.numbers };
 }

@@ -10,6 +10,12 @@ export interface WireCard {
   numbers: CardNumbers;
 }
 
+/** A card its holder is sent again on joining: with the numbers it has played so far. */
+export interface HeldCard extends WireCard {
+  /** Its numbers among the calls made since it was bought, in calling order. */
+  marked: number[];
+}
+
 /**
  * The room as it stands: the answer to a join, news of the row prize and of the next game,
  * and, at most once a second, the new player count to everyone in the room.
@@ -39,6 +45,11 @@ export interface RoomUpdateMessage {
   /** On the call that paid the row prize: the winners' names and each one's share. */
   lineWinners?: string[];
   linePrize?: number;
+  /**
+   * Only in the answer to a join: the joiner's own cards of this game, so a player who comes
+   * back (re-entry, reload, reconnection, a restarted server) takes the room as it stands.
+   */
+  cards?: HeldCard[];
 }
 
 export interface CardsPurchasedMessage {
@@ -75,6 +86,8 @@ export interface GameWonMessage {
   gameId: string;
   winnerId: string;
   prize: number;
+  /** The names of every full-house winner: more than one in a tie. */
+  winners: string[];
   /** The jackpot share each jackpot winner was paid; 0 when the jackpot was not won. */
   jackpot: number;
 }

@@ -40,6 +40,7 @@ describe('a game after the server is killed', () => {
     await anaClient.join('user-123');
     await beaClient.join('user-123');
     const bought = await anaClient.buy(3);
+    const cards = bought.cards as { numbers: (number | null)[][] }[];
     await beaClient.buy(2);
     const gameId = bought.gameId;
     anaClient.send({ event: 'start_game', gameId: 'mine', roomId: 'sala-principal' });
@@ -58,6 +59,13 @@ describe('a game after the server is killed', () => {
     expect(update).toMatchObject({ gameId, status: 'playing' });
     const resumedCalls = update.calledNumbers as number[];
     expect(resumedCalls.slice(0, seen.length)).toEqual(seen);
+    // Its cards come back with every resumed call they hold marked.
+    expect(update.cards).toEqual(
+      cards.map((card) => ({
+        ...card,
+        marked: resumedCalls.filter((n) => card.numbers.flat().includes(n)),
+      })),
+    );
     await again.next('game_started');
     const next = await again.next('number_called');
     expect(next.gameId).toBe(gameId);
