@@ -1,7 +1,8 @@
 import { z } from 'zod';
 import type { CardNumbers } from '../cards/cardDealer';
 import { GameRound } from '../game/GameRound';
-import type { DealtCard, GameStatus, Payout, StoredGame } from '../game/types';
+import { holdersOf, linePool, splitPrize, totalOf } from '../game/prizes';
+import type { DealtCard, GameStatus, Payout, ProvenGame } from '../game/types';
 import { callOrder, commitmentOf, purchasedCards } from './fairness';
 
 /**
@@ -17,7 +18,10 @@ export interface GameProof {
   seed?: string;
   calledNumbers?: number[];
   cards?: ProofCard[];
+  /** Prizes paid: line and full house, and any jackpot. */
   prizes?: Payout[];
+  /** What the game added to the jackpot: the pot less this is what line and full house share. */
+  jackpotFunding?: number;
 }
 
 export interface ProofCard {
@@ -32,7 +36,7 @@ export interface ProofCard {
 }
 
 /** The proof of a stored game; a game still running shows its commitment only. */
-export function proofOf(game: StoredGame & { prizes: Payout[] }): GameProof {
+export function proofOf(game: ProvenGame): GameProof {
   const commitment = game.seed === null ? null : commitmentOf(game.seed, game.id);
   const head = { gameId: game.id, roomId: game.roomId, status: game.status, commitment };
   if (game.status !== 'finished' || game.seed === null) return head;
@@ -57,6 +61,7 @@ export function proofOf(game: StoredGame & { prizes: Payout[] }): GameProof {
         : [],
     ),
     prizes: game.prizes,
+    jackpotFunding: game.jackpotFunding,
   };
 }
 
@@ -85,8 +90,15 @@ export const proofSchema = z.object({
     )
     .optional(),
   prizes: z
-    .array(z.object({ playerId: z.string(), kind: z.enum(['line', 'bingo']), amount: z.number() }))
+    .array(
+      z.object({
+        playerId: z.string(),
+        kind: z.enum(['line', 'bingo', 'jackpot']),
+        amount: z.number(),
+      }),
+    )
     .optional(),
+  jackpotFunding: z.number().int().min(0).optional(),
 });
 
 const sameNumbers = (a: CardNumbers, b: CardNumbers) => JSON.stringify(a) === JSON.stringify(b);
@@ -150,8 +162,14 @@ export function verifyProof(proof: GameProof): string[] {
   }
 
   if (problems.length === 0) {
-    const paid = (proof.prizes ?? []).map(prizeKey).sort();
-    const owed = prizesOf(proof.gameId, calls, cards).map(prizeKey).sort();
+    // The jackpot carries over from earlier games: only the line and the full house follow from this one.
+    const paid = (proof.prizes ?? [])
+      .filter((p) => p.kind !== 'jackpot')
+      .map(prizeKey)
+      .sort();
+    const owed = prizesOf(proof.gameId, calls, cards, proof.jackpotFunding ?? 0)
+      .map(prizeKey)
+      .sort();
     if (JSON.stringify(paid) !== JSON.stringify(owed)) {
       problems.push(
         `the prizes paid (${paid.join(', ')}) are not those the cards won (${owed.join(', ')})`,
@@ -161,8 +179,13 @@ export function verifyProof(proof: GameProof): string[] {
   return problems;
 }
 
-/** The prizes the cards win with these calls, by the room's own rules. */
-function prizesOf(gameId: string, calls: number[], cards: ProofCard[]): Payout[] {
+/** The line and full-house prizes the cards win with these calls, by the room's own rules. */
+function prizesOf(
+  gameId: string,
+  calls: number[],
+  cards: ProofCard[],
+  jackpotFunding: number,
+): Payout[] {
   const dealt: DealtCard[] = cards.map((c) => ({
     id: c.id,
     gameId,
@@ -173,6 +196,8 @@ function prizesOf(gameId: string, calls: number[], cards: ProofCard[]): Payout[]
     createdAt: 0,
     fair: null,
   }));
+  // The replay finds who completed the first row and who the full house; the amounts follow
+  // from the pot the line and the full house shared.
   const { round, fullCards } = GameRound.fromStored({
     id: gameId,
     roomId: '',
@@ -184,7 +209,9 @@ function prizesOf(gameId: string, calls: number[], cards: ProofCard[]): Payout[]
     finishedAt: null,
     seed: null,
   });
-  return round
-    .settlement(fullCards, 0, { id: '', roomId: '', createdAt: 0, seed: null })
-    .payouts.filter((p) => p.amount > 0);
+  const prizePot = round.pot - jackpotFunding;
+  const lineHolders = (round.linePayouts ?? []).map((p) => p.playerId);
+  const line = splitPrize(linePool(prizePot), lineHolders, 'line');
+  const bingo = splitPrize(prizePot - totalOf(line), holdersOf(fullCards), 'bingo');
+  return [...line, ...bingo].filter((p) => p.amount > 0);
 }

@@ -34,6 +34,16 @@ class ManualClock implements Clock {
   }
 }
 
+const rules: RoomDeps['rules'] = {
+  countdownMs: 5000,
+  callIntervalMs: 100,
+  cardPrice: 10,
+  maxCardsPerPlayer: 36,
+  salesCutoffMs: 0,
+  jackpotCalls: 0,
+  jackpotPercent: 0,
+};
+
 const settle = async () => {
   for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
 };
@@ -59,7 +69,7 @@ describe('a room on its own clock', () => {
     const deps: RoomDeps = {
       store,
       clock,
-      rules: { countdownMs: 5000, callIntervalMs: 100, cardPrice: 10, maxCardsPerPlayer: 36 },
+      rules,
       dealCards: dealPurchase,
       // No seed: the draws below pick the calls.
       newSeed: () => null,
@@ -104,7 +114,14 @@ describe('a room on its own clock', () => {
     await clock.advance(1);
     const won = ana.received.filter((m) => m.event === 'game_won');
     expect(won).toEqual([
-      { event: 'game_won', gameId: 'id-1', winnerId: 'user-123', prize: 7, winners: ['name-ana'] },
+      {
+        event: 'game_won',
+        gameId: 'id-1',
+        winnerId: 'user-123',
+        prize: 7,
+        winners: ['name-ana'],
+        jackpot: 0,
+      },
     ]);
     expect(store.balances.get('ana')).toBe(100);
     expect(store.wins.get('ana')).toBe(1);
@@ -120,7 +137,7 @@ describe('presence in a filling room', () => {
     new Room('r', {
       store: new MemoryGameStore({}),
       clock,
-      rules: { countdownMs: 5000, callIntervalMs: 100, cardPrice: 10, maxCardsPerPlayer: 36 },
+      rules,
       dealCards: dealPurchase,
       newSeed: () => null,
       drawIndex: () => 0,
@@ -176,7 +193,8 @@ describe('a game dealt and called from its seeds', () => {
     const room = new Room('r', {
       store,
       clock,
-      rules: { countdownMs: 1000, callIntervalMs: 100, cardPrice: 10, maxCardsPerPlayer: 36 },
+      // A share for the jackpot, so the proof's prizes come from what is left of the pot.
+      rules: { ...rules, countdownMs: 1000, salesCutoffMs: 0, jackpotPercent: 10 },
       dealCards: dealPurchase,
       newSeed,
       drawIndex: () => {

@@ -22,6 +22,17 @@ export interface RoomRules {
   callIntervalMs: number;
   cardPrice: number;
   maxCardsPerPlayer: number;
+  /** Purchases for the waiting game close this long before its countdown ends. */
+  salesCutoffMs: number;
+  /** A full house on or before this call also wins the jackpot. */
+  jackpotCalls: number;
+  /** Share of the pot that feeds the jackpot. */
+  jackpotPercent: number;
+}
+
+/** What the jackpot held after the last settlement this process saw; shared by its rooms. */
+export interface JackpotMeter {
+  amount: number;
 }
 
 export interface RoomLogger {
@@ -33,6 +44,9 @@ export interface RoomDeps {
   store: GameStore;
   clock: Clock;
   rules: RoomRules;
+  /** Rooms whose rules differ from `rules` (their card price, their call rate). */
+  roomRules?: ReadonlyMap<string, Partial<RoomRules>>;
+  jackpot?: JackpotMeter;
   /** The cards of a purchase, from its seeds (null for a game stored without a seed). */
   dealCards(count: number, seeds: PurchaseSeeds | null): CardNumbers[];
   /** A new game's secret seed, 32 random bytes as hex; null draws every call at random. */
@@ -50,6 +64,22 @@ export interface RoomDeps {
 
 export interface RoomRelay {
   broadcast(frame: Buffer, except?: readonly string[]): void;
+}
+
+/** A room as the lobby shows it. */
+export interface RoomSummary {
+  id: string;
+  status: GameStatus;
+  players: number;
+  cardPrice: number;
+  /** Whole seconds until the game starts, and when it does (epoch ms); null with no countdown. */
+  countdown: number | null;
+  startsAt: number | null;
+  salesOpen: boolean;
+  /** What the line and the full house share, as sold so far. */
+  pot: number;
+  prizes: { line: number; bingo: number };
+  jackpot: number;
 }
 
 export interface GameSummary {
@@ -93,6 +123,9 @@ export class Room implements RoomPort {
   private presenceTimer: TimerHandle | null = null;
   private presenceSentAt = Number.NEGATIVE_INFINITY;
   private presenceTold = 0;
+  private potTold = 0;
+  private salesTimer: TimerHandle | null = null;
+  readonly rules: RoomRules;
   /** A won game whose settlement failed; retried on the next tick. */
   private unsettled: DealtCard[] | null = null;
   private disposed = false;
@@ -104,7 +137,9 @@ export class Room implements RoomPort {
     private readonly deps: RoomDeps,
     round?: GameRound,
   ) {
+    this.rules = { ...deps.rules, ...deps.roomRules?.get(id) };
     this.round = round ?? new GameRound(deps.newId(), id, deps.clock.now(), deps.newSeed());
+    this.round.jackpotPercent = this.rules.jackpotPercent;
   }
 
   get gameId(): string {
@@ -143,7 +178,7 @@ export class Room implements RoomPort {
       if (!connections) {
         connections = new Set();
         this.connectionsOf.set(client.playerId, connections);
-        this.presenceChanged();
+        this.roomChanged();
       }
       connections.add(client);
     }
@@ -159,7 +194,7 @@ export class Room implements RoomPort {
     connections?.delete(client);
     if (connections && connections.size === 0) {
       this.connectionsOf.delete(client.playerId);
-      this.presenceChanged();
+      this.roomChanged();
     }
   }
 
@@ -172,7 +207,10 @@ export class Room implements RoomPort {
       async () => {
         const round = this.round;
         if (round.status === 'finished') return this.refuse(client, command, Refusal.gameClosed);
-        const { rules } = this.deps;
+        if (round.status === 'waiting' && !this.salesOpen()) {
+          return this.refuse(client, command, Refusal.salesClosed);
+        }
+        const { rules } = this;
         if (round.cardCountOf(client.playerId) + command.quantity > rules.maxCardsPerPlayer) {
           return this.refuse(client, command, Refusal.cardLimit);
         }
@@ -222,6 +260,7 @@ export class Room implements RoomPort {
           }),
         );
         if (round.status === 'waiting' && this.countdownTimer === null) this.startCountdown();
+        this.roomChanged();
       },
       client,
       command,
@@ -275,6 +314,22 @@ export class Room implements RoomPort {
       client,
       command,
     );
+  }
+
+  summary(): RoomSummary {
+    const update = this.roomUpdate();
+    return {
+      id: this.id,
+      status: update.status,
+      players: update.players,
+      cardPrice: update.cardPrice,
+      countdown: update.countdown,
+      startsAt: update.startsAt,
+      salesOpen: update.salesOpen,
+      pot: update.pot,
+      prizes: update.prizes,
+      jackpot: update.jackpot,
+    };
   }
 
   games(): GameSummary[] {
@@ -332,36 +387,51 @@ export class Room implements RoomPort {
     this.deps.relay?.broadcast(frame, except && [...except]);
   }
 
-  /** Schedules the room-wide player count: at once after a quiet second, else when it ends. */
-  private presenceChanged(): void {
+  /**
+   * Schedules the room-wide player count and pot: at once after a quiet second, else when it
+   * ends, so a room that fills or sells fast sends one update a second.
+   */
+  private roomChanged(): void {
     if (this.presenceTimer !== null || this.disposed) return;
     const { clock } = this.deps;
     const wait = Math.max(0, this.presenceSentAt + PRESENCE_INTERVAL_MS - clock.now());
     this.presenceTimer = clock.setTimeout(() => {
       this.presenceTimer = null;
-      if (this.playerCount === this.presenceTold) return;
+      if (this.playerCount === this.presenceTold && this.round.pot === this.potTold) return;
       this.presenceTold = this.playerCount;
+      this.potTold = this.round.pot;
       this.presenceSentAt = clock.now();
       this.broadcast(this.roomUpdate());
     }, wait);
   }
 
+  private salesOpen(): boolean {
+    const endsAt = this.countdownEndsAt;
+    return endsAt === null || this.deps.clock.now() < endsAt - this.rules.salesCutoffMs;
+  }
+
   private roomUpdate(
     extra: Pick<RoomUpdateMessage, 'lineWinners' | 'linePrize'> = {},
   ): RoomUpdateMessage {
-    const countdown =
-      this.countdownEndsAt === null
-        ? null
-        : Math.max(0, Math.ceil((this.countdownEndsAt - this.deps.clock.now()) / 1000));
+    const now = this.deps.clock.now();
+    const endsAt = this.countdownEndsAt;
+    const round = this.round;
     return {
       event: 'room_update',
       roomId: this.id,
-      gameId: this.round.id,
-      status: this.round.status,
-      calledNumbers: this.round.calledNumbers,
+      gameId: round.id,
+      status: round.status,
+      calledNumbers: round.calledNumbers,
       players: this.playerCount,
-      countdown,
-      ...(this.round.commitment === null ? {} : { commitment: this.round.commitment }),
+      countdown: endsAt === null ? null : Math.max(0, Math.ceil((endsAt - now) / 1000)),
+      startsAt: endsAt,
+      serverTime: now,
+      salesOpen: round.status !== 'waiting' || this.salesOpen(),
+      cardPrice: this.rules.cardPrice,
+      pot: round.prizePot,
+      prizes: round.prizes(),
+      jackpot: this.jackpotNow(),
+      ...(round.commitment === null ? {} : { commitment: round.commitment }),
       ...extra,
     };
   }
@@ -373,8 +443,21 @@ export class Room implements RoomPort {
       : { event: 'game_started', gameId: id, commitment };
   }
 
-  private startCountdown(ms = this.deps.rules.countdownMs): void {
+  /** What a full house within the jackpot's calls would win now, this game's share included. */
+  private jackpotNow(): number {
+    return (this.deps.jackpot?.amount ?? 0) + this.round.jackpotFunding;
+  }
+
+  private startCountdown(ms = this.rules.countdownMs): void {
     this.countdownEndsAt = this.deps.clock.now() + ms;
+    const cutoff = this.rules.salesCutoffMs;
+    if (cutoff > 0 && ms > cutoff) {
+      // Everyone hears that sales closed, not only the next buyer.
+      this.salesTimer = this.deps.clock.setTimeout(() => {
+        this.salesTimer = null;
+        this.broadcast(this.roomUpdate());
+      }, ms - cutoff);
+    }
     this.countdownTimer = this.deps.clock.setTimeout(() => {
       void this.run(async () => {
         if (this.round.status === 'waiting' && this.round.cards.length > 0) await this.begin();
@@ -402,10 +485,10 @@ export class Room implements RoomPort {
   /** The wait before the next try after a store failure: doubling, up to MAX_RETRY_MS. */
   private retryDelay(): number {
     this.failures++;
-    return Math.min(this.deps.rules.callIntervalMs * 2 ** this.failures, MAX_RETRY_MS);
+    return Math.min(this.rules.callIntervalMs * 2 ** this.failures, MAX_RETRY_MS);
   }
 
-  private scheduleCall(delay = this.deps.rules.callIntervalMs): void {
+  private scheduleCall(delay = this.rules.callIntervalMs): void {
     if (this.disposed) return;
     this.callTimer = this.deps.clock.setTimeout(() => {
       this.callTimer = null;
@@ -457,14 +540,16 @@ export class Room implements RoomPort {
     const round = this.round;
     const finishedAt = this.deps.clock.now();
     const next = new GameRound(this.deps.newId(), this.id, finishedAt, this.deps.newSeed());
-    const settlement = round.settlement(fullCards, finishedAt, {
-      id: next.id,
-      roomId: this.id,
-      createdAt: next.createdAt,
-      seed: next.seed,
-    });
+    next.jackpotPercent = this.rules.jackpotPercent;
+    const settlement = round.settlement(
+      fullCards,
+      finishedAt,
+      { id: next.id, roomId: this.id, createdAt: next.createdAt, seed: next.seed },
+      this.rules.jackpotCalls,
+    );
     this.unsettled = fullCards.length > 0 ? fullCards : null;
-    await this.deps.store.settleGame(settlement);
+    const { jackpot, jackpotPayouts } = await this.deps.store.settleGame(settlement);
+    if (this.deps.jackpot) this.deps.jackpot.amount = jackpot;
     this.unsettled = null;
     this.clearTimers();
     round.status = 'finished';
@@ -476,7 +561,8 @@ export class Room implements RoomPort {
 
     const bingo = settlement.payouts.filter((p) => p.kind === 'bingo');
     const reveal = round.seed === null ? {} : { seed: round.seed };
-    if (settlement.winners.length > 0) this.announceWinners(round.id, bingo, reveal);
+    if (settlement.winners.length > 0)
+      this.announceWinners(round.id, bingo, jackpotPayouts, reveal);
     else this.broadcast({ event: 'game_finished', gameId: round.id, ...reveal });
     this.deps.log.info(
       { gameId: round.id, roomId: this.id, winners: settlement.winners.length, pot: round.pot },
@@ -486,16 +572,23 @@ export class Room implements RoomPort {
   }
 
   /** A winner's own connections see their declared id, the others the first winner's name; all see every winner. */
-  private announceWinners(gameId: string, bingo: Payout[], reveal: { seed?: string }): void {
+  private announceWinners(
+    gameId: string,
+    bingo: Payout[],
+    jackpotPayouts: Payout[],
+    reveal: { seed?: string },
+  ): void {
     const first = bingo[0];
     const prizeOf = new Map(bingo.map((p) => [p.playerId, p.amount]));
     const winnerNames = bingo.map((p) => this.nameOf(p.playerId));
+    const jackpot = jackpotPayouts[0]?.amount ?? 0;
     const shared = encode({
       event: 'game_won',
       gameId,
       winnerId: first ? this.nameOf(first.playerId) : '',
       prize: first?.amount ?? 0,
       winners: winnerNames,
+      jackpot,
       ...reveal,
     });
     const winners = new Set(prizeOf.keys());
@@ -510,6 +603,7 @@ export class Room implements RoomPort {
           winnerId: client.declaredId,
           prize,
           winners: winnerNames,
+          jackpot,
           ...reveal,
         }),
       );
@@ -542,6 +636,8 @@ export class Room implements RoomPort {
   private clearTimers(): void {
     if (this.countdownTimer !== null) this.deps.clock.clearTimeout(this.countdownTimer);
     if (this.callTimer !== null) this.deps.clock.clearTimeout(this.callTimer);
+    if (this.salesTimer !== null) this.deps.clock.clearTimeout(this.salesTimer);
+    this.salesTimer = null;
     this.countdownTimer = null;
     this.countdownEndsAt = null;
     this.callTimer = null;

@@ -1,6 +1,11 @@
 import type { Selectable } from 'kysely';
 import { sql } from 'kysely';
-import { HOUSE_ACCOUNT, HOUSE_REMAINDER_KIND } from '../accounts/house';
+import {
+  HOUSE_ACCOUNT,
+  HOUSE_REMAINDER_KIND,
+  JACKPOT_ACCOUNT,
+  JACKPOT_KIND,
+} from '../accounts/house';
 import type { CardNumbers } from '../cards/cardDealer';
 import type { Db } from '../db/database';
 import type { GamesTable } from '../db/schema';
@@ -12,7 +17,9 @@ import type {
   GameStore,
   NewGame,
   Payout,
+  ProvenGame,
   PurchaseRequest,
+  SettleResult,
   Settlement,
   StoredGame,
 } from './types';
@@ -42,7 +49,7 @@ export class SqliteGameStore implements GameStore {
     return result;
   }
 
-  async loadGame(gameId: string): Promise<(StoredGame & { prizes: Payout[] }) | null> {
+  async loadGame(gameId: string): Promise<ProvenGame | null> {
     const game = await this.db
       .selectFrom('games')
       .selectAll()
@@ -53,15 +60,23 @@ export class SqliteGameStore implements GameStore {
       .selectFrom('ledger')
       .select(['player_id', 'kind', 'amount'])
       .where('reference', '=', gameId)
-      .where('kind', 'in', [LedgerKind.linePrize, LedgerKind.bingoPrize])
+      .where('kind', 'in', [LedgerKind.linePrize, LedgerKind.bingoPrize, JACKPOT_KIND])
       .orderBy('id')
       .execute();
-    const prizes = paid.map((p) => ({
-      playerId: p.player_id,
-      kind: p.kind === LedgerKind.linePrize ? ('line' as const) : ('bingo' as const),
-      amount: Number(p.amount),
-    }));
-    return { ...(await this.withCards(game)), prizes };
+    const kindOf = { [LedgerKind.linePrize]: 'line', [LedgerKind.bingoPrize]: 'bingo' } as const;
+    const prizes: Payout[] = [];
+    let jackpotFunding = 0;
+    for (const row of paid) {
+      const amount = Number(row.amount);
+      if (row.player_id === JACKPOT_ACCOUNT.id) {
+        if (amount > 0) jackpotFunding += amount;
+      } else if (amount > 0) {
+        const kind =
+          row.kind === JACKPOT_KIND ? 'jackpot' : kindOf[row.kind as keyof typeof kindOf];
+        prizes.push({ playerId: row.player_id, kind, amount });
+      }
+    }
+    return { ...(await this.withCards(game)), prizes, jackpotFunding };
   }
 
   private async withCards(game: Selectable<GamesTable>): Promise<StoredGame> {
@@ -134,7 +149,7 @@ export class SqliteGameStore implements GameStore {
       .execute();
   }
 
-  settleGame(s: Settlement): Promise<void> {
+  settleGame(s: Settlement): Promise<SettleResult> {
     return inImmediateTransaction(this.db, async (trx) => {
       const finished = await trx
         .updateTable('games')
@@ -167,6 +182,7 @@ export class SqliteGameStore implements GameStore {
           pastCap: true,
         });
       }
+      const jackpot = await settleJackpot(trx, s);
       if (s.players.length > 0) {
         await trx
           .updateTable('players')
@@ -182,7 +198,17 @@ export class SqliteGameStore implements GameStore {
           .execute();
       }
       await trx.insertInto('games').values(gameRow(s.nextGame)).execute();
+      return jackpot;
     });
+  }
+
+  async jackpotBalance(): Promise<number> {
+    const row = await this.db
+      .selectFrom('players')
+      .select('coins')
+      .where('id', '=', JACKPOT_ACCOUNT.id)
+      .executeTakeFirst();
+    return row?.coins ?? 0;
   }
 
   async discardGame(gameId: string): Promise<void> {
@@ -214,6 +240,53 @@ function gameRow(game: NewGame) {
     created_at: iso(game.createdAt),
     seed: game.seed,
   };
+}
+
+/**
+ * Funds the jackpot with the game's share and pays it out to the game's jackpot winners, equal
+ * whole shares, what does not divide staying in the jackpot. The jackpot's row is locked first,
+ * so two rooms settling at once never pay the same tokens twice.
+ */
+async function settleJackpot(trx: Db, s: Settlement): Promise<SettleResult> {
+  const locked = await trx
+    .updateTable('players')
+    .set({ coins: sql<number>`coins` })
+    .where('id', '=', JACKPOT_ACCOUNT.id)
+    .returning('coins')
+    .executeTakeFirstOrThrow();
+  let held = Number(locked.coins);
+  if (s.jackpotFunding > 0) {
+    held = (await changeBalance(trx, {
+      playerId: JACKPOT_ACCOUNT.id,
+      amount: s.jackpotFunding,
+      kind: JACKPOT_KIND,
+      reference: s.gameId,
+      pastCap: true,
+    })) as number;
+  }
+  const each = s.jackpotWinners.length > 0 ? Math.floor(held / s.jackpotWinners.length) : 0;
+  if (each === 0) return { jackpotPayouts: [], jackpot: held };
+  const jackpotPayouts: Payout[] = s.jackpotWinners.map((playerId) => ({
+    playerId,
+    amount: each,
+    kind: 'jackpot',
+  }));
+  held = (await changeBalance(trx, {
+    playerId: JACKPOT_ACCOUNT.id,
+    amount: -each * jackpotPayouts.length,
+    kind: JACKPOT_KIND,
+    reference: s.gameId,
+  })) as number;
+  for (const payout of jackpotPayouts) {
+    await changeBalance(trx, {
+      playerId: payout.playerId,
+      amount: payout.amount,
+      kind: JACKPOT_KIND,
+      reference: s.gameId,
+      pastCap: true,
+    });
+  }
+  return { jackpotPayouts, jackpot: held };
 }
 
 function cardRow(card: DealtCard) {

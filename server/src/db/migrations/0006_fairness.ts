@@ -5,7 +5,7 @@ import type { Migration } from './Migration';
  * committed order and a finished one can be proven. Empty on games stored before.
  */
 export const fairness: Migration = {
-  version: 5,
+  version: 6,
   name: 'game seeds and purchase seeds',
   async up(db) {
     await db.schema.alterTable('games').addColumn('seed', 'text').execute();
