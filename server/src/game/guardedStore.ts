@@ -5,6 +5,8 @@ export function guardedStore(store: GameStore, check: () => void): GameStore {
   return {
     loadUnfinishedGames: () => store.loadUnfinishedGames(),
     playerName: (playerId) => store.playerName(playerId),
+    loadGame: (gameId) => store.loadGame(gameId),
+    jackpotBalance: () => store.jackpotBalance(),
     claimRoom: (roomId) => store.claimRoom(roomId),
     fencedBy: (fence) => store.fencedBy(fence),
     createGame: async (game) => (check(), store.createGame(game)),

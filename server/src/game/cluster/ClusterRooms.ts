@@ -3,7 +3,7 @@ import Redis from 'ioredis';
 import type { GameWonMessage } from '../messages';
 import { encode, errorMessage } from '../messages';
 import { Refusal } from '../protocol';
-import type { GameSummary, RoomDeps, RoomLogger } from '../Room';
+import type { GameSummary, RoomDeps, RoomLogger, RoomSummary } from '../Room';
 import { Room } from '../Room';
 import type { RoomHome } from '../RoomDirectory';
 import type { RoomClient } from '../RoomClient';
@@ -38,7 +38,7 @@ export interface ClusterOptions {
   roomDeps: RoomDeps;
   log: RoomLogger & { warn(obj: object, msg?: string): void };
   /** The room that always has an owner somewhere. */
-  mainRoomId: string;
+  keptRoomIds: readonly string[];
   leaseMs?: number;
 }
 
@@ -109,7 +109,7 @@ export class ClusterRooms implements RoomHome, ClusterLink {
     const stored = await this.options.store.loadUnfinishedGames();
     await Promise.all([this.pub.connect(), this.sub.connect()]);
     await this.sub.subscribe(keys.toProcess(this.processId));
-    for (const roomId of new Set([...stored.map((g) => g.roomId), this.options.mainRoomId])) {
+    for (const roomId of new Set([...stored.map((g) => g.roomId), ...this.options.keptRoomIds])) {
       await this.pub.sadd(keys.rooms, roomId);
     }
     await this.tick();
@@ -138,6 +138,11 @@ export class ClusterRooms implements RoomHome, ClusterLink {
 
   leave(room: RoomPort): void {
     if (room instanceof ClusterRoom) this.forget(room);
+  }
+
+  /** Only the rooms this process owns are known here. */
+  summaryOf(roomId: string): RoomSummary | undefined {
+    return this.rooms.get(roomId)?.owned?.room.summary();
   }
 
   games(): GameSummary[] {
@@ -353,7 +358,7 @@ export class ClusterRooms implements RoomHome, ClusterLink {
           for (const [proc, heardAt] of owned.heard) {
             if (at - heardAt > SILENCE_MS) this.dropProcess(owned, proc);
           }
-          if (room.id !== this.options.mainRoomId && owned.room.isIdle) {
+          if (!this.options.keptRoomIds.includes(room.id) && owned.room.isIdle) {
             await this.disown(room, 'idle');
           } else {
             here.push(room.id);
@@ -368,10 +373,14 @@ export class ClusterRooms implements RoomHome, ClusterLink {
         }
       }
       // Whatever Redis lost, the rooms run or played here are known again, and every known
-      // room without a lease is taken: the main room always, the others for a game in hand.
+      // room without a lease is taken: the configured rooms always, the others for a game in hand.
       if (here.length > 0) await this.pub.sadd(keys.rooms, ...here);
       const known = [
-        ...new Set([this.options.mainRoomId, ...here, ...(await this.pub.smembers(keys.rooms))]),
+        ...new Set([
+          ...this.options.keptRoomIds,
+          ...here,
+          ...(await this.pub.smembers(keys.rooms)),
+        ]),
       ];
       const owners = await this.pub.mget(...known.map(keys.owner));
       for (const [i, roomId] of known.entries()) {

@@ -296,9 +296,9 @@ async function until<T>(check: () => Promise<T | undefined>, what: string, timeo
       anaPlayer.send({ event: 'start_game', gameId, roomId: room });
       await nextOf(others[1] as TestPlayer, 'number_called', gameId, 15_000);
 
-      // Restarted empty: leases, room lists and subscriptions are all gone.
+      // Down past the owner's lease, then back empty: leases, room lists and subscriptions gone.
       redis.stop();
-      await sleep(500);
+      await sleep(4000);
       redis = await engines.startRedis({ port: redis.port });
       const back = Date.now();
       // Calls go on, on whichever process took the room, and reach every process.

@@ -1,7 +1,7 @@
 import type { Migration } from './Migration';
 
 export const roomOwners: Migration = {
-  version: 5,
+  version: 7,
   name: 'room owner epochs',
   async up(db) {
     // Raised by each process that takes a room over; a write of an older owner fails whole.
