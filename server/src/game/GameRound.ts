@@ -1,4 +1,4 @@
-import { holdersOf, linePool, splitPrize, totalOf } from './prizes';
+import { holdersOf, jackpotShare, linePool, splitPrize, totalOf } from './prizes';
 import type { DealtCard, GameStatus, Payout, Settlement, StoredGame } from './types';
 import { WinTracker } from './WinTracker';
 
@@ -19,6 +19,8 @@ export class GameRound {
   startedAt: number | null;
   finishedAt: number | null = null;
   linePayouts: Payout[] | null = null;
+  /** Share of the pot that feeds the jackpot; the room sets it from its rules. */
+  jackpotPercent = 0;
   private readonly cardsById = new Map<string, DealtCard>();
   private readonly tracker = new WinTracker();
   private readonly cardsPerPlayer = new Map<string, number>();
@@ -57,6 +59,22 @@ export class GameRound {
 
   get pot(): number {
     return this.cards.reduce((sum, c) => sum + c.price, 0);
+  }
+
+  /** What this game adds to the jackpot when it ends. */
+  get jackpotFunding(): number {
+    return jackpotShare(this.pot, this.jackpotPercent);
+  }
+
+  /** The pot less the jackpot's share: what the line and the full house share. */
+  get prizePot(): number {
+    return this.pot - this.jackpotFunding;
+  }
+
+  /** What the line and the full house pay as things stand (the line's before it is won). */
+  prizes(): { line: number; bingo: number } {
+    const line = this.linePayouts ? totalOf(this.linePayouts) : linePool(this.prizePot);
+    return { line, bingo: this.prizePot - line };
   }
 
   get players(): string[] {
@@ -99,7 +117,7 @@ export class GameRound {
     const { rowCards, fullCards } = this.tracker.call(n);
     let line: CallEvents['line'] = null;
     if (this.linePayouts === null && rowCards.length > 0) {
-      this.linePayouts = splitPrize(linePool(this.pot), holdersOf(rowCards), 'line');
+      this.linePayouts = splitPrize(linePool(this.prizePot), holdersOf(rowCards), 'line');
       line = { payouts: this.linePayouts, cards: rowCards };
     }
     return { line, fullCards };
@@ -107,21 +125,26 @@ export class GameRound {
 
   /** The full-house prize: the pot less what the row prize paid, split among the holders. */
   bingoPayouts(fullCards: readonly DealtCard[]): Payout[] {
-    const pool = this.pot - totalOf(this.linePayouts ?? []);
+    const pool = this.prizePot - totalOf(this.linePayouts ?? []);
     return splitPrize(pool, holdersOf(fullCards), 'bingo');
   }
 
+  /** `jackpotCalls`: a full house on or before this call also wins the jackpot. */
   settlement(
     fullCards: readonly DealtCard[],
     finishedAt: number,
     nextGame: Settlement['nextGame'],
+    jackpotCalls = 0,
   ): Settlement {
     const payouts = [...(this.linePayouts ?? []), ...this.bingoPayouts(fullCards)];
+    const jackpotWon = fullCards.length > 0 && this.calledNumbers.length <= jackpotCalls;
     return {
       gameId: this.id,
       finishedAt,
       payouts,
-      houseShare: this.pot - totalOf(payouts),
+      houseShare: this.prizePot - totalOf(payouts),
+      jackpotFunding: this.jackpotFunding,
+      jackpotWinners: jackpotWon ? holdersOf(fullCards) : [],
       winners: holdersOf(fullCards),
       players: this.players,
       nextGame,

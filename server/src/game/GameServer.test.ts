@@ -126,8 +126,8 @@ describe('a whole game with two players', () => {
       totalWins: beaWon ? 1 : 0,
     });
 
-    let next = await bea.client.next('room_update');
-    while ('lineWinners' in next) next = await bea.client.next('room_update');
+    // The next game's update, after the line news and the pot's updates of this one.
+    const next = await roomUpdateWhere(bea.client, (m) => m.gameId !== gameId);
     expect(next).toMatchObject({ status: 'waiting', calledNumbers: [], countdown: null });
     expect(next.gameId).not.toBe(gameId);
 

@@ -1,5 +1,12 @@
-import { HOUSE_ACCOUNT } from '../accounts/house';
-import type { GameStore, PurchaseRequest, Settlement, StoredGame } from './types';
+import { HOUSE_ACCOUNT, JACKPOT_ACCOUNT } from '../accounts/house';
+import type {
+  GameStore,
+  Payout,
+  PurchaseRequest,
+  SettleResult,
+  Settlement,
+  StoredGame,
+} from './types';
 
 /** A GameStore and wallet held in memory, for tests of the game engine. */
 export class MemoryGameStore implements GameStore {
@@ -47,7 +54,7 @@ export class MemoryGameStore implements GameStore {
     this.game(gameId).calledNumbers = [...calledNumbers];
   }
 
-  async settleGame(s: Settlement): Promise<void> {
+  async settleGame(s: Settlement): Promise<SettleResult> {
     if (this.failNextSettlement) {
       this.failNextSettlement = false;
       throw new Error('settlement failed');
@@ -61,7 +68,21 @@ export class MemoryGameStore implements GameStore {
     if (s.houseShare > 0) add(this.balances, HOUSE_ACCOUNT.id, s.houseShare);
     for (const id of s.winners) add(this.wins, id, 1);
     for (const id of s.players) add(this.played, id, 1);
+    add(this.balances, JACKPOT_ACCOUNT.id, s.jackpotFunding);
+    const held = await this.jackpotBalance();
+    const each = s.jackpotWinners.length > 0 ? Math.floor(held / s.jackpotWinners.length) : 0;
+    const jackpotPayouts: Payout[] =
+      each > 0
+        ? s.jackpotWinners.map((playerId) => ({ playerId, amount: each, kind: 'jackpot' }))
+        : [];
+    for (const p of jackpotPayouts) add(this.balances, p.playerId, p.amount);
+    add(this.balances, JACKPOT_ACCOUNT.id, -each * jackpotPayouts.length);
     await this.createGame(s.nextGame);
+    return { jackpotPayouts, jackpot: await this.jackpotBalance() };
+  }
+
+  async jackpotBalance(): Promise<number> {
+    return this.balances.get(JACKPOT_ACCOUNT.id) ?? 0;
   }
 
   async discardGame(gameId: string): Promise<void> {

@@ -32,6 +32,16 @@ class ManualClock implements Clock {
   }
 }
 
+const rules: RoomDeps['rules'] = {
+  countdownMs: 5000,
+  callIntervalMs: 100,
+  cardPrice: 10,
+  maxCardsPerPlayer: 36,
+  salesCutoffMs: 0,
+  jackpotCalls: 0,
+  jackpotPercent: 0,
+};
+
 const settle = async () => {
   for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
 };
@@ -57,7 +67,7 @@ describe('a room on its own clock', () => {
     const deps: RoomDeps = {
       store,
       clock,
-      rules: { countdownMs: 5000, callIntervalMs: 100, cardPrice: 10, maxCardsPerPlayer: 36 },
+      rules,
       dealCards,
       // Calls the numbers of the bought card first, in order.
       drawIndex: (n) => {
@@ -100,7 +110,14 @@ describe('a room on its own clock', () => {
     await clock.advance(1);
     const won = ana.received.filter((m) => m.event === 'game_won');
     expect(won).toEqual([
-      { event: 'game_won', gameId: 'id-1', winnerId: 'user-123', prize: 7, winners: ['name-ana'] },
+      {
+        event: 'game_won',
+        gameId: 'id-1',
+        winnerId: 'user-123',
+        prize: 7,
+        winners: ['name-ana'],
+        jackpot: 0,
+      },
     ]);
     expect(store.balances.get('ana')).toBe(100);
     expect(store.wins.get('ana')).toBe(1);
@@ -116,7 +133,7 @@ describe('presence in a filling room', () => {
     new Room('r', {
       store: new MemoryGameStore({}),
       clock,
-      rules: { countdownMs: 5000, callIntervalMs: 100, cardPrice: 10, maxCardsPerPlayer: 36 },
+      rules,
       dealCards,
       drawIndex: () => 0,
       newId: () => 'game-1',

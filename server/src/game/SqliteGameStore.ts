@@ -1,5 +1,10 @@
 import { sql } from 'kysely';
-import { HOUSE_ACCOUNT, HOUSE_REMAINDER_KIND } from '../accounts/house';
+import {
+  HOUSE_ACCOUNT,
+  HOUSE_REMAINDER_KIND,
+  JACKPOT_ACCOUNT,
+  JACKPOT_KIND,
+} from '../accounts/house';
 import type { CardNumbers } from '../cards/cardDealer';
 import type { Db } from '../db/database';
 import { inImmediateTransaction } from '../db/database';
@@ -8,7 +13,9 @@ import type {
   DealtCard,
   GameStatus,
   GameStore,
+  Payout,
   PurchaseRequest,
+  SettleResult,
   Settlement,
   StoredGame,
 } from './types';
@@ -105,7 +112,7 @@ export class SqliteGameStore implements GameStore {
       .execute();
   }
 
-  settleGame(s: Settlement): Promise<void> {
+  settleGame(s: Settlement): Promise<SettleResult> {
     return inImmediateTransaction(this.db, async (trx) => {
       const finished = await trx
         .updateTable('games')
@@ -138,6 +145,7 @@ export class SqliteGameStore implements GameStore {
           pastCap: true,
         });
       }
+      const jackpot = await settleJackpot(trx, s);
       if (s.players.length > 0) {
         await trx
           .updateTable('players')
@@ -161,7 +169,17 @@ export class SqliteGameStore implements GameStore {
           created_at: iso(s.nextGame.createdAt),
         })
         .execute();
+      return jackpot;
     });
+  }
+
+  async jackpotBalance(): Promise<number> {
+    const row = await this.db
+      .selectFrom('players')
+      .select('coins')
+      .where('id', '=', JACKPOT_ACCOUNT.id)
+      .executeTakeFirst();
+    return row?.coins ?? 0;
   }
 
   async discardGame(gameId: string): Promise<void> {
@@ -183,6 +201,53 @@ export class SqliteGameStore implements GameStore {
       .executeTakeFirst();
     return row?.username ?? null;
   }
+}
+
+/**
+ * Funds the jackpot with the game's share and pays it out to the game's jackpot winners, equal
+ * whole shares, what does not divide staying in the jackpot. The jackpot's row is locked first,
+ * so two rooms settling at once never pay the same tokens twice.
+ */
+async function settleJackpot(trx: Db, s: Settlement): Promise<SettleResult> {
+  const locked = await trx
+    .updateTable('players')
+    .set({ coins: sql<number>`coins` })
+    .where('id', '=', JACKPOT_ACCOUNT.id)
+    .returning('coins')
+    .executeTakeFirstOrThrow();
+  let held = Number(locked.coins);
+  if (s.jackpotFunding > 0) {
+    held = (await changeBalance(trx, {
+      playerId: JACKPOT_ACCOUNT.id,
+      amount: s.jackpotFunding,
+      kind: JACKPOT_KIND,
+      reference: s.gameId,
+      pastCap: true,
+    })) as number;
+  }
+  const each = s.jackpotWinners.length > 0 ? Math.floor(held / s.jackpotWinners.length) : 0;
+  if (each === 0) return { jackpotPayouts: [], jackpot: held };
+  const jackpotPayouts: Payout[] = s.jackpotWinners.map((playerId) => ({
+    playerId,
+    amount: each,
+    kind: 'jackpot',
+  }));
+  held = (await changeBalance(trx, {
+    playerId: JACKPOT_ACCOUNT.id,
+    amount: -each * jackpotPayouts.length,
+    kind: JACKPOT_KIND,
+    reference: s.gameId,
+  })) as number;
+  for (const payout of jackpotPayouts) {
+    await changeBalance(trx, {
+      playerId: payout.playerId,
+      amount: payout.amount,
+      kind: JACKPOT_KIND,
+      reference: s.gameId,
+      pastCap: true,
+    });
+  }
+  return { jackpotPayouts, jackpot: held };
 }
 
 function cardRow(card: DealtCard) {

@@ -29,6 +29,19 @@ export interface RoomUpdateMessage {
   players: number;
   /** Whole seconds until the game starts; null when no countdown runs. */
   countdown: number | null;
+  /** When the game starts on the server's clock (epoch ms), null with no countdown. */
+  startsAt: number | null;
+  /** The server's clock as it sent this, so a client can count down on its own clock. */
+  serverTime: number;
+  /** False from the sales cut-off until the game starts. */
+  salesOpen: boolean;
+  cardPrice: number;
+  /** What the line and the full house share, as sold so far. */
+  pot: number;
+  /** What the line and the full house pay now (the line: its whole share, split among winners). */
+  prizes: { line: number; bingo: number };
+  /** What a full house within the jackpot's calls wins now. */
+  jackpot: number;
   /** On the call that paid the row prize: the winners' names and each one's share. */
   lineWinners?: string[];
   linePrize?: number;
@@ -75,6 +88,8 @@ export interface GameWonMessage {
   prize: number;
   /** The names of every full-house winner: more than one in a tie. */
   winners: string[];
+  /** The jackpot share each jackpot winner was paid; 0 when the jackpot was not won. */
+  jackpot: number;
 }
 
 export interface GameFinishedMessage {

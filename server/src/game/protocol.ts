@@ -73,6 +73,7 @@ export const Refusal = {
   wrongRoom: 'No estás en esa sala',
   cardLimit: 'Has alcanzado el máximo de cartones para esta partida',
   gameClosed: 'La partida ya ha terminado',
+  salesClosed: 'Ventas cerradas: la partida está por comenzar',
   noCards: 'Necesitas cartones para iniciar la partida',
   tooManyMessages: 'Demasiados mensajes, conexión cerrada',
   messageTooLarge: 'Message too large',

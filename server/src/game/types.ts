@@ -27,7 +27,7 @@ export interface StoredGame {
   finishedAt: number | null;
 }
 
-export type PrizeKind = 'line' | 'bingo';
+export type PrizeKind = 'line' | 'bingo' | 'jackpot';
 
 export interface Payout {
   playerId: string;
@@ -42,12 +42,22 @@ export interface Settlement {
   payouts: Payout[];
   /** What the prizes leave of the pot when it does not split evenly: the house's. */
   houseShare: number;
+  /** The pot's share that feeds the jackpot. */
+  jackpotFunding: number;
+  /** Full-house winners within the jackpot's calls: they split the jackpot, funding included. */
+  jackpotWinners: string[];
   /** Full-house winners: one more win each. */
   winners: string[];
   /** Every account that held cards: one more game played each. */
   players: string[];
   /** The waiting game that follows in the same room. */
   nextGame: { id: string; roomId: string; createdAt: number };
+}
+
+export interface SettleResult {
+  /** The jackpot's shares, paid from what it held once this game's funding was in. */
+  jackpotPayouts: Payout[];
+  jackpot: number;
 }
 
 export interface PurchaseRequest {
@@ -68,7 +78,10 @@ export interface GameStore {
   purchaseCards(request: PurchaseRequest): Promise<number | null>;
   markStarted(gameId: string, startedAt: number): Promise<void>;
   recordCalls(gameId: string, calledNumbers: readonly number[]): Promise<void>;
-  settleGame(settlement: Settlement): Promise<void>;
+  /** Writes the settlement with its jackpot payouts; what the jackpot holds after it. */
+  settleGame(settlement: Settlement): Promise<SettleResult>;
+  /** What the jackpot holds now. */
+  jackpotBalance(): Promise<number>;
   /** Forgets a waiting game that sold no cards (its room closed). */
   discardGame(gameId: string): Promise<void>;
   /** The account's username, or null when there is no such account. */

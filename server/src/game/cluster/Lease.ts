@@ -91,6 +91,7 @@ export function fenced(store: GameStore, lease: Lease): GameStore {
   return {
     loadUnfinishedGames: () => store.loadUnfinishedGames(),
     playerName: (playerId) => store.playerName(playerId),
+    jackpotBalance: () => store.jackpotBalance(),
     createGame: async (game) => (check(), store.createGame(game)),
     purchaseCards: async (request) => (check(), store.purchaseCards(request)),
     markStarted: async (gameId, at) => (check(), store.markStarted(gameId, at)),
