@@ -36,7 +36,12 @@ function ensureChromium() {
 }
 
 /** The suites that run a second time on PostgreSQL: accounts, wallet, and the games they pay. */
-const POSTGRES_SUITES = ['src/wallet', 'src/api', 'src/game/GameServer.test.ts'];
+const POSTGRES_SUITES = [
+  'src/wallet',
+  'src/api',
+  'src/game/GameServer.test.ts',
+  'src/game/lobby.test.ts',
+];
 
 /**
  * A throwaway PostgreSQL and Redis for the tests that need the real engines: installed when

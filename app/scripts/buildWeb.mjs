@@ -1,9 +1,9 @@
 // Exports the web app into app/dist:
-//   npm run build:web -w app                      development: http://localhost:5050, request log on
+//   npm run build:web -w app                      development: the page's own origin, request log on
 //   npm run build:web -w app -- --release --server-host=play.example.com
 //                                                 production: https/wss to that host, no request log
-// The development host defaults to localhost; set EXPO_PUBLIC_DEV_HOST to reach the server
-// elsewhere. The release host may also come from EXPO_PUBLIC_SERVER_HOST.
+// The development page talks to the server that serves it; EXPO_PUBLIC_DEV_HOST names a host
+// (port 5050) to reach instead. The release host may also come from EXPO_PUBLIC_SERVER_HOST.
 // Every file that compresses gets a gzip and a brotli copy, and the main bundle's size is printed.
 // A build whose sources, packages and settings are those of the build in app/dist is skipped;
 // --force builds anyway, from an empty bundler cache.
@@ -41,11 +41,7 @@ function buildEnvironment() {
     const devHost = process.env.EXPO_PUBLIC_DEV_HOST?.trim();
     return devHost
       ? { EXPO_PUBLIC_APP_ENV: 'development', EXPO_PUBLIC_DEV_HOST: devHost }
-      : {
-          EXPO_PUBLIC_APP_ENV: 'development',
-          EXPO_PUBLIC_DEV_HOST: 'localhost',
-          EXPO_PUBLIC_SAME_ORIGIN: '1',
-        };
+      : { EXPO_PUBLIC_APP_ENV: 'development', EXPO_PUBLIC_SAME_ORIGIN: '1' };
   }
   const serverHost = (hostArg ?? process.env.EXPO_PUBLIC_SERVER_HOST ?? '').trim();
   if (!serverHost) {

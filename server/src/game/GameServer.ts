@@ -5,8 +5,10 @@ import type { RawData } from 'ws';
 import { WebSocket, WebSocketServer } from 'ws';
 import type { Session } from '../auth/tokens';
 import { verifySession } from '../auth/tokens';
-import { dealCards } from '../cards/cardDealer';
+import { dealPurchase, newSeed } from '../fair/fairness';
+import type { LobbyRoom } from '../api/roomRoutes';
 import type { Settings } from '../config/settings';
+import { MAIN_ROOM_ID } from '../config/settings';
 import type { Clock } from './clock';
 import { ClusterRooms } from './cluster/ClusterRooms';
 import { systemClock } from './clock';
@@ -15,12 +17,12 @@ import { encode, errorMessage } from './messages';
 import type { Command, CommandName } from './protocol';
 import { parseCommand, Refusal } from './protocol';
 import { LocalRooms } from './LocalRooms';
-import type { GameSummary, RoomDeps, RoomLogger } from './Room';
+import type { GameSummary, JackpotMeter, RoomDeps, RoomLogger, RoomRules } from './Room';
 import { RoomDirectory } from './RoomDirectory';
 import { commandRoom } from './RoomPort';
 import type { GameStore } from './types';
 
-export const DEFAULT_ROOM_ID = 'sala-principal';
+export const DEFAULT_ROOM_ID = MAIN_ROOM_ID;
 export const MAX_FRAME_BYTES = 4096;
 /** ws drops anything bigger outright; up to it a frame is refused with an error. */
 const HARD_FRAME_LIMIT = 64 * 1024;
@@ -54,6 +56,10 @@ export interface GameServerOptions {
     | 'roomCountdownS'
     | 'callIntervalMs'
     | 'cardPrice'
+    | 'rooms'
+    | 'salesCutoffS'
+    | 'jackpotCalls'
+    | 'jackpotPercent'
     | 'gameConnectionsPerAccount'
     | 'gameConnectionsPerAddress'
     | 'roomsPerAccount'
@@ -90,6 +96,9 @@ export class GameServer {
   /** The join_room each connection is in the middle of: its next commands wait for it. */
   private readonly joining = new WeakMap<Connection, Promise<void>>();
   private readonly roomDeps: RoomDeps;
+  private readonly jackpot: JackpotMeter = { amount: 0 };
+  /** The configured rooms, always open, by id. */
+  private readonly keptRooms: ReadonlyMap<string, { name: string }>;
   private readonly pingTimer: NodeJS.Timeout;
   private closing = false;
   private readonly onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) =>
@@ -100,6 +109,8 @@ export class GameServer {
     private readonly options: GameServerOptions,
   ) {
     const { settings } = options;
+    this.keptRooms = new Map(settings.rooms.map((room) => [room.id, { name: room.name }]));
+    const keptRoomIds = [...this.keptRooms.keys()];
     this.roomDeps = {
       store: options.store,
       clock: options.clock ?? systemClock,
@@ -108,8 +119,19 @@ export class GameServer {
         callIntervalMs: settings.callIntervalMs,
         cardPrice: settings.cardPrice,
         maxCardsPerPlayer: MAX_CARDS_PER_PLAYER,
+        salesCutoffMs: settings.salesCutoffS * 1000,
+        jackpotCalls: settings.jackpotCalls,
+        jackpotPercent: settings.jackpotPercent,
       },
-      dealCards: options.dealCards ?? dealCards,
+      roomRules: new Map<string, Partial<RoomRules>>(
+        settings.rooms.map((room) => [
+          room.id,
+          { cardPrice: room.cardPrice, callIntervalMs: room.callIntervalMs },
+        ]),
+      ),
+      jackpot: this.jackpot,
+      dealCards: options.dealCards ?? dealPurchase,
+      newSeed,
       drawIndex: (n) => randomInt(n),
       newId: () => randomUUID(),
       log: options.log,
@@ -120,9 +142,9 @@ export class GameServer {
           store: options.store,
           roomDeps: this.roomDeps,
           log: options.log,
-          mainRoomId: DEFAULT_ROOM_ID,
+          keptRoomIds,
         })
-      : new LocalRooms({ ...this.roomDeps, log: options.log }, DEFAULT_ROOM_ID);
+      : new LocalRooms({ ...this.roomDeps, log: options.log }, keptRoomIds);
     this.rooms = new RoomDirectory(home, {
       maxRooms: MAX_ROOMS,
       roomsPerAccount: settings.roomsPerAccount,
@@ -139,6 +161,7 @@ export class GameServer {
   static async attach(httpServer: Server, options: GameServerOptions): Promise<GameServer> {
     const server = new GameServer(httpServer, options);
     try {
+      server.jackpot.amount = await options.store.jackpotBalance();
       await server.rooms.start();
     } catch (error) {
       await server.close();
@@ -150,6 +173,14 @@ export class GameServer {
   /** Current and recent games of every room, newest first within a room. */
   listGames(): GameSummary[] {
     return this.rooms.list();
+  }
+
+  /** The configured rooms for the lobby, in their configured order. */
+  listRooms(): LobbyRoom[] {
+    return [...this.keptRooms].flatMap(([id, { name }]) => {
+      const summary = this.rooms.summaryOf(id);
+      return summary ? [{ ...summary, name }] : [];
+    });
   }
 
   async close(): Promise<void> {

@@ -1,4 +1,4 @@
-import type { GameSummary, RoomDeps } from './Room';
+import type { GameSummary, RoomDeps, RoomSummary } from './Room';
 import { Room } from './Room';
 import type { RoomHome } from './RoomDirectory';
 import { MemoryRoomOpeners } from './RoomDirectory';
@@ -13,8 +13,8 @@ export class LocalRooms implements RoomHome {
 
   constructor(
     private readonly deps: RoomDeps & { log: { warn(obj: object, msg?: string): void } },
-    /** The room that is always open. */
-    private readonly mainRoomId: string,
+    /** The rooms that are always open. */
+    private readonly keptRoomIds: readonly string[],
   ) {}
 
   get size(): number {
@@ -29,7 +29,7 @@ export class LocalRooms implements RoomHome {
       }
       this.rooms.set(stored.roomId, await resumeRoom(stored, this.deps));
     }
-    if (!this.rooms.has(this.mainRoomId)) this.open(this.mainRoomId);
+    for (const id of this.keptRoomIds) if (!this.rooms.has(id)) this.open(id);
   }
 
   find(roomId: string): Room | undefined {
@@ -53,6 +53,10 @@ export class LocalRooms implements RoomHome {
     return [...this.rooms.values()].flatMap((room) => room.games());
   }
 
+  summaryOf(roomId: string): RoomSummary | undefined {
+    return this.rooms.get(roomId)?.summary();
+  }
+
   sweep(): void {
     // A room left while its game ran (or resumed with no one in it) turns idle only later.
     for (const room of this.rooms.values()) this.closeIfIdle(room);
@@ -70,9 +74,9 @@ export class LocalRooms implements RoomHome {
     return room;
   }
 
-  /** Forgets a room no one is in and no card is sold for; the main room stays. */
+  /** Forgets a room no one is in and no card is sold for; the configured rooms stay. */
   private closeIfIdle(room: Room): void {
-    if (room.id === this.mainRoomId || !room.isIdle || this.closing) return;
+    if (this.keptRoomIds.includes(room.id) || !room.isIdle || this.closing) return;
     this.rooms.delete(room.id);
     void this.openers.release(room.id);
     const gameId = room.gameId;

@@ -1,4 +1,4 @@
-import type { GameSummary } from './Room';
+import type { GameSummary, RoomSummary } from './Room';
 import type { RoomPort } from './RoomPort';
 
 /**
@@ -8,7 +8,7 @@ import type { RoomPort } from './RoomPort';
 export interface RoomHome {
   /** Rooms this process holds or takes part in. */
   readonly size: number;
-  /** Resumes the stored unfinished games and opens the main room. */
+  /** Resumes the stored unfinished games and opens the configured rooms. */
   start(): Promise<void>;
   /** The room when this process holds it already. */
   find(roomId: string): RoomPort | undefined;
@@ -20,6 +20,8 @@ export interface RoomHome {
   leave(room: RoomPort): void;
   /** Current and recent games of the rooms run here, newest first within a room. */
   games(): GameSummary[];
+  /** The lobby's view of a room run here; undefined for a room this process does not run. */
+  summaryOf(roomId: string): RoomSummary | undefined;
   /** Regular upkeep: rooms that went idle while their game ran close now. */
   sweep(): void;
   /** Who opened the on-demand rooms; a room this home closes is released there. */
@@ -90,6 +92,10 @@ export class RoomDirectory {
 
   list(): GameSummary[] {
     return this.home.games();
+  }
+
+  summaryOf(roomId: string): RoomSummary | undefined {
+    return this.home.summaryOf(roomId);
   }
 
   sweep(): void {

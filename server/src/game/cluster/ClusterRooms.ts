@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import Redis from 'ioredis';
 import { encode, errorMessage } from '../messages';
 import { Refusal } from '../protocol';
-import type { GameSummary, RoomDeps, RoomLogger } from '../Room';
+import type { GameSummary, RoomDeps, RoomLogger, RoomSummary } from '../Room';
 import { Room } from '../Room';
 import type { RoomHome } from '../RoomDirectory';
 import type { RoomPort } from '../RoomPort';
@@ -31,7 +31,7 @@ export interface ClusterOptions {
   roomDeps: RoomDeps;
   log: RoomLogger & { warn(obj: object, msg?: string): void };
   /** The room that always has an owner somewhere. */
-  mainRoomId: string;
+  keptRoomIds: readonly string[];
   leaseMs?: number;
 }
 
@@ -83,7 +83,7 @@ export class ClusterRooms implements RoomHome, ClusterLink {
     const stored = await this.options.store.loadUnfinishedGames();
     await Promise.all([this.pub.connect(), this.sub.connect()]);
     await this.sub.subscribe(keys.toProcess(this.processId));
-    for (const roomId of new Set([...stored.map((g) => g.roomId), this.options.mainRoomId])) {
+    for (const roomId of new Set([...stored.map((g) => g.roomId), ...this.options.keptRoomIds])) {
       await this.pub.sadd(keys.rooms, roomId);
     }
     await this.tick();
@@ -112,6 +112,11 @@ export class ClusterRooms implements RoomHome, ClusterLink {
 
   leave(room: RoomPort): void {
     if (room instanceof ClusterRoom) this.forget(room);
+  }
+
+  /** Only the rooms this process owns are known here. */
+  summaryOf(roomId: string): RoomSummary | undefined {
+    return this.rooms.get(roomId)?.owned?.room.summary();
   }
 
   games(): GameSummary[] {
@@ -254,7 +259,7 @@ export class ClusterRooms implements RoomHome, ClusterLink {
           for (const [proc, heardAt] of owned.heard) {
             if (at - heardAt > SILENCE_MS) this.dropProcess(owned, proc);
           }
-          if (room.id !== this.options.mainRoomId && owned.room.isIdle) {
+          if (!this.options.keptRoomIds.includes(room.id) && owned.room.isIdle) {
             await this.disown(room, 'idle');
           }
         } else if (room.locals.size > 0) {
@@ -267,9 +272,9 @@ export class ClusterRooms implements RoomHome, ClusterLink {
         }
       }
       // Rooms whose owner is gone while no player of theirs is here: a game may be in hand.
-      // The main room always has an owner, even after Redis lost its keys.
+      // The configured rooms always have an owner, even after Redis lost its keys.
       const known = [
-        ...new Set([this.options.mainRoomId, ...(await this.pub.smembers(keys.rooms))]),
+        ...new Set([...this.options.keptRoomIds, ...(await this.pub.smembers(keys.rooms))]),
       ];
       const owners = await this.pub.mget(...known.map(keys.owner));
       for (const [i, roomId] of known.entries()) {
