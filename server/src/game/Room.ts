@@ -1,13 +1,21 @@
 import type { CardNumbers } from '../cards/cardDealer';
+import type { PurchaseSeeds } from '../fair/fairness';
+import { newClientSeed } from '../fair/fairness';
 import type { Clock, TimerHandle } from './clock';
 import { GameRound } from './GameRound';
-import type { HeldCard, RoomUpdateMessage, ServerMessage, WireCard } from './messages';
+import type {
+  GameStartedMessage,
+  HeldCard,
+  RoomUpdateMessage,
+  ServerMessage,
+  WireCard,
+} from './messages';
 import { encode, errorMessage } from './messages';
 import type { CommandName, CommandOf } from './protocol';
 import { Refusal } from './protocol';
 import type { RoomClient } from './RoomClient';
 import type { RoomPort } from './RoomPort';
-import type { DealtCard, GameStatus, GameStore, Payout } from './types';
+import type { CardSeeds, DealtCard, GameStatus, GameStore, Payout } from './types';
 
 export interface RoomRules {
   countdownMs: number;
@@ -39,7 +47,10 @@ export interface RoomDeps {
   /** Rooms whose rules differ from `rules` (their card price, their call rate). */
   roomRules?: ReadonlyMap<string, Partial<RoomRules>>;
   jackpot?: JackpotMeter;
-  dealCards(count: number): CardNumbers[];
+  /** The cards of a purchase, from its seeds (null for a game stored without a seed). */
+  dealCards(count: number, seeds: PurchaseSeeds | null): CardNumbers[];
+  /** A new game's secret seed, 32 random bytes as hex; null draws every call at random. */
+  newSeed(): string | null;
   /** A uniform random index below `n`. */
   drawIndex(n: number): number;
   newId(): string;
@@ -127,7 +138,7 @@ export class Room implements RoomPort {
     round?: GameRound,
   ) {
     this.rules = { ...deps.rules, ...deps.roomRules?.get(id) };
-    this.round = round ?? new GameRound(deps.newId(), id, deps.clock.now());
+    this.round = round ?? new GameRound(deps.newId(), id, deps.clock.now(), deps.newSeed());
     this.round.jackpotPercent = this.rules.jackpotPercent;
   }
 
@@ -150,9 +161,9 @@ export class Room implements RoomPort {
   /** Persists a fresh game, or picks up a resumed one where it stopped. */
   async onCreate(options: { fresh: boolean; fullCards?: DealtCard[] }): Promise<void> {
     if (options.fresh) {
-      const { id, createdAt } = this.round;
+      const { id, createdAt, seed } = this.round;
       // Queued, so no purchase can reach the store before its game row exists.
-      return this.run(() => this.deps.store.createGame({ id, roomId: this.id, createdAt }));
+      return this.run(() => this.deps.store.createGame({ id, roomId: this.id, createdAt, seed }));
     }
     if (options.fullCards && options.fullCards.length > 0) this.unsettled = options.fullCards;
     if (this.round.status === 'playing') this.scheduleCall();
@@ -173,7 +184,7 @@ export class Room implements RoomPort {
     }
     client.send(encode({ ...this.roomUpdate(), cards: this.heldBy(client) }));
     if (this.round.status === 'playing') {
-      client.send(encode({ event: 'game_started', gameId: this.round.id }));
+      client.send(encode(this.gameStarted()));
     }
   }
 
@@ -204,7 +215,22 @@ export class Room implements RoomPort {
           return this.refuse(client, command, Refusal.cardLimit);
         }
         const now = this.deps.clock.now();
-        const cards: DealtCard[] = this.deps.dealCards(command.quantity).map((numbers) => ({
+        const fair: CardSeeds | null =
+          round.seed === null
+            ? null
+            : command.clientSeed === undefined
+              ? {
+                  purchase: round.nextPurchase(),
+                  clientSeed: newClientSeed(),
+                  clientSeedBy: 'server',
+                }
+              : {
+                  purchase: round.nextPurchase(),
+                  clientSeed: command.clientSeed,
+                  clientSeedBy: 'player',
+                };
+        const seeds = fair && round.seed !== null ? { ...fair, seed: round.seed } : null;
+        const cards: DealtCard[] = this.deps.dealCards(command.quantity, seeds).map((numbers) => ({
           id: this.deps.newId(),
           gameId: round.id,
           playerId: client.playerId,
@@ -212,6 +238,7 @@ export class Room implements RoomPort {
           price: rules.cardPrice,
           calledBefore: round.calledNumbers.length,
           createdAt: now,
+          fair,
         }));
         const balance = await this.deps.store.purchaseCards({
           gameId: round.id,
@@ -229,6 +256,7 @@ export class Room implements RoomPort {
             gameId: round.id,
             cards: cards.map((c) => wireCard(c, client)),
             balance,
+            ...(fair ? { purchase: fair.purchase, clientSeed: fair.clientSeed } : {}),
           }),
         );
         if (round.status === 'waiting' && this.countdownTimer === null) this.startCountdown();
@@ -403,8 +431,16 @@ export class Room implements RoomPort {
       pot: round.prizePot,
       prizes: round.prizes(),
       jackpot: this.jackpotNow(),
+      ...(round.commitment === null ? {} : { commitment: round.commitment }),
       ...extra,
     };
+  }
+
+  private gameStarted(): GameStartedMessage {
+    const { id, commitment } = this.round;
+    return commitment === null
+      ? { event: 'game_started', gameId: id }
+      : { event: 'game_started', gameId: id, commitment };
   }
 
   /** What a full house within the jackpot's calls would win now, this game's share included. */
@@ -442,7 +478,7 @@ export class Room implements RoomPort {
     this.failures = 0;
     this.round.status = 'playing';
     this.round.startedAt = startedAt;
-    this.broadcast({ event: 'game_started', gameId: this.round.id });
+    this.broadcast(this.gameStarted());
     this.scheduleCall();
   }
 
@@ -476,7 +512,7 @@ export class Room implements RoomPort {
     if (this.unsettled) return this.finish(this.unsettled);
     const left = round.remainingNumbers();
     if (left.length === 0) return this.finish([]);
-    const number = left[this.deps.drawIndex(left.length)] as number;
+    const number = round.nextCommittedCall() ?? (left[this.deps.drawIndex(left.length)] as number);
     await this.deps.store.recordCalls(round.id, [...round.calledNumbers, number]);
     const { line, fullCards } = round.call(number);
     this.broadcast({
@@ -503,12 +539,12 @@ export class Room implements RoomPort {
   private async finish(fullCards: DealtCard[]): Promise<void> {
     const round = this.round;
     const finishedAt = this.deps.clock.now();
-    const next = new GameRound(this.deps.newId(), this.id, finishedAt);
+    const next = new GameRound(this.deps.newId(), this.id, finishedAt, this.deps.newSeed());
     next.jackpotPercent = this.rules.jackpotPercent;
     const settlement = round.settlement(
       fullCards,
       finishedAt,
-      { id: next.id, roomId: this.id, createdAt: next.createdAt },
+      { id: next.id, roomId: this.id, createdAt: next.createdAt, seed: next.seed },
       this.rules.jackpotCalls,
     );
     this.unsettled = fullCards.length > 0 ? fullCards : null;
@@ -524,8 +560,10 @@ export class Room implements RoomPort {
     this.lastWinningCards = new Set(fullCards.map((c) => c.id));
 
     const bingo = settlement.payouts.filter((p) => p.kind === 'bingo');
-    if (settlement.winners.length > 0) this.announceWinners(round.id, bingo, jackpotPayouts);
-    else this.broadcast({ event: 'game_finished', gameId: round.id });
+    const reveal = round.seed === null ? {} : { seed: round.seed };
+    if (settlement.winners.length > 0)
+      this.announceWinners(round.id, bingo, jackpotPayouts, reveal);
+    else this.broadcast({ event: 'game_finished', gameId: round.id, ...reveal });
     this.deps.log.info(
       { gameId: round.id, roomId: this.id, winners: settlement.winners.length, pot: round.pot },
       'game finished',
@@ -534,7 +572,12 @@ export class Room implements RoomPort {
   }
 
   /** A winner's own connections see their declared id, the others the first winner's name; all see every winner. */
-  private announceWinners(gameId: string, bingo: Payout[], jackpotPayouts: Payout[]): void {
+  private announceWinners(
+    gameId: string,
+    bingo: Payout[],
+    jackpotPayouts: Payout[],
+    reveal: { seed?: string },
+  ): void {
     const first = bingo[0];
     const prizeOf = new Map(bingo.map((p) => [p.playerId, p.amount]));
     const winnerNames = bingo.map((p) => this.nameOf(p.playerId));
@@ -546,6 +589,7 @@ export class Room implements RoomPort {
       prize: first?.amount ?? 0,
       winners: winnerNames,
       jackpot,
+      ...reveal,
     });
     const winners = new Set(prizeOf.keys());
     this.sendAll(shared, winners);
@@ -560,6 +604,7 @@ export class Room implements RoomPort {
           prize,
           winners: winnerNames,
           jackpot,
+          ...reveal,
         }),
       );
     }

@@ -1,3 +1,4 @@
+import type { Selectable } from 'kysely';
 import { sql } from 'kysely';
 import {
   HOUSE_ACCOUNT,
@@ -7,13 +8,16 @@ import {
 } from '../accounts/house';
 import type { CardNumbers } from '../cards/cardDealer';
 import type { Db } from '../db/database';
+import type { GamesTable } from '../db/schema';
 import { inImmediateTransaction } from '../db/database';
 import { changeBalance } from '../wallet/changeBalance';
 import type {
   DealtCard,
   GameStatus,
   GameStore,
+  NewGame,
   Payout,
+  ProvenGame,
   PurchaseRequest,
   SettleResult,
   Settlement,
@@ -41,45 +45,78 @@ export class SqliteGameStore implements GameStore {
       .orderBy('created_at')
       .execute();
     const result: StoredGame[] = [];
-    for (const game of games) {
-      const cards = await this.db
-        .selectFrom('game_cards')
-        .selectAll()
-        .where('game_id', '=', game.id)
-        .orderBy('seq')
-        .execute();
-      result.push({
-        id: game.id,
-        roomId: game.room_id,
-        status: game.status as GameStatus,
-        calledNumbers: JSON.parse(game.called_numbers) as number[],
-        createdAt: Date.parse(game.created_at),
-        startedAt: msOf(game.started_at),
-        finishedAt: msOf(game.finished_at),
-        cards: cards.map((c) => ({
-          id: c.id,
-          gameId: c.game_id,
-          playerId: c.player_id,
-          numbers: JSON.parse(c.numbers) as CardNumbers,
-          price: c.price,
-          calledBefore: c.called_before,
-          createdAt: Date.parse(c.created_at),
-        })),
-      });
-    }
+    for (const game of games) result.push(await this.withCards(game));
     return result;
   }
 
-  async createGame(game: { id: string; roomId: string; createdAt: number }): Promise<void> {
-    await this.db
-      .insertInto('games')
-      .values({
-        id: game.id,
-        room_id: game.roomId,
-        status: 'waiting',
-        created_at: iso(game.createdAt),
-      })
+  async loadGame(gameId: string): Promise<ProvenGame | null> {
+    const game = await this.db
+      .selectFrom('games')
+      .selectAll()
+      .where('id', '=', gameId)
+      .executeTakeFirst();
+    if (!game) return null;
+    const paid = await this.db
+      .selectFrom('ledger')
+      .select(['player_id', 'kind', 'amount'])
+      .where('reference', '=', gameId)
+      .where('kind', 'in', [LedgerKind.linePrize, LedgerKind.bingoPrize, JACKPOT_KIND])
+      .orderBy('id')
       .execute();
+    const kindOf = { [LedgerKind.linePrize]: 'line', [LedgerKind.bingoPrize]: 'bingo' } as const;
+    const prizes: Payout[] = [];
+    let jackpotFunding = 0;
+    for (const row of paid) {
+      const amount = Number(row.amount);
+      if (row.player_id === JACKPOT_ACCOUNT.id) {
+        if (amount > 0) jackpotFunding += amount;
+      } else if (amount > 0) {
+        const kind =
+          row.kind === JACKPOT_KIND ? 'jackpot' : kindOf[row.kind as keyof typeof kindOf];
+        prizes.push({ playerId: row.player_id, kind, amount });
+      }
+    }
+    return { ...(await this.withCards(game)), prizes, jackpotFunding };
+  }
+
+  private async withCards(game: Selectable<GamesTable>): Promise<StoredGame> {
+    const cards = await this.db
+      .selectFrom('game_cards')
+      .selectAll()
+      .where('game_id', '=', game.id)
+      .orderBy('seq')
+      .execute();
+    return {
+      id: game.id,
+      roomId: game.room_id,
+      status: game.status as GameStatus,
+      calledNumbers: JSON.parse(game.called_numbers) as number[],
+      createdAt: Date.parse(game.created_at),
+      startedAt: msOf(game.started_at),
+      finishedAt: msOf(game.finished_at),
+      seed: game.seed,
+      cards: cards.map((c) => ({
+        id: c.id,
+        gameId: c.game_id,
+        playerId: c.player_id,
+        numbers: JSON.parse(c.numbers) as CardNumbers,
+        price: Number(c.price),
+        calledBefore: c.called_before,
+        createdAt: Date.parse(c.created_at),
+        fair:
+          c.purchase === null || c.client_seed === null
+            ? null
+            : {
+                purchase: c.purchase,
+                clientSeed: c.client_seed,
+                clientSeedBy: c.client_seed_by === 'server' ? 'server' : 'player',
+              },
+      })),
+    };
+  }
+
+  async createGame(game: NewGame): Promise<void> {
+    await this.db.insertInto('games').values(gameRow(game)).execute();
   }
 
   purchaseCards({ gameId, playerId, cards, total }: PurchaseRequest): Promise<number | null> {
@@ -160,15 +197,7 @@ export class SqliteGameStore implements GameStore {
           .where('id', 'in', s.winners)
           .execute();
       }
-      await trx
-        .insertInto('games')
-        .values({
-          id: s.nextGame.id,
-          room_id: s.nextGame.roomId,
-          status: 'waiting',
-          created_at: iso(s.nextGame.createdAt),
-        })
-        .execute();
+      await trx.insertInto('games').values(gameRow(s.nextGame)).execute();
       return jackpot;
     });
   }
@@ -201,6 +230,16 @@ export class SqliteGameStore implements GameStore {
       .executeTakeFirst();
     return row?.username ?? null;
   }
+}
+
+function gameRow(game: NewGame) {
+  return {
+    id: game.id,
+    room_id: game.roomId,
+    status: 'waiting',
+    created_at: iso(game.createdAt),
+    seed: game.seed,
+  };
 }
 
 /**
@@ -259,5 +298,8 @@ function cardRow(card: DealtCard) {
     price: card.price,
     called_before: card.calledBefore,
     created_at: iso(card.createdAt),
+    purchase: card.fair?.purchase ?? null,
+    client_seed: card.fair?.clientSeed ?? null,
+    client_seed_by: card.fair?.clientSeedBy ?? null,
   };
 }

@@ -91,6 +91,7 @@ export function fenced(store: GameStore, lease: Lease): GameStore {
   return {
     loadUnfinishedGames: () => store.loadUnfinishedGames(),
     playerName: (playerId) => store.playerName(playerId),
+    loadGame: (gameId) => store.loadGame(gameId),
     jackpotBalance: () => store.jackpotBalance(),
     createGame: async (game) => (check(), store.createGame(game)),
     purchaseCards: async (request) => (check(), store.purchaseCards(request)),
