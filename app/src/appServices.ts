@@ -2,6 +2,7 @@ import { Environment } from '@/config/Environment';
 import { createSoundPlayer } from '@/core/platform/soundPlayer';
 import { soundSources } from '@/core/platform/soundSources';
 import { secureStore } from '@/core/platform/secureStore';
+import { subscribeToWakeUps } from '@/core/platform/wakeUps';
 import { platformWebSocket } from '@/core/platform/webSocket';
 import { ApiService } from '@/core/services/ApiService';
 import { AudioService } from '@/core/services/AudioService';
@@ -40,6 +41,7 @@ export function composeAppServices(): AppServices {
     socketClass: platformWebSocket(),
     session: auth,
     baseUrl: Environment.wsBaseUrl,
+    wakeUps: subscribeToWakeUps,
   });
   AuthService.install(auth);
   ApiService.install(api);
