@@ -193,7 +193,11 @@ export class Room implements RoomPort {
             balance,
           }),
         );
-        if (round.status === 'waiting' && this.countdownTimer === null) this.startCountdown();
+        if (round.status === 'waiting' && this.countdownTimer === null) {
+          this.startCountdown();
+          // Everyone in the room learns when the game will start.
+          this.broadcast(this.roomUpdate());
+        }
       },
       client,
       command,
