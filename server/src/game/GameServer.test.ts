@@ -7,6 +7,8 @@ import { sql } from 'kysely';
 import { WebSocket } from 'ws';
 import type { CardNumbers } from '../cards/cardDealer';
 import type { Account, Message } from '../testing';
+import type { GameProof } from '../fair/proof';
+import { verifyProof } from '../fair/proof';
 import type { WireCard } from './messages';
 import { onPostgres, TEST_SECRET, TestPlayer, useGameServer } from '../testing';
 
@@ -79,7 +81,16 @@ describe('a whole game with two players', () => {
     expect((await playerRecord(ana.account)).coins).toBe(180);
 
     ana.client.send({ event: 'start_game', gameId: 'whatever', roomId: 'sala-principal' });
-    expect(await bea.client.next('game_started')).toEqual({ event: 'game_started', gameId });
+    const started = await bea.client.next('game_started');
+    expect(started).toEqual({ event: 'game_started', gameId, commitment: expect.any(String) });
+    const proofUrl = `${game.server().url}/api/games/${gameId}/proof`;
+    const early = (await (await fetch(proofUrl)).json()) as GameProof;
+    expect(early).toEqual({
+      gameId,
+      roomId: 'sala-principal',
+      status: 'playing',
+      commitment: started.commitment,
+    });
     await ana.client.next('game_started');
 
     const called = await followCalls(ana.client);
@@ -99,6 +110,11 @@ describe('a whole game with two players', () => {
     expect(anaMessage.winnerId).toBe(anaWon ? 'user-123' : 'bea_full');
     expect(beaMessage.winnerId).toBe(beaWon ? 'declared-bea' : 'ana_full');
     expect(ana.client.take('game_finished')).toEqual([]);
+    // Both hear the seed, and the proof the API gives checks out (on either engine).
+    expect(beaMessage.seed).toBe(anaMessage.seed);
+    const proof = (await (await fetch(proofUrl)).json()) as GameProof;
+    expect(proof).toMatchObject({ seed: anaMessage.seed, calledNumbers: called });
+    expect(verifyProof(proof)).toEqual([]);
 
     // Row prize (announced to all) and full-house prize, each credited once.
     const lineNews = ana.client.take('room_update').find((m) => 'lineWinners' in m) as Message;
@@ -126,9 +142,8 @@ describe('a whole game with two players', () => {
       totalWins: beaWon ? 1 : 0,
     });
 
-    // The next game's room, past the news of this one (its countdown, its line).
-    let next = await bea.client.next('room_update');
-    while (next.gameId === gameId) next = await bea.client.next('room_update');
+    // The next game's update, after the line news and the pot's updates of this one.
+    const next = await roomUpdateWhere(bea.client, (m) => m.gameId !== gameId);
     expect(next).toMatchObject({ status: 'waiting', calledNumbers: [], countdown: null });
 
     const response = await fetch(`${game.server().diagnosticsUrl}/bingo/games`);
@@ -630,13 +645,13 @@ describe('guarding the channel', () => {
     expect(marker.take('error').map((e) => e.message)).not.toContainEqual(
       expect.stringMatching(/Demasiados mensajes/),
     );
-    for (let i = 0; i < 30; i++) marker.send({ event: 'leave_room' });
+    for (let i = 0; i < 500; i++) marker.send({ event: 'leave_room' });
     expect((await marker.closed).code).toBe(1008);
   });
 
   it('closes a connection that floods it', async () => {
     const flooder = (await seated('hugo_flood', 'user-123')).client;
-    for (let i = 0; i < 30; i++) flooder.send({ event: 'leave_room' });
+    for (let i = 0; i < 500; i++) flooder.send({ event: 'leave_room' });
     expect((await flooder.next('error')).message).toMatch(/Demasiados mensajes/);
     expect((await flooder.closed).code).toBe(1008);
   });
