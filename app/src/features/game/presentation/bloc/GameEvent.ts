@@ -17,7 +17,7 @@ export class GameInitialize extends GameEvent {
     super();
   }
 
-  get props(): readonly unknown[] {
+  override get props(): readonly unknown[] {
     return [this.roomId, this.playerId];
   }
 }
@@ -35,7 +35,7 @@ export class GameMarkNumber extends GameEvent {
     super();
   }
 
-  get props(): readonly unknown[] {
+  override get props(): readonly unknown[] {
     return [this.cardId, this.number];
   }
 }
@@ -53,7 +53,7 @@ export class GameFinish extends GameEvent {
     super();
   }
 
-  get props(): readonly unknown[] {
+  override get props(): readonly unknown[] {
     return [this.winnerId, this.prizeType, this.prize, this.winners];
   }
 }
@@ -67,7 +67,7 @@ export class GameGenerateCards extends GameEvent {
     super();
   }
 
-  get props(): readonly unknown[] {
+  override get props(): readonly unknown[] {
     return [this.playerId, this.quantity];
   }
 }
