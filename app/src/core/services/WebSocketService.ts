@@ -41,7 +41,12 @@ export interface WebSocketServiceOptions {
    * network is back); returns the function that stops it.
    */
   wakeUps?: (wake: () => void) => () => void;
+  /** Draws the 16 random bytes, as hex, each purchase's cards follow from. */
+  newClientSeed?: () => string;
 }
+
+/** How many client seeds sent are kept, for checking the games they bought cards in. */
+const CLIENT_SEEDS_KEPT = 200;
 
 export type StreamListener<T> = (value: T) => void;
 
@@ -151,6 +156,8 @@ export class WebSocketService {
   /** Goes up on every `disconnect`: a connection attempt begun before it does not go on. */
   private _epoch = 0;
   private readonly _eventListeners = new Map<string, ServerMessageListener[]>();
+  private readonly _newClientSeed: () => string;
+  private readonly _clientSeeds: string[] = [];
   private _currentRoomId: string | undefined;
   private _playerId: string | undefined;
 
@@ -173,6 +180,7 @@ export class WebSocketService {
     this._random = options.random ?? Math.random;
     // The service lives as long as the app: it never stops listening.
     options.wakeUps?.(() => this.reconnectNow());
+    this._newClientSeed = options.newClientSeed ?? webClientSeed;
   }
 
   get isConnected(): boolean {
@@ -429,7 +437,15 @@ export class WebSocketService {
   }
 
   purchaseCards(gameId: string, playerId: string, quantity: number): void {
-    this.sendMessage({ event: 'purchase_cards', gameId, playerId, quantity });
+    const clientSeed = this._newClientSeed();
+    this._clientSeeds.push(clientSeed);
+    this._clientSeeds.splice(0, this._clientSeeds.length - CLIENT_SEEDS_KEPT);
+    this.sendMessage({ event: 'purchase_cards', gameId, playerId, quantity, clientSeed });
+  }
+
+  /** The client seeds of the purchases sent, oldest first. */
+  get sentClientSeeds(): readonly string[] {
+    return this._clientSeeds;
   }
 
   markNumber(cardId: string, gameId: string, number: number, playerId: string): void {
@@ -541,4 +557,10 @@ function closeQuietly(socket: GameSocket): void {
 
 function describeError(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+/** 16 random bytes as hex from the global WebCrypto (browsers, Node); phones pass their own. */
+function webClientSeed(): string {
+  const bytes = globalThis.crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
