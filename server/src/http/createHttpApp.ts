@@ -1,11 +1,13 @@
 import cors from '@fastify/cors';
 import type { SetHeadersResponse } from '@fastify/static';
 import fastifyStatic from '@fastify/static';
+import type { IncomingMessage, Server } from 'node:http';
+import type { Socket } from 'node:net';
 import path from 'node:path';
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import Fastify from 'fastify';
+import Fastify, { LogController } from 'fastify';
 import type { Logger } from 'pino';
-import { installErrorHandling, MESSAGES, sendFailure } from './errors';
+import { answerClientError, installErrorHandling, MESSAGES, sendFailure } from './errors';
 
 /** Bodies are small JSON documents; anything larger is refused with 413. */
 export const BODY_LIMIT = 16 * 1024;
@@ -31,10 +33,31 @@ function hasDotSegment(url: string): boolean {
 /** localhost, 127.x.x.x or [::1], with or without a port. */
 const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|\[::1\])(:\d{1,5})?$/i;
 
+const isApiPath = (url: string) => /^\/api(\/|$|\?)/.test(url);
+
+/**
+ * Requests of the API are logged at info; the web build's files, dozens for each page load,
+ * at debug only.
+ */
+class RequestLog extends LogController {
+  override incomingRequest(request: FastifyRequest, reply: FastifyReply): void {
+    if (isApiPath(request.url)) super.incomingRequest(request, reply);
+    else request.log.debug({ req: request }, 'incoming request');
+  }
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    if (error || isApiPath(request.url)) super.requestCompleted(error, request, reply);
+    else reply.log.debug({ res: reply, responseTime: reply.elapsedTime }, 'request completed');
+  }
+}
+
 /** Paths the web app routes itself get its page; /api and other methods stay JSON. */
 const pageOrNotFound = (request: FastifyRequest, reply: FastifyReply) => {
-  const isPage =
-    (request.method === 'GET' || request.method === 'HEAD') && !/^\/api(\/|$|\?)/.test(request.url);
+  const isPage = (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(request.url);
   if (!isPage) return notFound(request, reply);
   return reply.sendFile('index.html');
 };
@@ -55,6 +78,18 @@ function webCacheHeaders(res: SetHeadersResponse, file: string): void {
   } else {
     res.setHeader('cache-control', 'no-cache');
   }
+}
+
+/**
+ * Node times a request only once its first byte has come, so a connection that never sends one
+ * would hold its descriptor forever. Its socket gets `ms` of inactivity: with no request in hand,
+ * Node's own timeout handler destroys it. The first request takes the timer off again, and from
+ * then on keep-alive and the request timeouts govern the connection; an upgraded socket belongs
+ * to the game channel, which sets its own.
+ */
+function closeSilentConnections(server: Server, ms: number): void {
+  server.on('connection', (socket: Socket) => socket.setTimeout(ms));
+  server.on('request', (request: IncomingMessage) => request.socket.setTimeout(0));
 }
 
 export interface HttpAppOptions {
@@ -83,6 +118,7 @@ export async function createHttpApp(
 ): Promise<FastifyInstance> {
   const app = Fastify({
     loggerInstance: logger as FastifyBaseLogger,
+    logController: new RequestLog(),
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: 'idle',
     trustProxy: false,
@@ -93,9 +129,14 @@ export async function createHttpApp(
       connectionsCheckingInterval: Math.min(1000, requestTimeoutMs),
     },
     // An address that does not decode ("/%zz") never reaches the error handler otherwise.
-    frameworkErrors: (_error, _request, reply) => sendFailure(reply, 400, MESSAGES.badRequest),
+    // The reply is thenable, but fastify awaits nothing from this hook: it only sends.
+    frameworkErrors: (_error, _request, reply) => {
+      void sendFailure(reply, 400, MESSAGES.badRequest);
+    },
+    clientErrorHandler: answerClientError,
   });
   installErrorHandling(app);
+  closeSilentConnections(app.server, requestTimeoutMs);
   if (loopbackHostOnly) {
     app.addHook('onRequest', async (request, reply) => {
       if (!LOOPBACK_HOST.test(request.headers.host ?? ''))

@@ -17,7 +17,7 @@ export class GameInitialize extends GameEvent {
     super();
   }
 
-  get props(): readonly unknown[] {
+  override get props(): readonly unknown[] {
     return [this.roomId, this.playerId];
   }
 }
@@ -35,7 +35,7 @@ export class GameMarkNumber extends GameEvent {
     super();
   }
 
-  get props(): readonly unknown[] {
+  override get props(): readonly unknown[] {
     return [this.cardId, this.number];
   }
 }
@@ -45,12 +45,16 @@ export class GameFinish extends GameEvent {
   constructor(
     readonly winnerId?: string,
     readonly prizeType?: PrizeType,
+    /** What the server paid each winner, when it says. */
+    readonly prize?: number,
+    /** Every winner's name, when the server names them: more than one in a tie. */
+    readonly winners?: readonly string[],
   ) {
     super();
   }
 
-  get props(): readonly unknown[] {
-    return [this.winnerId, this.prizeType];
+  override get props(): readonly unknown[] {
+    return [this.winnerId, this.prizeType, this.prize, this.winners];
   }
 }
 
@@ -63,7 +67,7 @@ export class GameGenerateCards extends GameEvent {
     super();
   }
 
-  get props(): readonly unknown[] {
+  override get props(): readonly unknown[] {
     return [this.playerId, this.quantity];
   }
 }

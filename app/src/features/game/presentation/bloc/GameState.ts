@@ -16,7 +16,7 @@ export class GameLoading extends GameState {
     super();
   }
 
-  get props(): readonly unknown[] {
+  override get props(): readonly unknown[] {
     return [this.message];
   }
 }
@@ -29,7 +29,7 @@ export class GameError extends GameState {
     super();
   }
 
-  get props(): readonly unknown[] {
+  override get props(): readonly unknown[] {
     return [this.message, this.details];
   }
 }
@@ -46,13 +46,26 @@ export abstract class GameBoardState extends GameState {
     this.cards = Object.freeze([...cards]);
   }
 
-  get props(): readonly unknown[] {
+  override get props(): readonly unknown[] {
     return [this.game, this.cards];
   }
 }
 
 /** In the room; the game has not started. */
-export class GameWaiting extends GameBoardState {}
+export class GameWaiting extends GameBoardState {
+  constructor(
+    game: GameEntity,
+    cards: readonly BingoCardEntity[],
+    /** When the server's countdown ends (epoch milliseconds); absent while none runs. */
+    readonly startsAt?: number,
+  ) {
+    super(game, cards);
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.game, this.cards, this.startsAt];
+  }
+}
 
 export class GameInProgress extends GameBoardState {
   constructor(
@@ -64,7 +77,7 @@ export class GameInProgress extends GameBoardState {
     super(game, cards);
   }
 
-  get props(): readonly unknown[] {
+  override get props(): readonly unknown[] {
     return [this.game, this.cards, this.afterNumberCall];
   }
 }
@@ -79,7 +92,7 @@ export class GameNumberCalled extends GameBoardState {
     super(game, cards);
   }
 
-  get props(): readonly unknown[] {
+  override get props(): readonly unknown[] {
     return [this.game, this.cards, this.number, this.isNewNumber];
   }
 }
@@ -98,7 +111,7 @@ export class GameNumberMarked extends GameBoardState {
     super(game, cards);
   }
 
-  get props(): readonly unknown[] {
+  override get props(): readonly unknown[] {
     return [this.game, this.cards, this.cardId, this.number, this.lineCompleted, this.isBingo];
   }
 }
@@ -112,12 +125,24 @@ export class GameWon extends GameBoardState {
     readonly winnerId: string,
     readonly prizeType: PrizeType,
     readonly winningCard?: BingoCardEntity,
+    /** What the server paid each winner; absent until it says. */
+    readonly prize?: number,
+    /** Every winner's name, as the server gives them; absent until it says. */
+    readonly winners?: readonly string[],
   ) {
     super(game, cards);
   }
 
-  get props(): readonly unknown[] {
-    return [this.game, this.cards, this.winnerId, this.prizeType, this.winningCard];
+  override get props(): readonly unknown[] {
+    return [
+      this.game,
+      this.cards,
+      this.winnerId,
+      this.prizeType,
+      this.winningCard,
+      this.prize,
+      this.winners,
+    ];
   }
 }
 

@@ -32,6 +32,7 @@ import { readableColumn } from '@/shared/widgets/readableWidth';
 import { vipLevel, winRateText } from '../../domain/vipLevel';
 import { BuyTokensModal } from '../widgets/BuyTokensModal';
 import { CasinoDialog, ProgressDialog } from '../widgets/CasinoDialog';
+import { LastGamesCard } from '../widgets/LastGamesCard';
 import { ModalBottomSheet } from '../widgets/ModalBottomSheet';
 import { ProfileCard, SectionHeading } from '../widgets/ProfileCard';
 import { useFadeIn } from '../widgets/useFadeIn';
@@ -141,6 +142,7 @@ export function TrivoltaProfileScreen({ auth }: TrivoltaProfileScreenProps) {
             {_buildProfileHeader(user)}
             {_buildMainActions(_showBuyTokensModal, _showWithdrawModal)}
             {user && _buildUserStats(user)}
+            {user && <LastGamesCard playerId={user.id} />}
             {_buildTransactionHistory()}
             {_buildSettingsSection(
               () => navigation.navigate('EditProfile'),
