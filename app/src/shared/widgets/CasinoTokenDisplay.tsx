@@ -125,25 +125,13 @@ export function CasinoTokenDisplay({
       </LinearGradient>
     </Animated.View>
   );
-  if (!onTap) {
-    return (
-      <View
-        testID={testID}
-        style={styles.root}
-        accessible
-        accessibilityRole="image"
-        aria-label={name}
-      >
-        {pill}
-      </View>
-    );
-  }
   return (
     <Pressable
       testID={testID}
       style={styles.root}
       onPress={onTap}
-      accessibilityRole="button"
+      focusable={onTap !== undefined}
+      accessibilityRole={onTap ? 'button' : 'image'}
       accessibilityLabel={name}
     >
       {pill}
