@@ -4,6 +4,7 @@
 import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
+import { staticChecks, unitTests } from './lib/checks.mjs';
 import { ensureInstalled, npm, run, step } from './lib/run.mjs';
 
 const { findChromium } = createRequire(import.meta.url)('./lib/chromium.cjs');
@@ -35,7 +36,12 @@ function ensureChromium() {
 }
 
 /** The suites that run a second time on PostgreSQL: accounts, wallet, and the games they pay. */
-const POSTGRES_SUITES = ['src/wallet', 'src/api', 'src/game/GameServer.test.ts'];
+const POSTGRES_SUITES = [
+  'src/wallet',
+  'src/api',
+  'src/game/GameServer.test.ts',
+  'src/game/lobby.test.ts',
+];
 
 /**
  * A throwaway PostgreSQL and Redis for the tests that need the real engines: installed when
@@ -67,20 +73,10 @@ async function startEngines() {
 }
 
 ensureInstalled();
-step('Format check (prettier)', () => run(process.execPath, [prettierCli(), '--check', '.']));
-for (const workspace of ['app', 'server', 'e2e']) {
-  step(`Typecheck ${workspace}`, () => npm(['run', 'typecheck', '-w', workspace, '--if-present']));
-}
-for (const workspace of ['app', 'server']) {
-  step(`Lint ${workspace}`, () => npm(['run', 'lint', '-w', workspace, '--if-present']));
-}
+staticChecks();
 const engineEnv = await startEngines();
 const testEnv = { ...process.env, CI: 'true', ...engineEnv };
-for (const workspace of ['app', 'server']) {
-  step(`Unit tests ${workspace}`, () =>
-    npm(['test', '-w', workspace, '--if-present'], { env: testEnv }),
-  );
-}
+unitTests(testEnv);
 if (engineEnv.TEST_DATABASE_URL) {
   step('Accounts and wallet tests on PostgreSQL', () =>
     npm(['test', '-w', 'server', '--', ...POSTGRES_SUITES], {
@@ -94,7 +90,3 @@ step('Server build (server/dist)', () => npm(['run', 'build', '-w', 'server']));
 step('Find Chromium', ensureChromium);
 step('End-to-end tests', () => npm(['test', '-w', 'e2e']));
 console.log('\n✔ All checks passed');
-
-function prettierCli() {
-  return createRequire(import.meta.url).resolve('prettier/bin/prettier.cjs');
-}

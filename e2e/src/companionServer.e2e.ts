@@ -41,6 +41,8 @@ async function startCompanionServer(): Promise<string> {
       LOG_LEVEL: 'warn',
       CORS_ORIGINS: `http://localhost:${port}`,
       CALL_INTERVAL_MS: '20',
+      // The whole pot goes back to the players; the jackpot has journeys of its own.
+      JACKPOT_PERCENT: '0',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

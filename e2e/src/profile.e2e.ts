@@ -136,8 +136,9 @@ describe('editing the profile', () => {
     await button(page, 'EDITAR PERFIL').click();
     await page.getByLabel('Nombre de usuario').fill(other.username);
     await button(page, 'GUARDAR CAMBIOS').click();
-    await notice(page, '✅ Perfil actualizado exitosamente').waitFor();
-    await page.waitForTimeout(1000);
+    await notice(page, /ya está en uso/).waitFor();
+    await button(page, 'Volver').click();
+    await button(page, 'SALIR').click();
     await page.getByRole('heading', { name: renamed }).waitFor();
     await expect(page.getByRole('heading', { name: other.username }).count()).resolves.toBe(0);
     await expect(usernameOnServer(player)).resolves.toBe(renamed);

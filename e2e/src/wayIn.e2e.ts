@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { useAppServer } from './appServer';
 import { openPhonePage } from './harness';
+import { PINK, noticeShowing } from './notice';
 
 // Screenshots for a person to look at; kept outside the repository.
 const shotsDir = process.env.E2E_SHOTS_DIR;
@@ -14,24 +15,6 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 const app = useAppServer();
-
-/** The notice bar's text and background colour once it shows `text`. */
-async function noticeShowing(page: Page, text: string) {
-  const bar = page.getByTestId('notice');
-  await bar.getByText(text).waitFor();
-  return bar.evaluate((element) => {
-    // The coloured surface is the bar's first box with a background of its own.
-    let node: Element | null = element;
-    while (node) {
-      const colour = getComputedStyle(node).backgroundColor;
-      if (colour !== 'rgba(0, 0, 0, 0)') return colour;
-      node = node.firstElementChild;
-    }
-    return '';
-  });
-}
-
-const PINK = 'rgb(255, 20, 147)';
 
 /** Waits for the home screen to greet this player by name. */
 async function homeGreets(page: Page, username: string): Promise<void> {

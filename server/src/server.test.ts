@@ -4,7 +4,7 @@ import { connect, createServer } from 'node:net';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import type { TestServer } from './testing';
-import { bootServer, useTempDir } from './testing';
+import { bootServer, TEST_REDIS_URL, useTempDir } from './testing';
 
 const tempDir = useTempDir();
 
@@ -58,6 +58,17 @@ describe('HTTP failures', () => {
     },
   );
 
+  it.each([
+    ['a NUL in the path', 'GET /\0 HTTP/1.1\r\nHost: x\r\n\r\n', 400],
+    ['a NUL inside a segment', 'GET /api/a\0b HTTP/1.1\r\nHost: x\r\n\r\n', 400],
+    ['headers past the size limit', `GET / HTTP/1.1\r\nX: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+  ])('answers %s, which never reaches a route, in the failure form', async (_, head, status) => {
+    const answer = await rawExchange(server.url, head);
+    expect(answer).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
+    const body = answer.slice(answer.indexOf('\r\n\r\n') + 4);
+    expect(JSON.parse(body)).toEqual({ success: false, message: expect.any(String) });
+  });
+
   it('answers a 10 MB chunked body with 413 in the failure form, without cutting it off', async () => {
     // A client that sends its whole body before it reads the answer, as most do.
     const { hostname, port } = new URL(server.url);
@@ -96,6 +107,66 @@ describe('HTTP failures', () => {
       status: 200,
       body: { status: 'ok' },
     });
+    expect(await server.request('GET', '/api/health/ready')).toMatchObject({
+      status: 200,
+      body: { status: 'ready', database: 'up' },
+    });
+  });
+});
+
+describe('readiness', () => {
+  /** A loopback port nothing listens on. */
+  const closedPort = () =>
+    new Promise<number>((resolve) => {
+      const probe = createServer().listen(0, '127.0.0.1', () => {
+        const { port } = probe.address() as { port: number };
+        probe.close(() => resolve(port));
+      });
+    });
+
+  it('names Redis when it does not answer, while liveness still answers', async () => {
+    const redisUrl = `redis://127.0.0.1:${await closedPort()}`;
+    const server = await bootServer({ redisUrl }, { attachments: [] });
+    try {
+      expect(await server.request('GET', '/api/health/ready')).toMatchObject({
+        status: 503,
+        body: {
+          success: false,
+          message: expect.stringMatching(/redis/),
+          database: 'up',
+          redis: 'down',
+        },
+      });
+      expect((await server.request('GET', '/api/health')).status).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
+
+  const withRedis = TEST_REDIS_URL ? it : it.skip;
+  withRedis('reports Redis up when it answers', async () => {
+    const server = await bootServer({ redisUrl: TEST_REDIS_URL }, { attachments: [] });
+    try {
+      expect(await server.request('GET', '/api/health/ready')).toMatchObject({
+        status: 200,
+        body: { status: 'ready', database: 'up', redis: 'up' },
+      });
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('names the database when it does not answer', async () => {
+    const server = await bootServer();
+    try {
+      await server.db.destroy();
+      expect(await server.request('GET', '/api/health/ready')).toMatchObject({
+        status: 503,
+        body: { success: false, message: expect.stringMatching(/database/), database: 'down' },
+      });
+    } finally {
+      await server.close();
+    }
   });
 });
 
@@ -120,7 +191,10 @@ function rawRequest(
       response.on('end', () => resolve({ status: response.statusCode ?? 0, text }));
     });
     request.on('error', reject);
-    if (!chunks) return request.end();
+    if (!chunks) {
+      request.end();
+      return;
+    }
     const iterator = chunks[Symbol.iterator]();
     const pump = () => {
       for (;;) {
@@ -134,6 +208,18 @@ function rawRequest(
 }
 
 const rawGet = (base: string, route: string) => rawRequest(base, route);
+
+/** Writes `head` as it is and reads everything until the server closes the connection. */
+function rawExchange(base: string, head: string): Promise<string> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname, () => socket.write(head));
+    let text = '';
+    socket.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+    socket.on('error', reject);
+    socket.on('close', () => resolve(text));
+  });
+}
 
 describe('web build', () => {
   let server: TestServer;

@@ -4,7 +4,11 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { DestinationStream, Logger } from 'pino';
 import { authRoutes } from './api/authRoutes';
+import { gameRoutes } from './api/gameRoutes';
+import { healthRoutes } from './api/healthRoutes';
 import { playerRoutes } from './api/playerRoutes';
+import type { RoomDirectory } from './api/roomRoutes';
+import { emptyRoomDirectory, roomRoutes } from './api/roomRoutes';
 import type { Settings } from './config/settings';
 import type { Db } from './db/database';
 import { openDatabase } from './db/database';
@@ -27,6 +31,7 @@ export interface ServerContext {
 /** A part attached to the server: it may list the live games and must close with it. */
 export interface ServerAttachment {
   gameDirectory?: GameDirectory;
+  roomDirectory?: RoomDirectory;
   close(): Promise<void>;
 }
 
@@ -62,6 +67,7 @@ export async function startServer(
   const logger = createLogger(settings.logLevel, options.logStream);
   const db = await openDatabase(settings.databaseUrl ?? settings.databasePath, {
     poolSize: settings.databasePoolSize,
+    timeouts: settings.databaseTimeouts,
   });
   const closers: (() => Promise<void>)[] = [];
   const httpServers: Server[] = [];
@@ -77,7 +83,11 @@ export async function startServer(
     httpServers.push(app.server);
     await app.register(authRoutes, { prefix: '/api', db, settings });
     await app.register(playerRoutes, { prefix: '/api', db, settings });
-    app.get('/api/health', async () => ({ status: 'ok' }));
+    await app.register(gameRoutes, { prefix: '/api', db });
+    // The game channel attaches after the routes are sealed; the lobby asks it at request time.
+    let rooms = emptyRoomDirectory;
+    await app.register(roomRoutes, { prefix: '/api', rooms: () => rooms });
+    await app.register(healthRoutes, { prefix: '/api', db, settings });
     await app.ready();
 
     let games = options.gameDirectory ?? emptyGameDirectory;
@@ -87,6 +97,7 @@ export async function startServer(
       // Attachments close before the HTTP server, so their connections do not hold it open.
       closers.push(() => attachment.close());
       if (attachment.gameDirectory) games = attachment.gameDirectory;
+      if (attachment.roomDirectory) rooms = attachment.roomDirectory;
     }
 
     await app.listen({ port: settings.port, host: settings.host });

@@ -10,3 +10,15 @@ export const HOUSE_ACCOUNT = {
 } as const;
 
 export const HOUSE_REMAINDER_KIND = 'house_remainder';
+
+/**
+ * The jackpot's own account, made like the house's: every game's share for the jackpot is
+ * credited to it and every jackpot paid is debited from it, so its balance is the jackpot.
+ */
+export const JACKPOT_ACCOUNT = {
+  id: 'jackpot',
+  username: 'Trivolta jackpot',
+  email: 'jackpot account',
+} as const;
+
+export const JACKPOT_KIND = 'jackpot';

@@ -67,6 +67,29 @@ describe('settings', () => {
     );
   });
 
+  it('keeps the main room first among the configured rooms, and a cut-off shorter than the countdown', () => {
+    const env = { DATABASE_PATH: path.join(dir, 'db.sqlite') };
+    expect(loadSettings(env)).toMatchObject({
+      rooms: [
+        { id: 'sala-principal', name: 'Sala Principal', cardPrice: 10, callIntervalMs: 3000 },
+      ],
+      salesCutoffS: 5,
+      jackpotCalls: 40,
+      jackpotPercent: 5,
+    });
+    const settings = loadSettings({
+      ...env,
+      ROOMS: 'sala-vip:50, sala-principal:10,sala-rapida:5:1500',
+      ROOM_COUNTDOWN_S: '4',
+    });
+    expect(settings.rooms.map((r) => [r.id, r.name, r.cardPrice, r.callIntervalMs])).toEqual([
+      ['sala-principal', 'Sala Principal', 10, 3000],
+      ['sala-vip', 'Sala Vip', 50, 3000],
+      ['sala-rapida', 'Sala Rapida', 5, 1500],
+    ]);
+    expect(settings.salesCutoffS).toBe(2);
+  });
+
   it.each([
     ['PORT', 'abc'],
     ['PORT', '70000'],
@@ -76,6 +99,13 @@ describe('settings', () => {
     ['DATABASE_URL', 'mysql://u:secret@db/x'],
     ['DATABASE_URL', 'not a url'],
     ['REDIS_URL', 'http://cache:6379'],
+    ['ROOMS', 'sala-vip'],
+    ['ROOMS', 'sala-vip:0'],
+    ['ROOMS', 'sala vip:10'],
+    ['ROOMS', 'a:10,a:20'],
+    ['SALES_CUTOFF_S', '30'],
+    ['JACKPOT_CALLS', '10'],
+    ['JACKPOT_PERCENT', '60'],
   ])('refuses %s=%s', (name, value) => {
     expect(() =>
       loadSettings({ DATABASE_PATH: path.join(dir, 'db.sqlite'), [name]: value }),

@@ -15,6 +15,23 @@ export interface LoginLimits {
   maxKeys: number;
 }
 
+export interface DatabaseTimeouts {
+  /** Longest a statement may run (statement_timeout). */
+  statementMs: number;
+  /** Longest a statement waits for a row or table lock (lock_timeout). */
+  lockMs: number;
+  /** Longest a transaction may sit idle before PostgreSQL ends the session (idle_in_transaction_session_timeout). */
+  idleInTransactionMs: number;
+}
+
+/** A room the server keeps open at all times, with its own card price and call rate. */
+export interface RoomSetting {
+  id: string;
+  name: string;
+  cardPrice: number;
+  callIntervalMs: number;
+}
+
 export interface Settings {
   port: number;
   host: string;
@@ -27,6 +44,8 @@ export interface Settings {
   databaseUrl: string | undefined;
   /** Connections this process keeps to PostgreSQL at most. */
   databasePoolSize: number;
+  /** PostgreSQL session limits, so a paused or cut-off process never holds rows for long. */
+  databaseTimeouts: DatabaseTimeouts;
   /** redis://… : rooms are shared with the other processes on the same Redis. */
   redisUrl: string | undefined;
   jwtSecret: string;
@@ -44,6 +63,14 @@ export interface Settings {
   roomCountdownS: number;
   callIntervalMs: number;
   cardPrice: number;
+  /** The rooms always open, the main room first; others open on demand with the rules above. */
+  rooms: RoomSetting[];
+  /** Purchases for a game close this long before its countdown ends. */
+  salesCutoffS: number;
+  /** A full house on or before this call also wins the jackpot. */
+  jackpotCalls: number;
+  /** Share of every game's pot that feeds the jackpot. */
+  jackpotPercent: number;
   /** Open game-channel connections one account may hold. */
   gameConnectionsPerAccount: number;
   /** Game-channel sockets (open or upgrading) from one address. */
@@ -119,6 +146,17 @@ export function loadSettings(env: Env = process.env): Settings {
     ? env.JWT_SECRET.trim()
     : storedSecret(path.dirname(databasePath));
   if (jwtSecret.length < 32) throw new Error('JWT_SECRET must be at least 32 characters long');
+  const roomCountdownS = integer(env, 'ROOM_COUNTDOWN_S', 30, 0);
+  const callIntervalMs = integer(env, 'CALL_INTERVAL_MS', 3000, 1);
+  const cardPrice = integer(env, 'CARD_PRICE', 10, 1);
+  // Sales must stay open for part of the countdown: a short one gets a shorter cut-off.
+  const salesCutoffS = integer(
+    env,
+    'SALES_CUTOFF_S',
+    Math.min(5, Math.floor(roomCountdownS / 2)),
+    0,
+    Math.max(0, roomCountdownS - 1),
+  );
   const corsOrigins = text(
     env,
     'CORS_ORIGINS',
@@ -138,6 +176,11 @@ export function loadSettings(env: Env = process.env): Settings {
     databasePath,
     databaseUrl: serviceUrl(env, 'DATABASE_URL', ['postgres', 'postgresql']),
     databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
+    databaseTimeouts: {
+      statementMs: integer(env, 'DATABASE_STATEMENT_TIMEOUT_MS', 15_000, 100),
+      lockMs: integer(env, 'DATABASE_LOCK_TIMEOUT_MS', 5000, 100),
+      idleInTransactionMs: integer(env, 'DATABASE_IDLE_IN_TRANSACTION_TIMEOUT_MS', 5000, 100),
+    },
     redisUrl: serviceUrl(env, 'REDIS_URL', ['redis', 'rediss']),
     jwtSecret,
     tokenTtlSeconds: integer(env, 'TOKEN_TTL', 7 * 24 * 3600, 60),
@@ -154,9 +197,13 @@ export function loadSettings(env: Env = process.env): Settings {
     registerLimitPerAddress: integer(env, 'REGISTER_LIMIT_PER_ADDRESS', 20, 1),
     hashConcurrency: integer(env, 'HASH_CONCURRENCY', 2, 1, 64),
     hashQueue: integer(env, 'HASH_QUEUE', 8, 0),
-    roomCountdownS: integer(env, 'ROOM_COUNTDOWN_S', 30, 0),
-    callIntervalMs: integer(env, 'CALL_INTERVAL_MS', 3000, 1),
-    cardPrice: integer(env, 'CARD_PRICE', 10, 1),
+    roomCountdownS,
+    callIntervalMs,
+    cardPrice,
+    rooms: roomList(env, { cardPrice, callIntervalMs }),
+    salesCutoffS,
+    jackpotCalls: integer(env, 'JACKPOT_CALLS', 40, 15, 90),
+    jackpotPercent: integer(env, 'JACKPOT_PERCENT', 5, 0, 50),
     gameConnectionsPerAccount: integer(env, 'GAME_CONNECTIONS_PER_ACCOUNT', 5, 1),
     gameConnectionsPerAddress: integer(env, 'GAME_CONNECTIONS_PER_ADDRESS', 200, 1),
     roomsPerAccount: integer(env, 'ROOMS_PER_ACCOUNT', 3, 1),
@@ -165,6 +212,48 @@ export function loadSettings(env: Env = process.env): Settings {
     maxTopUp: integer(env, 'MAX_TOPUP', 10_000, 1, 100_000),
     version: packageVersion(),
   };
+}
+
+export const MAIN_ROOM_ID = 'sala-principal';
+const ROOM_ENTRY = /^([A-Za-z0-9_-]{1,64}):(\d{1,9})(?::(\d{1,9}))?$/;
+
+/** "sala-vip" → "Sala Vip". */
+function roomName(id: string): string {
+  return id
+    .split(/[-_]+/)
+    .filter((word) => word !== '')
+    .map((word) => word[0]?.toUpperCase() + word.slice(1))
+    .join(' ');
+}
+
+/**
+ * ROOMS: "id:cardPrice[:callIntervalMs]" entries separated by commas. The main room is always
+ * among them, with the general card price and call rate unless it is listed.
+ */
+function roomList(
+  env: Env,
+  defaults: { cardPrice: number; callIntervalMs: number },
+): RoomSetting[] {
+  const rooms: RoomSetting[] = [];
+  const raw = env.ROOMS?.trim() ?? '';
+  for (const entry of raw === '' ? [] : raw.split(',')) {
+    const match = ROOM_ENTRY.exec(entry.trim());
+    const cardPrice = Number(match?.[2]);
+    const callIntervalMs = match?.[3] === undefined ? defaults.callIntervalMs : Number(match[3]);
+    if (!match?.[1] || cardPrice < 1 || callIntervalMs < 1) {
+      throw new Error(
+        `ROOMS must list "id:cardPrice" or "id:cardPrice:callIntervalMs" entries, got "${entry}"`,
+      );
+    }
+    if (rooms.some((room) => room.id === match[1])) {
+      throw new Error(`ROOMS lists "${match[1]}" twice`);
+    }
+    rooms.push({ id: match[1], name: roomName(match[1]), cardPrice, callIntervalMs });
+  }
+  const main = rooms.findIndex((room) => room.id === MAIN_ROOM_ID);
+  if (main > 0) rooms.unshift(...rooms.splice(main, 1));
+  if (main < 0) rooms.unshift({ id: MAIN_ROOM_ID, name: roomName(MAIN_ROOM_ID), ...defaults });
+  return rooms;
 }
 
 function serviceUrl(env: Env, name: string, schemes: string[]): string | undefined {

@@ -1,4 +1,6 @@
 import type { WebSocket } from 'ws';
+import type { FrameKind } from './floodLimit';
+import { FLOOD_FRAMES_PER_SECOND, FloodLimit } from './floodLimit';
 import type { ServerMessage } from './messages';
 import { encode } from './messages';
 import type { RoomPort } from './RoomPort';
@@ -6,10 +8,8 @@ import type { RoomClient } from './RoomClient';
 
 /** A socket whose unsent data passes this is cut off rather than let it hold up its room. */
 export const MAX_BUFFERED_BYTES = 1024 * 1024;
-export const FLOOD_FRAMES_PER_SECOND = 20;
-
-/** Marks and bingo claims, which a player holding many cards sends in bursts at every call. */
-export type FrameKind = 'play' | 'other';
+export { FLOOD_FRAMES_PER_SECOND };
+export type { FrameKind };
 
 /** One authenticated game-channel connection. */
 export class Connection implements RoomClient {
@@ -18,8 +18,7 @@ export class Connection implements RoomClient {
   alive = true;
   /** When its session token expires, epoch milliseconds. */
   expiresAt = Number.POSITIVE_INFINITY;
-  private windowStart = 0;
-  private readonly framesInWindow: Record<FrameKind, number> = { play: 0, other: 0 };
+  private readonly flood: FloodLimit;
 
   constructor(
     private readonly ws: WebSocket,
@@ -27,9 +26,10 @@ export class Connection implements RoomClient {
     readonly username: string,
     private readonly maxBufferedBytes = MAX_BUFFERED_BYTES,
     /** The most marks and claims a second; other frames keep `FLOOD_FRAMES_PER_SECOND`. */
-    private readonly playFramesPerSecond = FLOOD_FRAMES_PER_SECOND,
+    playFramesPerSecond = FLOOD_FRAMES_PER_SECOND,
   ) {
     this.declaredId = username;
+    this.flood = new FloodLimit(playFramesPerSecond);
   }
 
   send(frame: Buffer): void {
@@ -55,15 +55,8 @@ export class Connection implements RoomClient {
     this.ws.terminate();
   }
 
-  /** Counts one inbound frame; false once this second holds more of its kind than the limit. */
+  /** Counts one inbound frame; false once its kind has passed the flood limit. */
   countFrame(now: number, kind: FrameKind = 'other'): boolean {
-    if (now - this.windowStart >= 1000) {
-      this.windowStart = now;
-      this.framesInWindow.play = 0;
-      this.framesInWindow.other = 0;
-    }
-    this.framesInWindow[kind]++;
-    const limit = kind === 'play' ? this.playFramesPerSecond : FLOOD_FRAMES_PER_SECOND;
-    return this.framesInWindow[kind] <= limit;
+    return this.flood.allow(now, kind);
   }
 }

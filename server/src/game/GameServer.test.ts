@@ -7,6 +7,8 @@ import { sql } from 'kysely';
 import { WebSocket } from 'ws';
 import type { CardNumbers } from '../cards/cardDealer';
 import type { Account, Message } from '../testing';
+import type { GameProof } from '../fair/proof';
+import { verifyProof } from '../fair/proof';
 import type { WireCard } from './messages';
 import { onPostgres, TEST_SECRET, TestPlayer, useGameServer } from '../testing';
 
@@ -79,7 +81,16 @@ describe('a whole game with two players', () => {
     expect((await playerRecord(ana.account)).coins).toBe(180);
 
     ana.client.send({ event: 'start_game', gameId: 'whatever', roomId: 'sala-principal' });
-    expect(await bea.client.next('game_started')).toEqual({ event: 'game_started', gameId });
+    const started = await bea.client.next('game_started');
+    expect(started).toEqual({ event: 'game_started', gameId, commitment: expect.any(String) });
+    const proofUrl = `${game.server().url}/api/games/${gameId}/proof`;
+    const early = (await (await fetch(proofUrl)).json()) as GameProof;
+    expect(early).toEqual({
+      gameId,
+      roomId: 'sala-principal',
+      status: 'playing',
+      commitment: started.commitment,
+    });
     await ana.client.next('game_started');
 
     const called = await followCalls(ana.client);
@@ -99,6 +110,11 @@ describe('a whole game with two players', () => {
     expect(anaMessage.winnerId).toBe(anaWon ? 'user-123' : 'bea_full');
     expect(beaMessage.winnerId).toBe(beaWon ? 'declared-bea' : 'ana_full');
     expect(ana.client.take('game_finished')).toEqual([]);
+    // Both hear the seed, and the proof the API gives checks out (on either engine).
+    expect(beaMessage.seed).toBe(anaMessage.seed);
+    const proof = (await (await fetch(proofUrl)).json()) as GameProof;
+    expect(proof).toMatchObject({ seed: anaMessage.seed, calledNumbers: called });
+    expect(verifyProof(proof)).toEqual([]);
 
     // Row prize (announced to all) and full-house prize, each credited once.
     const lineNews = ana.client.take('room_update').find((m) => 'lineWinners' in m) as Message;
@@ -126,8 +142,8 @@ describe('a whole game with two players', () => {
       totalWins: beaWon ? 1 : 0,
     });
 
-    let next = await bea.client.next('room_update');
-    while ('lineWinners' in next) next = await bea.client.next('room_update');
+    // The next game's update, after the line news and the pot's updates of this one.
+    const next = await roomUpdateWhere(bea.client, (m) => m.gameId !== gameId);
     expect(next).toMatchObject({ status: 'waiting', calledNumbers: [], countdown: null });
     expect(next.gameId).not.toBe(gameId);
 
@@ -162,6 +178,62 @@ describe('rooms', () => {
     expect(juan.client.take('player_joined')).toEqual([]);
     juan.client.close();
     kim.client.close();
+  });
+});
+
+describe('a player who comes back', () => {
+  const slow = useGameServer({ CALL_INTERVAL_MS: '100' });
+  const calledNow = async (client: TestPlayer) =>
+    (await client.next('number_called')).calledNumbers as number[];
+
+  it('is told its own cards with the calls each has played, the whole list and the status', async () => {
+    const lia = await slow.register('lia_back');
+    const max = await slow.register('max_back');
+    const first = await slow.connect(lia.token);
+    const other = await slow.connect(max.token);
+    expect(await first.join('user-123')).toMatchObject({ status: 'waiting', cards: [] });
+    await other.join('user-123');
+    const early = ((await first.buy(1)).cards as WireCard[])[0] as WireCard;
+    await other.buy(1);
+    first.send({ event: 'start_game', gameId: 'g', roomId: 'sala-principal' });
+    await first.next('game_started');
+    let boughtAt = (await calledNow(first)).length;
+    first.send({ event: 'purchase_cards', gameId: 'g', playerId: 'user-123', quantity: 1 });
+    let late: WireCard | undefined;
+    while (!late) {
+      const next = await first.next(['number_called', 'cards_purchased']);
+      if (next.event === 'number_called') boughtAt = (next.calledNumbers as number[]).length;
+      else late = (next.cards as WireCard[])[0];
+    }
+    await calledNow(first);
+
+    // A second connection of the same account, as after a reload or a reconnection.
+    const again = await slow.connect(lia.token);
+    const answer = await again.join('user-123');
+    expect(answer).toMatchObject({ status: 'playing', countdown: null });
+    const called = answer.calledNumbers as number[];
+    const playedBy = (card: WireCard, from: number) =>
+      called.slice(from).filter((n) => numbersOf(card).includes(n));
+    expect(answer.cards).toEqual([
+      { ...early, marked: playedBy(early, 0) },
+      { ...late, marked: playedBy(late, boughtAt) },
+    ]);
+    expect(await again.next('game_started')).toMatchObject({ gameId: early.gameId });
+    const spectator = await slow.connect((await slow.register('sam_back')).token);
+    expect(await spectator.join('user-123')).toMatchObject({ status: 'playing', cards: [] });
+    for (const client of [first, other, again, spectator]) client.close();
+  });
+
+  it('hears the countdown of a waiting game it joins', async () => {
+    const noa = await slow.register('noa_back');
+    const client = await slow.connect(noa.token);
+    await client.join('user-123', 'sala-cuenta');
+    await client.buy(1);
+    const answer = await client.join('user-123', 'sala-cuenta');
+    expect(answer.status).toBe('waiting');
+    expect(answer.countdown).toBeGreaterThan(0);
+    expect((answer.cards as unknown[]).length).toBe(1);
+    client.close();
   });
 });
 
@@ -247,7 +319,9 @@ describe('a prize that does not split evenly', () => {
     await beaClient.buy(1);
     anaClient.send({ event: 'start_game', gameId: 'g', roomId: 'sala-principal' });
     // Pot 15: row prize 4 (2 each), full house 11 (5 each), 1 left over.
-    expect(await anaClient.next('game_won')).toMatchObject({ gameId, prize: 5 });
+    const won = { gameId, prize: 5, winners: ['ana_tied', 'bea_tied'] };
+    expect(await anaClient.next('game_won')).toMatchObject({ ...won, winnerId: 'user-123' });
+    expect(await beaClient.next('game_won')).toMatchObject(won);
     const { db } = tied.server();
     const balances = await db.selectFrom('players').select(['id', 'coins']).execute();
     const coinsOf = (id: string) => balances.find((row) => row.id === id)?.coins;
@@ -565,13 +639,13 @@ describe('guarding the channel', () => {
     expect(marker.take('error').map((e) => e.message)).not.toContainEqual(
       expect.stringMatching(/Demasiados mensajes/),
     );
-    for (let i = 0; i < 30; i++) marker.send({ event: 'leave_room' });
+    for (let i = 0; i < 500; i++) marker.send({ event: 'leave_room' });
     expect((await marker.closed).code).toBe(1008);
   });
 
   it('closes a connection that floods it', async () => {
     const flooder = (await seated('hugo_flood', 'user-123')).client;
-    for (let i = 0; i < 30; i++) flooder.send({ event: 'leave_room' });
+    for (let i = 0; i < 500; i++) flooder.send({ event: 'leave_room' });
     expect((await flooder.next('error')).message).toMatch(/Demasiados mensajes/);
     expect((await flooder.closed).code).toBe(1008);
   });

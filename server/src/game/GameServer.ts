@@ -5,22 +5,24 @@ import type { RawData } from 'ws';
 import { WebSocket, WebSocketServer } from 'ws';
 import type { Session } from '../auth/tokens';
 import { verifySession } from '../auth/tokens';
-import { dealCards } from '../cards/cardDealer';
+import { dealPurchase, newSeed } from '../fair/fairness';
+import type { LobbyRoom } from '../api/roomRoutes';
 import type { Settings } from '../config/settings';
+import { MAIN_ROOM_ID } from '../config/settings';
 import type { Clock } from './clock';
-import { ClusterRoom, ClusterRooms } from './cluster/ClusterRooms';
+import { ClusterRooms } from './cluster/ClusterRooms';
 import { systemClock } from './clock';
 import { Connection, FLOOD_FRAMES_PER_SECOND } from './Connection';
-import { GameRound } from './GameRound';
 import { encode, errorMessage } from './messages';
 import type { Command, CommandName } from './protocol';
 import { parseCommand, Refusal } from './protocol';
-import type { GameSummary, RoomDeps, RoomLogger } from './Room';
-import { Room } from './Room';
+import { LocalRooms } from './LocalRooms';
+import type { GameSummary, JackpotMeter, RoomDeps, RoomLogger, RoomRules } from './Room';
+import { RoomDirectory } from './RoomDirectory';
 import { commandRoom } from './RoomPort';
 import type { GameStore } from './types';
 
-export const DEFAULT_ROOM_ID = 'sala-principal';
+export const DEFAULT_ROOM_ID = MAIN_ROOM_ID;
 export const MAX_FRAME_BYTES = 4096;
 /** ws drops anything bigger outright; up to it a frame is refused with an error. */
 const HARD_FRAME_LIMIT = 64 * 1024;
@@ -54,6 +56,10 @@ export interface GameServerOptions {
     | 'roomCountdownS'
     | 'callIntervalMs'
     | 'cardPrice'
+    | 'rooms'
+    | 'salesCutoffS'
+    | 'jackpotCalls'
+    | 'jackpotPercent'
     | 'gameConnectionsPerAccount'
     | 'gameConnectionsPerAddress'
     | 'roomsPerAccount'
@@ -82,15 +88,17 @@ export class GameServer {
     perMessageDeflate: false,
     maxPayload: HARD_FRAME_LIMIT,
   });
-  private readonly rooms = new Map<string, Room>();
+  private readonly rooms: RoomDirectory;
   private readonly connections = new Set<Connection>();
   /** Sockets per remote address, from the upgrade request until they close. */
   private readonly socketsPerAddress = new Counter();
   private readonly connectionsPerAccount = new Counter();
-  /** Who opened each on-demand room that is still open. */
-  private readonly roomOpeners = new Map<string, string>();
+  /** The join_room each connection is in the middle of: its next commands wait for it. */
+  private readonly joining = new WeakMap<Connection, Promise<void>>();
   private readonly roomDeps: RoomDeps;
-  private readonly cluster: ClusterRooms | undefined;
+  private readonly jackpot: JackpotMeter = { amount: 0 };
+  /** The configured rooms, always open, by id. */
+  private readonly keptRooms: ReadonlyMap<string, { name: string }>;
   private readonly pingTimer: NodeJS.Timeout;
   private closing = false;
   private readonly onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) =>
@@ -101,6 +109,8 @@ export class GameServer {
     private readonly options: GameServerOptions,
   ) {
     const { settings } = options;
+    this.keptRooms = new Map(settings.rooms.map((room) => [room.id, { name: room.name }]));
+    const keptRoomIds = [...this.keptRooms.keys()];
     this.roomDeps = {
       store: options.store,
       clock: options.clock ?? systemClock,
@@ -109,21 +119,36 @@ export class GameServer {
         callIntervalMs: settings.callIntervalMs,
         cardPrice: settings.cardPrice,
         maxCardsPerPlayer: MAX_CARDS_PER_PLAYER,
+        salesCutoffMs: settings.salesCutoffS * 1000,
+        jackpotCalls: settings.jackpotCalls,
+        jackpotPercent: settings.jackpotPercent,
       },
-      dealCards: options.dealCards ?? dealCards,
+      roomRules: new Map<string, Partial<RoomRules>>(
+        settings.rooms.map((room) => [
+          room.id,
+          { cardPrice: room.cardPrice, callIntervalMs: room.callIntervalMs },
+        ]),
+      ),
+      jackpot: this.jackpot,
+      dealCards: options.dealCards ?? dealPurchase,
+      newSeed,
       drawIndex: (n) => randomInt(n),
       newId: () => randomUUID(),
       log: options.log,
     };
-    if (options.cluster) {
-      this.cluster = new ClusterRooms({
-        ...options.cluster,
-        store: options.store,
-        roomDeps: this.roomDeps,
-        log: options.log,
-        mainRoomId: DEFAULT_ROOM_ID,
-      });
-    }
+    const home = options.cluster
+      ? new ClusterRooms({
+          ...options.cluster,
+          store: options.store,
+          roomDeps: this.roomDeps,
+          log: options.log,
+          keptRoomIds,
+        })
+      : new LocalRooms({ ...this.roomDeps, log: options.log }, keptRoomIds);
+    this.rooms = new RoomDirectory(home, {
+      maxRooms: MAX_ROOMS,
+      roomsPerAccount: settings.roomsPerAccount,
+    });
     this.pingTimer = setInterval(
       () => this.heartbeat(),
       options.pingIntervalMs ?? PING_INTERVAL_MS,
@@ -136,7 +161,8 @@ export class GameServer {
   static async attach(httpServer: Server, options: GameServerOptions): Promise<GameServer> {
     const server = new GameServer(httpServer, options);
     try {
-      await server.resume();
+      server.jackpot.amount = await options.store.jackpotBalance();
+      await server.rooms.start();
     } catch (error) {
       await server.close();
       throw error;
@@ -146,16 +172,22 @@ export class GameServer {
 
   /** Current and recent games of every room, newest first within a room. */
   listGames(): GameSummary[] {
-    if (this.cluster) return this.cluster.listGames();
-    return [...this.rooms.values()].flatMap((room) => room.games());
+    return this.rooms.list();
+  }
+
+  /** The configured rooms for the lobby, in their configured order. */
+  listRooms(): LobbyRoom[] {
+    return [...this.keptRooms].flatMap(([id, { name }]) => {
+      const summary = this.rooms.summaryOf(id);
+      return summary ? [{ ...summary, name }] : [];
+    });
   }
 
   async close(): Promise<void> {
     this.closing = true;
     this.httpServer.off('upgrade', this.onUpgrade);
     clearInterval(this.pingTimer);
-    await Promise.all([...this.rooms.values()].map((room) => room.onDispose()));
-    await this.cluster?.close();
+    await this.rooms.close();
     const clients = [...this.wss.clients];
     const closed = clients.map((client) => new Promise((resolve) => client.once('close', resolve)));
     for (const client of clients) client.close(CLOSE_GOING_AWAY, 'Server shutting down');
@@ -168,47 +200,6 @@ export class GameServer {
     clearTimeout(grace);
     for (const client of this.wss.clients) client.terminate();
     await new Promise<void>((resolve) => this.wss.close(() => resolve()));
-  }
-
-  private async resume(): Promise<void> {
-    const { store } = this.options;
-    if (this.cluster) {
-      // Each room's owner resumes its game; any process may become one.
-      const stored = await store.loadUnfinishedGames();
-      return this.cluster.start(stored.map((game) => game.roomId));
-    }
-    for (const stored of await store.loadUnfinishedGames()) {
-      if (this.rooms.has(stored.roomId)) {
-        this.options.log.warn({ gameId: stored.id }, 'second unfinished game of a room ignored');
-        continue;
-      }
-      const { round, fullCards } = GameRound.fromStored(stored);
-      const room = new Room(stored.roomId, this.roomDeps, round);
-      for (const playerId of round.players) {
-        const name = await store.playerName(playerId);
-        if (name !== null) room.rememberName(playerId, name);
-      }
-      this.rooms.set(room.id, room);
-      await room.onCreate({ fresh: false, fullCards });
-      this.options.log.info(
-        {
-          gameId: round.id,
-          roomId: room.id,
-          status: round.status,
-          calls: round.calledNumbers.length,
-        },
-        'game resumed',
-      );
-    }
-    if (!this.rooms.has(DEFAULT_ROOM_ID)) this.openRoom(DEFAULT_ROOM_ID);
-  }
-
-  private openRoom(roomId: string, openedBy?: string): Room {
-    const room = new Room(roomId, this.roomDeps);
-    if (openedBy !== undefined) this.roomOpeners.set(roomId, openedBy);
-    this.rooms.set(roomId, room);
-    void room.onCreate({ fresh: true });
-    return room;
   }
 
   private upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
@@ -318,37 +309,16 @@ export class GameServer {
   private async dispatch(connection: Connection, command: Command): Promise<void> {
     // The session ends with its token, as on the REST API, even on a connection opened before.
     if (this.expired(connection)) return;
-    if (command.event === 'join_room' && this.cluster) {
-      const known = this.cluster.size;
-      if (known >= MAX_ROOMS && !(connection.room?.id === command.roomId)) {
-        connection.send(encode(errorMessage(Refusal.tooManyRooms, command.event)));
-        return;
-      }
-      const room = await this.cluster.enter(command.roomId);
-      if (connection.room !== room) this.leaveRoom(connection);
-      connection.declaredId = command.playerId;
-      connection.room = room;
-      room.onJoin(connection);
-      return;
-    }
     if (command.event === 'join_room') {
-      let room = this.rooms.get(command.roomId);
-      if (!room) {
-        if (
-          this.rooms.size >= MAX_ROOMS ||
-          this.roomsOpenedBy(connection.playerId) >= this.options.settings.roomsPerAccount
-        ) {
-          connection.send(encode(errorMessage(Refusal.tooManyRooms, command.event)));
-          return;
-        }
-        room = this.openRoom(command.roomId, connection.playerId);
+      const joined = this.join(connection, command.roomId, command.playerId);
+      this.joining.set(connection, joined);
+      try {
+        return await joined;
+      } finally {
+        if (this.joining.get(connection) === joined) this.joining.delete(connection);
       }
-      if (connection.room !== room) this.leaveRoom(connection);
-      connection.declaredId = command.playerId;
-      connection.room = room;
-      room.onJoin(connection);
-      return;
     }
+    await this.joining.get(connection)?.catch(() => undefined);
     if (command.event === 'leave_room') return this.leaveRoom(connection);
     const room = connection.room;
     if (!room) {
@@ -358,32 +328,24 @@ export class GameServer {
     return commandRoom(room, connection, command);
   }
 
+  private async join(connection: Connection, roomId: string, declaredId: string): Promise<void> {
+    const room = await this.rooms.enter(roomId, connection.playerId);
+    if (!room) {
+      connection.send(encode(errorMessage(Refusal.tooManyRooms, 'join_room')));
+      return;
+    }
+    if (connection.room !== room) this.leaveRoom(connection);
+    connection.declaredId = declaredId;
+    connection.room = room;
+    room.onJoin(connection);
+  }
+
   private leaveRoom(connection: Connection): void {
     const room = connection.room;
     if (!room) return;
     connection.room = null;
     room.onLeave(connection);
-    if (room instanceof ClusterRoom) this.cluster?.left(room);
-    else if (room instanceof Room) this.closeIfIdle(room);
-  }
-
-  /** Forgets a room no one is in and no card is sold for; the main room stays. */
-  private closeIfIdle(room: Room): void {
-    if (room.id !== DEFAULT_ROOM_ID && room.isIdle && !this.closing) {
-      this.rooms.delete(room.id);
-      this.roomOpeners.delete(room.id);
-      const gameId = room.gameId;
-      void room
-        .onDispose()
-        .then(() => this.options.store.discardGame(gameId))
-        .catch((error: unknown) => this.options.log.error({ err: error }, 'closing a room failed'));
-    }
-  }
-
-  private roomsOpenedBy(playerId: string): number {
-    let count = 0;
-    for (const opener of this.roomOpeners.values()) if (opener === playerId) count++;
-    return count;
+    if (!this.closing) this.rooms.leave(room);
   }
 
   /** Signs out a connection whose token has expired; true when it did. */
@@ -394,8 +356,7 @@ export class GameServer {
   }
 
   private heartbeat(): void {
-    // A room left while its game ran (or resumed with no one in it) turns idle only later.
-    for (const room of this.rooms.values()) this.closeIfIdle(room);
+    this.rooms.sweep();
     for (const connection of this.connections) {
       if (this.expired(connection)) continue;
       if (!connection.alive) {

@@ -1,19 +1,40 @@
 import type { CardNumbers } from '../cards/cardDealer';
+import type { PurchaseSeeds } from '../fair/fairness';
+import { newClientSeed } from '../fair/fairness';
 import type { Clock, TimerHandle } from './clock';
 import { GameRound } from './GameRound';
-import type { RoomUpdateMessage, ServerMessage } from './messages';
+import type {
+  GameStartedMessage,
+  GameWonMessage,
+  HeldCard,
+  RoomUpdateMessage,
+  ServerMessage,
+  WireCard,
+} from './messages';
 import { encode, errorMessage } from './messages';
 import type { CommandName, CommandOf } from './protocol';
 import { Refusal } from './protocol';
 import type { RoomClient } from './RoomClient';
 import type { RoomPort } from './RoomPort';
-import type { DealtCard, GameStatus, GameStore, Payout } from './types';
+import type { CardSeeds, DealtCard, GameStatus, GameStore, Payout } from './types';
+import { RoomMovedOn } from './types';
 
 export interface RoomRules {
   countdownMs: number;
   callIntervalMs: number;
   cardPrice: number;
   maxCardsPerPlayer: number;
+  /** Purchases for the waiting game close this long before its countdown ends. */
+  salesCutoffMs: number;
+  /** A full house on or before this call also wins the jackpot. */
+  jackpotCalls: number;
+  /** Share of the pot that feeds the jackpot. */
+  jackpotPercent: number;
+}
+
+/** What the jackpot held after the last settlement this process saw; shared by its rooms. */
+export interface JackpotMeter {
+  amount: number;
 }
 
 export interface RoomLogger {
@@ -25,7 +46,13 @@ export interface RoomDeps {
   store: GameStore;
   clock: Clock;
   rules: RoomRules;
-  dealCards(count: number): CardNumbers[];
+  /** Rooms whose rules differ from `rules` (their card price, their call rate). */
+  roomRules?: ReadonlyMap<string, Partial<RoomRules>>;
+  jackpot?: JackpotMeter;
+  /** The cards of a purchase, from its seeds (null for a game stored without a seed). */
+  dealCards(count: number, seeds: PurchaseSeeds | null): CardNumbers[];
+  /** A new game's secret seed, 32 random bytes as hex; null draws every call at random. */
+  newSeed(): string | null;
   /** A uniform random index below `n`. */
   drawIndex(n: number): number;
   newId(): string;
@@ -35,10 +62,37 @@ export interface RoomDeps {
    * frame; they send it on to their own connections except those of the `except` accounts.
    */
   relay?: RoomRelay;
+  /**
+   * The store found the room run by another process now, or the game settled by one: this
+   * room stops at once, without retrying, and its home follows the room where it went.
+   */
+  onMovedOn?(): void;
 }
 
 export interface RoomRelay {
   broadcast(frame: Buffer, except?: readonly string[]): void;
+  /**
+   * Sends `message` to the connections of `playerId` on the other processes, each with its own
+   * declared id as `winnerId`: what a winner is told reaches it even where this owner has not
+   * heard of its connection yet (the owner just changed).
+   */
+  toWinner(playerId: string, message: GameWonMessage): void;
+}
+
+/** A room as the lobby shows it. */
+export interface RoomSummary {
+  id: string;
+  status: GameStatus;
+  players: number;
+  cardPrice: number;
+  /** Whole seconds until the game starts, and when it does (epoch ms); null with no countdown. */
+  countdown: number | null;
+  startsAt: number | null;
+  salesOpen: boolean;
+  /** What the line and the full house share, as sold so far. */
+  pot: number;
+  prizes: { line: number; bingo: number };
+  jackpot: number;
 }
 
 export interface GameSummary {
@@ -82,6 +136,9 @@ export class Room implements RoomPort {
   private presenceTimer: TimerHandle | null = null;
   private presenceSentAt = Number.NEGATIVE_INFINITY;
   private presenceTold = 0;
+  private potTold = 0;
+  private salesTimer: TimerHandle | null = null;
+  readonly rules: RoomRules;
   /** A won game whose settlement failed; retried on the next tick. */
   private unsettled: DealtCard[] | null = null;
   private disposed = false;
@@ -93,7 +150,9 @@ export class Room implements RoomPort {
     private readonly deps: RoomDeps,
     round?: GameRound,
   ) {
-    this.round = round ?? new GameRound(deps.newId(), id, deps.clock.now());
+    this.rules = { ...deps.rules, ...deps.roomRules?.get(id) };
+    this.round = round ?? new GameRound(deps.newId(), id, deps.clock.now(), deps.newSeed());
+    this.round.jackpotPercent = this.rules.jackpotPercent;
   }
 
   get gameId(): string {
@@ -115,9 +174,9 @@ export class Room implements RoomPort {
   /** Persists a fresh game, or picks up a resumed one where it stopped. */
   async onCreate(options: { fresh: boolean; fullCards?: DealtCard[] }): Promise<void> {
     if (options.fresh) {
-      const { id, createdAt } = this.round;
+      const { id, createdAt, seed } = this.round;
       // Queued, so no purchase can reach the store before its game row exists.
-      return this.run(() => this.deps.store.createGame({ id, roomId: this.id, createdAt }));
+      return this.run(() => this.deps.store.createGame({ id, roomId: this.id, createdAt, seed }));
     }
     if (options.fullCards && options.fullCards.length > 0) this.unsettled = options.fullCards;
     if (this.round.status === 'playing') this.scheduleCall();
@@ -132,13 +191,13 @@ export class Room implements RoomPort {
       if (!connections) {
         connections = new Set();
         this.connectionsOf.set(client.playerId, connections);
-        this.presenceChanged();
+        this.roomChanged();
       }
       connections.add(client);
     }
-    client.send(encode(this.roomUpdate()));
+    client.send(encode({ ...this.roomUpdate(), cards: this.heldBy(client) }));
     if (this.round.status === 'playing') {
-      client.send(encode({ event: 'game_started', gameId: this.round.id }));
+      client.send(encode(this.gameStarted()));
     }
   }
 
@@ -148,7 +207,7 @@ export class Room implements RoomPort {
     connections?.delete(client);
     if (connections && connections.size === 0) {
       this.connectionsOf.delete(client.playerId);
-      this.presenceChanged();
+      this.roomChanged();
     }
   }
 
@@ -161,12 +220,30 @@ export class Room implements RoomPort {
       async () => {
         const round = this.round;
         if (round.status === 'finished') return this.refuse(client, command, Refusal.gameClosed);
-        const { rules } = this.deps;
+        if (round.status === 'waiting' && !this.salesOpen()) {
+          return this.refuse(client, command, Refusal.salesClosed);
+        }
+        const { rules } = this;
         if (round.cardCountOf(client.playerId) + command.quantity > rules.maxCardsPerPlayer) {
           return this.refuse(client, command, Refusal.cardLimit);
         }
         const now = this.deps.clock.now();
-        const cards: DealtCard[] = this.deps.dealCards(command.quantity).map((numbers) => ({
+        const fair: CardSeeds | null =
+          round.seed === null
+            ? null
+            : command.clientSeed === undefined
+              ? {
+                  purchase: round.nextPurchase(),
+                  clientSeed: newClientSeed(),
+                  clientSeedBy: 'server',
+                }
+              : {
+                  purchase: round.nextPurchase(),
+                  clientSeed: command.clientSeed,
+                  clientSeedBy: 'player',
+                };
+        const seeds = fair && round.seed !== null ? { ...fair, seed: round.seed } : null;
+        const cards: DealtCard[] = this.deps.dealCards(command.quantity, seeds).map((numbers) => ({
           id: this.deps.newId(),
           gameId: round.id,
           playerId: client.playerId,
@@ -174,6 +251,7 @@ export class Room implements RoomPort {
           price: rules.cardPrice,
           calledBefore: round.calledNumbers.length,
           createdAt: now,
+          fair,
         }));
         const balance = await this.deps.store.purchaseCards({
           gameId: round.id,
@@ -189,16 +267,13 @@ export class Room implements RoomPort {
             event: 'cards_purchased',
             success: true,
             gameId: round.id,
-            cards: cards.map((c) => ({
-              id: c.id,
-              playerId: client.declaredId,
-              gameId: c.gameId,
-              numbers: c.numbers,
-            })),
+            cards: cards.map((c) => wireCard(c, client)),
             balance,
+            ...(fair ? { purchase: fair.purchase, clientSeed: fair.clientSeed } : {}),
           }),
         );
         if (round.status === 'waiting' && this.countdownTimer === null) this.startCountdown();
+        this.roomChanged();
       },
       client,
       command,
@@ -254,6 +329,22 @@ export class Room implements RoomPort {
     );
   }
 
+  summary(): RoomSummary {
+    const update = this.roomUpdate();
+    return {
+      id: this.id,
+      status: update.status,
+      players: update.players,
+      cardPrice: update.cardPrice,
+      countdown: update.countdown,
+      startsAt: update.startsAt,
+      salesOpen: update.salesOpen,
+      pot: update.pot,
+      prizes: update.prizes,
+      jackpot: update.jackpot,
+    };
+  }
+
   games(): GameSummary[] {
     return [this.round, ...this.recent].map((g) => ({
       id: g.id,
@@ -285,8 +376,16 @@ export class Room implements RoomPort {
   ): Promise<void> {
     const next = this.queue.then(() => (this.disposed ? undefined : work()));
     const settled = next.catch((error: unknown) => {
-      this.deps.log.error({ err: error, roomId: this.id }, 'room operation failed');
       if (client) this.refuse(client, command, Refusal.unavailable);
+      if (error instanceof RoomMovedOn && this.deps.onMovedOn) {
+        if (this.disposed) return;
+        this.deps.log.info({ roomId: this.id, reason: error.message }, 'room moved on');
+        this.disposed = true;
+        this.clearTimers();
+        this.deps.onMovedOn();
+        return;
+      }
+      this.deps.log.error({ err: error, roomId: this.id }, 'room operation failed');
     });
     this.queue = settled;
     return settled;
@@ -309,41 +408,77 @@ export class Room implements RoomPort {
     this.deps.relay?.broadcast(frame, except && [...except]);
   }
 
-  /** Schedules the room-wide player count: at once after a quiet second, else when it ends. */
-  private presenceChanged(): void {
+  /**
+   * Schedules the room-wide player count and pot: at once after a quiet second, else when it
+   * ends, so a room that fills or sells fast sends one update a second.
+   */
+  private roomChanged(): void {
     if (this.presenceTimer !== null || this.disposed) return;
     const { clock } = this.deps;
     const wait = Math.max(0, this.presenceSentAt + PRESENCE_INTERVAL_MS - clock.now());
     this.presenceTimer = clock.setTimeout(() => {
       this.presenceTimer = null;
-      if (this.playerCount === this.presenceTold) return;
+      if (this.playerCount === this.presenceTold && this.round.pot === this.potTold) return;
       this.presenceTold = this.playerCount;
+      this.potTold = this.round.pot;
       this.presenceSentAt = clock.now();
       this.broadcast(this.roomUpdate());
     }, wait);
   }
 
+  private salesOpen(): boolean {
+    const endsAt = this.countdownEndsAt;
+    return endsAt === null || this.deps.clock.now() < endsAt - this.rules.salesCutoffMs;
+  }
+
   private roomUpdate(
     extra: Pick<RoomUpdateMessage, 'lineWinners' | 'linePrize'> = {},
   ): RoomUpdateMessage {
-    const countdown =
-      this.countdownEndsAt === null
-        ? null
-        : Math.max(0, Math.ceil((this.countdownEndsAt - this.deps.clock.now()) / 1000));
+    const now = this.deps.clock.now();
+    const endsAt = this.countdownEndsAt;
+    const round = this.round;
     return {
       event: 'room_update',
       roomId: this.id,
-      gameId: this.round.id,
-      status: this.round.status,
-      calledNumbers: this.round.calledNumbers,
+      gameId: round.id,
+      status: round.status,
+      calledNumbers: round.calledNumbers,
       players: this.playerCount,
-      countdown,
+      countdown: endsAt === null ? null : Math.max(0, Math.ceil((endsAt - now) / 1000)),
+      startsAt: endsAt,
+      serverTime: now,
+      salesOpen: round.status !== 'waiting' || this.salesOpen(),
+      cardPrice: this.rules.cardPrice,
+      pot: round.prizePot,
+      prizes: round.prizes(),
+      jackpot: this.jackpotNow(),
+      ...(round.commitment === null ? {} : { commitment: round.commitment }),
       ...extra,
     };
   }
 
-  private startCountdown(ms = this.deps.rules.countdownMs): void {
+  private gameStarted(): GameStartedMessage {
+    const { id, commitment } = this.round;
+    return commitment === null
+      ? { event: 'game_started', gameId: id }
+      : { event: 'game_started', gameId: id, commitment };
+  }
+
+  /** What a full house within the jackpot's calls would win now, this game's share included. */
+  private jackpotNow(): number {
+    return (this.deps.jackpot?.amount ?? 0) + this.round.jackpotFunding;
+  }
+
+  private startCountdown(ms = this.rules.countdownMs): void {
     this.countdownEndsAt = this.deps.clock.now() + ms;
+    const cutoff = this.rules.salesCutoffMs;
+    if (cutoff > 0 && ms > cutoff) {
+      // Everyone hears that sales closed, not only the next buyer.
+      this.salesTimer = this.deps.clock.setTimeout(() => {
+        this.salesTimer = null;
+        this.broadcast(this.roomUpdate());
+      }, ms - cutoff);
+    }
     this.countdownTimer = this.deps.clock.setTimeout(() => {
       void this.run(async () => {
         if (this.round.status === 'waiting' && this.round.cards.length > 0) await this.begin();
@@ -364,17 +499,17 @@ export class Room implements RoomPort {
     this.failures = 0;
     this.round.status = 'playing';
     this.round.startedAt = startedAt;
-    this.broadcast({ event: 'game_started', gameId: this.round.id });
+    this.broadcast(this.gameStarted());
     this.scheduleCall();
   }
 
   /** The wait before the next try after a store failure: doubling, up to MAX_RETRY_MS. */
   private retryDelay(): number {
     this.failures++;
-    return Math.min(this.deps.rules.callIntervalMs * 2 ** this.failures, MAX_RETRY_MS);
+    return Math.min(this.rules.callIntervalMs * 2 ** this.failures, MAX_RETRY_MS);
   }
 
-  private scheduleCall(delay = this.deps.rules.callIntervalMs): void {
+  private scheduleCall(delay = this.rules.callIntervalMs): void {
     if (this.disposed) return;
     this.callTimer = this.deps.clock.setTimeout(() => {
       this.callTimer = null;
@@ -384,6 +519,7 @@ export class Room implements RoomPort {
           await this.callNext(firedAt);
           this.failures = 0;
         } catch (error) {
+          if (error instanceof RoomMovedOn && this.deps.onMovedOn) throw error;
           this.deps.log.error({ err: error, gameId: this.round.id }, 'number call failed');
           this.scheduleCall(this.retryDelay());
         }
@@ -398,7 +534,7 @@ export class Room implements RoomPort {
     if (this.unsettled) return this.finish(this.unsettled);
     const left = round.remainingNumbers();
     if (left.length === 0) return this.finish([]);
-    const number = left[this.deps.drawIndex(left.length)] as number;
+    const number = round.nextCommittedCall() ?? (left[this.deps.drawIndex(left.length)] as number);
     await this.deps.store.recordCalls(round.id, [...round.calledNumbers, number]);
     const { line, fullCards } = round.call(number);
     this.broadcast({
@@ -425,14 +561,17 @@ export class Room implements RoomPort {
   private async finish(fullCards: DealtCard[]): Promise<void> {
     const round = this.round;
     const finishedAt = this.deps.clock.now();
-    const next = new GameRound(this.deps.newId(), this.id, finishedAt);
-    const settlement = round.settlement(fullCards, finishedAt, {
-      id: next.id,
-      roomId: this.id,
-      createdAt: next.createdAt,
-    });
+    const next = new GameRound(this.deps.newId(), this.id, finishedAt, this.deps.newSeed());
+    next.jackpotPercent = this.rules.jackpotPercent;
+    const settlement = round.settlement(
+      fullCards,
+      finishedAt,
+      { id: next.id, roomId: this.id, createdAt: next.createdAt, seed: next.seed },
+      this.rules.jackpotCalls,
+    );
     this.unsettled = fullCards.length > 0 ? fullCards : null;
-    await this.deps.store.settleGame(settlement);
+    const { jackpot, jackpotPayouts } = await this.deps.store.settleGame(settlement);
+    if (this.deps.jackpot) this.deps.jackpot.amount = jackpot;
     this.unsettled = null;
     this.clearTimers();
     round.status = 'finished';
@@ -443,8 +582,10 @@ export class Room implements RoomPort {
     this.lastWinningCards = new Set(fullCards.map((c) => c.id));
 
     const bingo = settlement.payouts.filter((p) => p.kind === 'bingo');
-    if (settlement.winners.length > 0) this.announceWinners(round.id, bingo);
-    else this.broadcast({ event: 'game_finished', gameId: round.id });
+    const reveal = round.seed === null ? {} : { seed: round.seed };
+    if (settlement.winners.length > 0)
+      this.announceWinners(round.id, bingo, jackpotPayouts, reveal);
+    else this.broadcast({ event: 'game_finished', gameId: round.id, ...reveal });
     this.deps.log.info(
       { gameId: round.id, roomId: this.id, winners: settlement.winners.length, pot: round.pot },
       'game finished',
@@ -452,23 +593,50 @@ export class Room implements RoomPort {
     this.broadcast(this.roomUpdate());
   }
 
-  /** A winner's own connections see their declared id; everyone else the first winner's name. */
-  private announceWinners(gameId: string, bingo: Payout[]): void {
+  /** A winner's own connections see their declared id, the others the first winner's name; all see every winner. */
+  private announceWinners(
+    gameId: string,
+    bingo: Payout[],
+    jackpotPayouts: Payout[],
+    reveal: { seed?: string },
+  ): void {
     const first = bingo[0];
     const prizeOf = new Map(bingo.map((p) => [p.playerId, p.amount]));
-    const shared = encode({
+    const winnerNames = bingo.map((p) => this.nameOf(p.playerId));
+    const jackpot = jackpotPayouts[0]?.amount ?? 0;
+    const won = (winnerId: string, prize: number): GameWonMessage => ({
       event: 'game_won',
       gameId,
-      winnerId: first ? this.nameOf(first.playerId) : '',
-      prize: first?.amount ?? 0,
+      winnerId,
+      prize,
+      winners: winnerNames,
+      jackpot,
+      ...reveal,
     });
+    const shared = encode(won(first ? this.nameOf(first.playerId) : '', first?.amount ?? 0));
     const winners = new Set(prizeOf.keys());
     this.sendAll(shared, winners);
+    const relay = this.deps.relay;
     for (const client of this.clients) {
       const prize = prizeOf.get(client.playerId);
-      if (prize === undefined) continue;
-      client.send(encode({ event: 'game_won', gameId, winnerId: client.declaredId, prize }));
+      if (prize === undefined || (relay && client.remote)) continue;
+      client.send(encode(won(client.declaredId, prize)));
     }
+    for (const [playerId, prize] of relay ? prizeOf : []) relay?.toWinner(playerId, won('', prize));
+  }
+
+  /** The client's cards of the running game, each with the calls it has played. */
+  private heldBy(client: RoomClient): HeldCard[] {
+    const round = this.round;
+    return round.cards
+      .filter((card) => card.playerId === client.playerId)
+      .map((card) => {
+        const held = new Set(card.numbers.flat());
+        return {
+          ...wireCard(card, client),
+          marked: round.callsFor(card).filter((n) => held.has(n)),
+        };
+      });
   }
 
   private nameOf(playerId: string): string {
@@ -483,8 +651,15 @@ export class Room implements RoomPort {
   private clearTimers(): void {
     if (this.countdownTimer !== null) this.deps.clock.clearTimeout(this.countdownTimer);
     if (this.callTimer !== null) this.deps.clock.clearTimeout(this.callTimer);
+    if (this.salesTimer !== null) this.deps.clock.clearTimeout(this.salesTimer);
+    this.salesTimer = null;
     this.countdownTimer = null;
     this.countdownEndsAt = null;
     this.callTimer = null;
   }
+}
+
+/** A card as the client is sent it: under the player id its connection declared. */
+function wireCard(card: DealtCard, client: RoomClient): WireCard {
+  return { id: card.id, playerId: client.declaredId, gameId: card.gameId, numbers: card.numbers };
 }

@@ -32,5 +32,9 @@ export async function attachGameChannel(
         finishedAt: iso(g.finishedAt),
       })),
   };
-  return { gameDirectory, close: () => server.close() };
+  return {
+    gameDirectory,
+    roomDirectory: { listRooms: () => server.listRooms() },
+    close: () => server.close(),
+  };
 }

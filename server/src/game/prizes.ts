@@ -18,6 +18,11 @@ export function linePool(pot: number): number {
   return Math.floor((pot * LINE_SHARE_PERCENT) / 100);
 }
 
+/** The pot's share that feeds the jackpot, in whole tokens. */
+export function jackpotShare(pot: number, percent: number): number {
+  return Math.floor((pot * percent) / 100);
+}
+
 export function totalOf(payouts: readonly Payout[]): number {
   return payouts.reduce((sum, p) => sum + p.amount, 0);
 }

@@ -31,6 +31,12 @@ const purchaseCards = z.object({
   gameId: clientId,
   playerId: clientId,
   quantity: z.number().int().min(1).max(MAX_CARDS_PER_PURCHASE),
+  /** 16 bytes the app drew for this purchase, hex; the server draws them when absent. */
+  clientSeed: z
+    .string()
+    .regex(/^[0-9a-fA-F]{32}$/, 'must be 32 hexadecimal digits')
+    .transform((hex) => hex.toLowerCase())
+    .optional(),
 });
 
 const markNumber = z.object({
@@ -73,6 +79,7 @@ export const Refusal = {
   wrongRoom: 'No estás en esa sala',
   cardLimit: 'Has alcanzado el máximo de cartones para esta partida',
   gameClosed: 'La partida ya ha terminado',
+  salesClosed: 'Ventas cerradas: la partida está por comenzar',
   noCards: 'Necesitas cartones para iniciar la partida',
   tooManyMessages: 'Demasiados mensajes, conexión cerrada',
   messageTooLarge: 'Message too large',

@@ -1,4 +1,5 @@
 import type { CardNumbers } from '../cards/cardDealer';
+import type { ClientSeedSource } from '../fair/fairness';
 
 export type GameStatus = 'waiting' | 'playing' | 'finished';
 
@@ -13,6 +14,25 @@ export interface DealtCard {
   /** How many numbers had been called when it was bought: it plays only the later ones. */
   calledBefore: number;
   createdAt: number;
+  /** The seeds it follows from; null on cards dealt before seeds were kept, or by a test's dealer. */
+  fair: CardSeeds | null;
+}
+
+export interface CardSeeds {
+  purchase: number;
+  clientSeed: string;
+  clientSeedBy: ClientSeedSource;
+}
+
+/** A stored game with what it paid: its prizes and what it added to the jackpot. */
+export type ProvenGame = StoredGame & { prizes: Payout[]; jackpotFunding: number };
+
+/** A new game's row: its secret seed is kept with it until the game ends. */
+export interface NewGame {
+  id: string;
+  roomId: string;
+  createdAt: number;
+  seed: string | null;
 }
 
 /** A game as it is stored; times are epoch milliseconds. */
@@ -25,9 +45,10 @@ export interface StoredGame {
   createdAt: number;
   startedAt: number | null;
   finishedAt: number | null;
+  seed: string | null;
 }
 
-export type PrizeKind = 'line' | 'bingo';
+export type PrizeKind = 'line' | 'bingo' | 'jackpot';
 
 export interface Payout {
   playerId: string;
@@ -42,12 +63,22 @@ export interface Settlement {
   payouts: Payout[];
   /** What the prizes leave of the pot when it does not split evenly: the house's. */
   houseShare: number;
+  /** The pot's share that feeds the jackpot. */
+  jackpotFunding: number;
+  /** Full-house winners within the jackpot's calls: they split the jackpot, funding included. */
+  jackpotWinners: string[];
   /** Full-house winners: one more win each. */
   winners: string[];
   /** Every account that held cards: one more game played each. */
   players: string[];
   /** The waiting game that follows in the same room. */
-  nextGame: { id: string; roomId: string; createdAt: number };
+  nextGame: NewGame;
+}
+
+export interface SettleResult {
+  /** The jackpot's shares, paid from what it held once this game's funding was in. */
+  jackpotPayouts: Payout[];
+  jackpot: number;
 }
 
 export interface PurchaseRequest {
@@ -57,20 +88,46 @@ export interface PurchaseRequest {
   total: number;
 }
 
+/** The owner of a room as the database knows it: writes carrying an older epoch fail. */
+export interface Fence {
+  roomId: string;
+  epoch: number;
+}
+
+/**
+ * A write of a room that another process runs now, or a game it already settled: the
+ * write changed nothing, and this process must follow the room rather than retry.
+ */
+export class RoomMovedOn extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'RoomMovedOn';
+  }
+}
+
 /**
  * Persistence of games and dealt cards. Purchases and settlements are atomic with
  * their wallet changes; the rest are single writes made as the game changes.
  */
 export interface GameStore {
   loadUnfinishedGames(): Promise<StoredGame[]>;
-  createGame(game: { id: string; roomId: string; createdAt: number }): Promise<void>;
+  createGame(game: NewGame): Promise<void>;
   /** Debits `total` and stores the cards together; the new balance, or null when it cannot pay. */
   purchaseCards(request: PurchaseRequest): Promise<number | null>;
   markStarted(gameId: string, startedAt: number): Promise<void>;
   recordCalls(gameId: string, calledNumbers: readonly number[]): Promise<void>;
-  settleGame(settlement: Settlement): Promise<void>;
+  /** Writes the settlement with its jackpot payouts; what the jackpot holds after it. */
+  settleGame(settlement: Settlement): Promise<SettleResult>;
+  /** What the jackpot holds now. */
+  jackpotBalance(): Promise<number>;
   /** Forgets a waiting game that sold no cards (its room closed). */
   discardGame(gameId: string): Promise<void>;
   /** The account's username, or null when there is no such account. */
   playerName(playerId: string): Promise<string | null>;
+  /** Raises the room's owner epoch and returns it: from now on only its holder writes the room. */
+  claimRoom(roomId: string): Promise<number>;
+  /** This store as the holder of `fence` writes to it: each write checks it in its transaction. */
+  fencedBy(fence: Fence): GameStore;
+  /** A game with its cards, and for a finished one the prizes it paid; null when unknown. */
+  loadGame(gameId: string): Promise<ProvenGame | null>;
 }

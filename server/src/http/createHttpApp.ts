@@ -1,11 +1,13 @@
 import cors from '@fastify/cors';
 import type { SetHeadersResponse } from '@fastify/static';
 import fastifyStatic from '@fastify/static';
+import type { IncomingMessage, Server } from 'node:http';
+import type { Socket } from 'node:net';
 import path from 'node:path';
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import Fastify from 'fastify';
 import type { Logger } from 'pino';
-import { installErrorHandling, MESSAGES, sendFailure } from './errors';
+import { answerClientError, installErrorHandling, MESSAGES, sendFailure } from './errors';
 
 /** Bodies are small JSON documents; anything larger is refused with 413. */
 export const BODY_LIMIT = 16 * 1024;
@@ -57,6 +59,18 @@ function webCacheHeaders(res: SetHeadersResponse, file: string): void {
   }
 }
 
+/**
+ * Node times a request only once its first byte has come, so a connection that never sends one
+ * would hold its descriptor forever. Its socket gets `ms` of inactivity: with no request in hand,
+ * Node's own timeout handler destroys it. The first request takes the timer off again, and from
+ * then on keep-alive and the request timeouts govern the connection; an upgraded socket belongs
+ * to the game channel, which sets its own.
+ */
+function closeSilentConnections(server: Server, ms: number): void {
+  server.on('connection', (socket: Socket) => socket.setTimeout(ms));
+  server.on('request', (request: IncomingMessage) => request.socket.setTimeout(0));
+}
+
 export interface HttpAppOptions {
   /** The web build to serve at /. */
   webRoot?: string;
@@ -93,9 +107,14 @@ export async function createHttpApp(
       connectionsCheckingInterval: Math.min(1000, requestTimeoutMs),
     },
     // An address that does not decode ("/%zz") never reaches the error handler otherwise.
-    frameworkErrors: (_error, _request, reply) => sendFailure(reply, 400, MESSAGES.badRequest),
+    // The reply is thenable, but fastify awaits nothing from this hook: it only sends.
+    frameworkErrors: (_error, _request, reply) => {
+      void sendFailure(reply, 400, MESSAGES.badRequest);
+    },
+    clientErrorHandler: answerClientError,
   });
   installErrorHandling(app);
+  closeSilentConnections(app.server, requestTimeoutMs);
   if (loopbackHostOnly) {
     app.addHook('onRequest', async (request, reply) => {
       if (!LOOPBACK_HOST.test(request.headers.host ?? ''))

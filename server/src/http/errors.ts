@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Duplex } from 'node:stream';
 import { ZodError } from 'zod';
 
 /** A failure with the status and the Spanish message the player sees. */
@@ -23,6 +24,7 @@ export const MESSAGES = {
   sessionExpired: 'Sesión expirada. Por favor, inicia sesión nuevamente.',
   forbidden: 'No tienes permisos para realizar esta acción.',
   tooManyRequests: 'Demasiadas solicitudes. Espera un momento e intenta nuevamente.',
+  requestTimeout: 'La solicitud tardó demasiado en llegar.',
 } as const;
 
 const FASTIFY_ERRORS: Record<string, [number, string]> = {
@@ -59,6 +61,28 @@ export function sendFailure(
   message: string,
 ): FastifyReply {
   return reply.code(statusCode).send({ success: false, message });
+}
+
+/**
+ * A request Node's parser refuses before any route sees it (a NUL in the path, headers too
+ * large, too slow to arrive) gets the failure form too, then the connection is closed.
+ */
+export function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason, message] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'Request Timeout', MESSAGES.requestTimeout]
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'Request Header Fields Too Large', MESSAGES.tooLarge]
+        : [400, 'Bad Request', MESSAGES.badRequest];
+  const body = JSON.stringify({ success: false, message });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }
 
 /** Every failure, ours or the framework's, answers `{"success": false, "message"}`. */

@@ -23,9 +23,22 @@ export interface ChildServer {
   process: ChildProcess;
 }
 
+export interface ChildServerOptions {
+  /** The process's limit of open files (`ulimit -n`), below this process's own. */
+  openFiles?: number;
+}
+
 /** Starts the server's real entry point in its own process and waits for its URL. */
-export function startChildServer(env: Record<string, string>): Promise<ChildServer> {
-  const child = spawn(process.execPath, ['-e', TS_HOOK, MAIN], {
+export function startChildServer(
+  env: Record<string, string>,
+  { openFiles }: ChildServerOptions = {},
+): Promise<ChildServer> {
+  const node = [process.execPath, '-e', TS_HOOK, MAIN];
+  const [file, args] =
+    openFiles === undefined
+      ? [process.execPath, node.slice(1)]
+      : ['/bin/sh', ['-c', `ulimit -n ${openFiles} && exec "$@"`, 'sh', ...node]];
+  const child = spawn(file, args, {
     cwd: path.resolve(__dirname, '..', '..'),
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,6 +1,6 @@
 export type { TestServer } from './bootServer';
 export { bootServer } from './bootServer';
-export type { ChildServer } from './childServer';
+export type { ChildServer, ChildServerOptions } from './childServer';
 export { kill, startChildServer } from './childServer';
 export type { GameHarness } from './gameHarness';
 export { useGameServer } from './gameHarness';

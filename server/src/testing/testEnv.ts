@@ -24,6 +24,8 @@ export function testEnv(
     ROOM_COUNTDOWN_S: '600',
     CALL_INTERVAL_MS: '15',
     CARD_PRICE: '10',
+    // Prize tests count the whole pot; the jackpot's tests set their share.
+    JACKPOT_PERCENT: '0',
     ...overrides,
   };
 }

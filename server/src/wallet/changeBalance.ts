@@ -48,7 +48,12 @@ export async function changeBalance(trx: Db, change: BalanceChange): Promise<num
     .updateTable('players')
     .set({ coins: sql<number>`coins + ${amount}` })
     .where('id', '=', playerId)
-    .where(sql<boolean>`coins + ${amount} BETWEEN 0 AND ${ceiling}`)
+    // The cap bounds what credits may reach; a debit needs only the coins it takes.
+    .where(
+      amount < 0
+        ? sql<boolean>`coins >= ${-amount}`
+        : sql<boolean>`coins + ${amount} <= ${ceiling}`,
+    )
     .returning('coins')
     .executeTakeFirst();
   if (!updated) {

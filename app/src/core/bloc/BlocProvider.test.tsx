@@ -81,6 +81,27 @@ describe('the controllers under strict mode', () => {
     expect(commits).toHaveBeenCalledTimes(1);
   });
 
+  it('follows a selector that changes with the props, without a new state', () => {
+    const registry = new BlocRegistry([provide(TallyBloc, () => new TallyBloc())]);
+    function Scaled({ factor }: { factor: number }) {
+      const scaled = useBlocState(useBloc(TallyBloc), (state) => state.count * factor);
+      return <Text testID="scaled">{scaled}</Text>;
+    }
+    const view = render(
+      <BlocProvider registry={registry}>
+        <Scaled factor={2} />
+      </BlocProvider>,
+    );
+    act(() => registry.get(TallyBloc).add(new Bump()));
+    expect(screen.getByTestId('scaled')).toHaveTextContent('2');
+    view.rerender(
+      <BlocProvider registry={registry}>
+        <Scaled factor={10} />
+      </BlocProvider>,
+    );
+    expect(screen.getByTestId('scaled')).toHaveTextContent('10');
+  });
+
   it('tells the listener of a state published before it subscribed, once', () => {
     const registry = new BlocRegistry([provide(TallyBloc, () => new TallyBloc())]);
     const heard: number[] = [];

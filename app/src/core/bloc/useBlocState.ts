@@ -5,6 +5,7 @@ import { deepEqual } from './Equatable';
 
 interface Selection<S, T> {
   readonly state: S;
+  readonly select: (state: S) => T;
   readonly value: T;
 }
 
@@ -20,17 +21,19 @@ interface Selection<S, T> {
 export function useBlocState<S>(bloc: StateSource<S>): S;
 export function useBlocState<S, T>(bloc: StateSource<S>, select: (state: S) => T): T;
 export function useBlocState<S, T>(bloc: StateSource<S>, select?: (state: S) => T): S | T {
-  const last = useRef<Selection<S, S | T> | null>(null);
+  const last = useRef<Selection<S, T> | null>(null);
   const subscribe = useCallback((onChange: () => void) => bloc.subscribe(onChange), [bloc]);
   const getSnapshot = (): S | T => {
     const state = bloc.state;
-    const previous = last.current;
     if (!select) return state;
-    if (previous && previous.state === state) return previous.value;
+    const previous = last.current;
+    // Kept only for the same state and the same selector: a selector that reads props or
+    // component state is a new function when those change, and its selection follows it.
+    if (previous && previous.state === state && previous.select === select) return previous.value;
     const value = select(state);
     // An equal selection hands back the previous value, which tells React nothing changed.
     const kept = previous && deepEqual(previous.value, value) ? previous.value : value;
-    last.current = { state, value: kept };
+    last.current = { state, select, value: kept };
     return kept;
   };
   return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);

@@ -240,6 +240,23 @@ describe('routing server messages', () => {
   });
 });
 
+describe('an authentication error for an earlier session', () => {
+  it('closes that connection and leaves the session signed in since alone', async () => {
+    const session = new FakeSession('token-a');
+    const service = await connected(channel(session), 'user-123');
+    // Another player signed in on this phone while the old connection was still open.
+    session.token = 'token-b';
+    peer.latest.send({
+      event: 'error',
+      message: 'Authentication failed: invalid or expired token',
+    });
+    await eventually(() => peer.latest.closed, 'the old channel to close');
+    expect(session.logouts).toBe(0);
+    expect(session.token).toBe('token-b');
+    expect(service.isConnected).toBe(false);
+  });
+});
+
 describe('sending commands', () => {
   it('writes the six commands with their keys in order', async () => {
     const service = await connected();

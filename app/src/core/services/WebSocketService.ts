@@ -126,6 +126,8 @@ export class WebSocketService {
   private readonly _connectTimeoutMs: number;
 
   private _channel: GameSocket | undefined;
+  /** The token `_channel` was opened with, to tell whose session a refusal is about. */
+  private _channelToken: string | undefined;
   private _isConnected = false;
   private _connecting: Promise<void> | undefined;
   private _reconnectTimer: ReturnType<typeof setTimeout> | undefined;
@@ -201,6 +203,7 @@ export class WebSocketService {
       const previous = this._channel;
       const socket = new SocketClass(url);
       this._channel = socket;
+      this._channelToken = token;
       // A connection lost to an error may not have ended yet; it is replaced, not kept open.
       if (previous) closeQuietly(previous);
       this._playerId = playerId;
@@ -316,18 +319,31 @@ export class WebSocketService {
       case 'error':
         if (message.message?.toLowerCase().includes('authentication')) {
           debugLog('🔒 Error de autenticación en WebSocket');
-          void this._session
-            .logout('expired')
-            .catch((error: unknown) =>
-              debugLog(`⚠️ Error al cerrar sesión: ${describeError(error)}`),
-            )
-            .then(() => this.disconnect());
+          void this._endRefusedSession(this._channel, this._channelToken);
         }
         this._errors.add({ text: TRY_AGAIN, command: message.command });
         break;
       default:
         assertNever(message);
     }
+  }
+
+  /**
+   * Signs out only when the refused token is still the stored one: a refusal of a connection made
+   * for an earlier session must not end the session signed in since. Either way the refused
+   * connection is closed, unless another has replaced it meanwhile.
+   */
+  private async _endRefusedSession(
+    socket: GameSocket | undefined,
+    refused: string | undefined,
+  ): Promise<void> {
+    try {
+      if (refused === (await this._session.getToken())) await this._session.logout('expired');
+      else debugLog('🔒 Rechazado un token anterior: la sesión actual sigue');
+    } catch (error) {
+      debugLog(`⚠️ Error al cerrar sesión: ${describeError(error)}`);
+    }
+    if (this._channel === socket) this.disconnect();
   }
 
   private _notifyEventListeners(key: unknown, message: ServerMessage): void {

@@ -16,6 +16,8 @@ export interface CasinoTokenDisplayProps {
   /** Swell when first shown, or when this turns on. */
   readonly showPulse?: boolean;
   readonly onTap?: () => void;
+  /** Every digit (19234) instead of the short form (19.2K). */
+  readonly exact?: boolean;
   readonly testID?: string;
 }
 
@@ -31,6 +33,7 @@ export function CasinoTokenDisplay({
   tokens,
   showPulse = false,
   onTap,
+  exact = false,
   testID = 'token-display',
 }: CasinoTokenDisplayProps) {
   const scale = useAnimatedValue(1);
@@ -121,7 +124,7 @@ export function CasinoTokenDisplay({
             <CasinoIcon name="coins" size={16} color={CasinoColors.gold} />
           </View>
           <Text testID={`${testID}-value`} style={styles.value}>
-            {_formatTokens(shown)}
+            {exact ? String(shown) : _formatTokens(shown)}
           </Text>
         </LinearGradient>
       </Animated.View>

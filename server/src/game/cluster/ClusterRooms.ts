@@ -1,17 +1,24 @@
 import { randomUUID } from 'node:crypto';
-import { performance } from 'node:perf_hooks';
 import Redis from 'ioredis';
-import { GameRound } from '../GameRound';
+import type { GameWonMessage } from '../messages';
 import { encode, errorMessage } from '../messages';
-import type { Command, CommandName, CommandOf } from '../protocol';
 import { Refusal } from '../protocol';
-import type { GameSummary, RoomDeps, RoomLogger } from '../Room';
+import type { GameSummary, RoomDeps, RoomLogger, RoomSummary } from '../Room';
 import { Room } from '../Room';
+import type { RoomHome } from '../RoomDirectory';
 import type { RoomClient } from '../RoomClient';
 import type { RoomPort } from '../RoomPort';
 import { commandRoom } from '../RoomPort';
+import { resumeRoom } from '../resumeRoom';
+import type { Command, CommandName } from '../protocol';
 import type { GameStore } from '../types';
+import type { ClusterLink, OwnedRoom } from './ClusterRoom';
+import { ClusterRoom, refuse, RemoteClient } from './ClusterRoom';
 import { LatencyHistogram } from './LatencyHistogram';
+import { fenced, Lease } from './Lease';
+import { RedisRoomOpeners } from './RedisRoomOpeners';
+import type { FromOwner, ToOwner, ToProcess } from './wire';
+import { keys, now, ROOM_CHANNEL } from './wire';
 
 /** How long an owner's lease lasts unrenewed: a dead owner's rooms move on within about this. */
 export const DEFAULT_LEASE_MS = 3000;
@@ -19,40 +26,10 @@ export const DEFAULT_LEASE_MS = 3000;
 const TICK_MS = 500;
 /** Players of a process not heard from for this long are taken out of its rooms by the owner. */
 const SILENCE_MS = 5000;
-
-const keys = {
-  owner: (room: string) => `trivolta:room:${room}:owner`,
-  toOwner: (room: string) => `trivolta:room:${room}:in`,
-  fromOwner: (room: string) => `trivolta:room:${room}:out`,
-  toProcess: (proc: string) => `trivolta:process:${proc}`,
-  /** Rooms that have an owner or had one: a process finding one unowned takes it over. */
-  rooms: 'trivolta:rooms',
-};
-const CHANNEL = /^trivolta:room:(.+):(in|out)$/;
-
-/** Extends the lease only if it is still this process's. */
-const RENEW = `if redis.call('get', KEYS[1]) == ARGV[1] then return redis.call('pexpire', KEYS[1], ARGV[2]) else return 0 end`;
-const RELEASE = `if redis.call('get', KEYS[1]) == ARGV[1] then return redis.call('del', KEYS[1]) else return 0 end`;
-
-/** To a room's owner, from a process holding some of its players. */
-type ToOwner =
-  /** `again`: told once more after an owner change, not a join_room of the player's. */
-  | { t: 'join'; p: string; c: number; id: string; u: string; d: string; again?: true }
-  | { t: 'leave'; p: string; c: number }
-  | { t: 'cmd'; p: string; c: number; cmd: Command }
-  | { t: 'alive'; p: string; n: number };
-/** From a room's owner to every process: a broadcast (f, except the accounts x) or its arrival. */
-interface FromOwner {
-  o: string;
-  ts: number;
-  f?: string;
-  x?: readonly string[];
-  owner?: true;
-}
-/** From an owner to one process: a frame for one of its connections, or a call to join again. */
-type ToProcess = { r: string; c: number; f: string } | { r: string; resync: true };
-
-const now = () => performance.timeOrigin + performance.now();
+/** An owner leaves a forwarded command older than this alone: its sender refuses it. */
+const ACCEPT_MS = 3000;
+/** A forwarded command no owner took in hand within this is refused to its player. */
+export const ANSWER_MS = ACCEPT_MS + 2000;
 
 export interface ClusterOptions {
   redisUrl: string;
@@ -61,7 +38,7 @@ export interface ClusterOptions {
   roomDeps: RoomDeps;
   log: RoomLogger & { warn(obj: object, msg?: string): void };
   /** The room that always has an owner somewhere. */
-  mainRoomId: string;
+  keptRoomIds: readonly string[];
   leaseMs?: number;
 }
 
@@ -72,15 +49,24 @@ export interface ClusterOptions {
  * holding players of the room (or any process, for a room with a game in hand) takes it
  * over, resuming the stored game as a restart does.
  */
-export class ClusterRooms {
+export class ClusterRooms implements RoomHome, ClusterLink {
   readonly processId = randomUUID();
   private readonly pub: Redis;
   private readonly sub: Redis;
   private readonly rooms = new Map<string, ClusterRoom>();
   private readonly acquiring = new Set<string>();
+  /** Forwarded commands waiting for an owner to take them, by their number. */
+  private readonly pending = new Map<
+    number,
+    { client: RoomClient; event: CommandName; timer: NodeJS.Timeout }
+  >();
+  private nextCommand = 1;
+  /** Commands taken in hand here, by sending process, told back once per turn of the loop. */
+  private accepted = new Map<string, number[]>();
   private readonly leaseMs: number;
   private tickTimer: NodeJS.Timeout | undefined;
   private closing = false;
+  readonly openers: RedisRoomOpeners;
   /** Publish-to-receipt times of the owners' broadcasts reaching this process. */
   readonly hop = new LatencyHistogram();
 
@@ -89,12 +75,24 @@ export class ClusterRooms {
     // Commands fail at once while Redis is away, rather than queue behind a game in hand.
     const settings = { lazyConnect: true, enableOfflineQueue: false, maxRetriesPerRequest: 1 };
     this.pub = new Redis(options.redisUrl, settings);
-    this.sub = new Redis(options.redisUrl, { ...settings, enableOfflineQueue: true });
+    // Subscribed again from this process's own state after a reconnect, not from the client's
+    // memory: an unsubscribe lost in an outage would leave a listener that answers nothing.
+    this.sub = new Redis(options.redisUrl, {
+      ...settings,
+      enableOfflineQueue: true,
+      autoResubscribe: false,
+    });
+    this.sub.on('ready', () => {
+      void this.sub.subscribe(...this.channels()).catch((error: unknown) => {
+        options.log.warn({ err: String(error) }, 'Redis subscribe failed');
+      });
+    });
     for (const client of [this.pub, this.sub]) {
       client.on('error', (error: Error) =>
         options.log.warn({ err: error.message }, 'Redis connection error'),
       );
     }
+    this.openers = new RedisRoomOpeners(this.pub);
     this.sub.on('message', (channel: string, text: string) => this.receive(channel, text));
   }
 
@@ -102,20 +100,29 @@ export class ClusterRooms {
     return this.rooms.size;
   }
 
-  /** False while Redis is unreachable: nothing can be forwarded or owned then. */
   get available(): boolean {
     return this.pub.status === 'ready';
   }
 
-  async start(storedRoomIds: readonly string[]): Promise<void> {
+  /** Each room's owner resumes its game; any process may become one. */
+  async start(): Promise<void> {
+    const stored = await this.options.store.loadUnfinishedGames();
     await Promise.all([this.pub.connect(), this.sub.connect()]);
     await this.sub.subscribe(keys.toProcess(this.processId));
-    for (const roomId of new Set([...storedRoomIds, this.options.mainRoomId])) {
+    for (const roomId of new Set([...stored.map((g) => g.roomId), ...this.options.keptRoomIds])) {
       await this.pub.sadd(keys.rooms, roomId);
     }
     await this.tick();
     this.tickTimer = setInterval(() => void this.tick(), TICK_MS);
     this.tickTimer.unref();
+  }
+
+  find(roomId: string): ClusterRoom | undefined {
+    return this.rooms.get(roomId);
+  }
+
+  async isOpen(roomId: string): Promise<boolean> {
+    return this.rooms.has(roomId) || (await this.pub.sismember(keys.rooms, roomId)) === 1;
   }
 
   /** The room for a connection of this process, listening to its owner's broadcasts. */
@@ -129,16 +136,21 @@ export class ClusterRooms {
     return room;
   }
 
-  /** A connection left `room`: forgets it once this process has no part in it. */
-  left(room: ClusterRoom): void {
-    if (room.locals.size > 0 || room.owned || this.closing) return;
-    this.rooms.delete(room.id);
-    void this.sub.unsubscribe(keys.fromOwner(room.id)).catch(() => undefined);
+  leave(room: RoomPort): void {
+    if (room instanceof ClusterRoom) this.forget(room);
   }
 
-  listGames(): GameSummary[] {
+  /** Only the rooms this process owns are known here. */
+  summaryOf(roomId: string): RoomSummary | undefined {
+    return this.rooms.get(roomId)?.owned?.room.summary();
+  }
+
+  games(): GameSummary[] {
     return [...this.rooms.values()].flatMap((room) => room.owned?.room.games() ?? []);
   }
+
+  /** The owners' upkeep runs on the cluster's own tick. */
+  sweep(): void {}
 
   /** Hands the owned rooms over: their leases are dropped, so another process resumes them at once. */
   async close(): Promise<void> {
@@ -151,8 +163,25 @@ export class ClusterRooms {
     if (hop.samples > 0) this.options.log.info({ redisHopMs: hop }, 'redis hop latency');
   }
 
+  /** Every channel this process listens to now. */
+  private channels(): string[] {
+    const channels = [keys.toProcess(this.processId)];
+    for (const room of this.rooms.values()) {
+      channels.push(keys.fromOwner(room.id));
+      if (room.owned) channels.push(keys.toOwner(room.id));
+    }
+    return channels;
+  }
+
+  /** Forgets `room` once this process has no part in it. */
+  private forget(room: ClusterRoom): void {
+    if (room.locals.size > 0 || room.owned || this.closing) return;
+    this.rooms.delete(room.id);
+    void this.sub.unsubscribe(keys.fromOwner(room.id)).catch(() => undefined);
+  }
+
   /** Publishes, resolving to the number of processes that heard it (0 when Redis is away). */
-  publish(channel: string, message: object): Promise<number> {
+  private publish(channel: string, message: object): Promise<number> {
     return this.pub.publish(channel, JSON.stringify(message)).catch((error: unknown) => {
       this.options.log.warn({ err: String(error) }, 'Redis publish failed');
       return 0;
@@ -163,117 +192,136 @@ export class ClusterRooms {
     return this.publish(keys.toOwner(roomId), message);
   }
 
-  /** Takes the room's lease when no one holds it; true when this process runs the room now. */
+  async forward(
+    roomId: string,
+    connection: number,
+    client: RoomClient,
+    command: Command,
+  ): Promise<void> {
+    const id = this.nextCommand++;
+    const timer = setTimeout(() => {
+      if (!this.pending.delete(id)) return;
+      // Heard by a process that does not run the room (paused, or no longer its owner).
+      refuse(client, command.event);
+      void this.tryAcquire(roomId);
+    }, ANSWER_MS);
+    timer.unref();
+    this.pending.set(id, { client, event: command.event, timer });
+    const heard = await this.toOwner(roomId, {
+      type: 'command',
+      process: this.processId,
+      connection,
+      command,
+      id,
+      sentAt: now(),
+    });
+    if (heard > 0 || !this.pending.delete(id)) return;
+    clearTimeout(timer);
+    // Nobody runs the room this moment (its owner just died, or Redis is away).
+    refuse(client, command.event);
+    void this.tryAcquire(roomId);
+  }
+
+  /** Tells `process` the command `id` is in hand, with the others taken in the same turn. */
+  private accept(process: string, id: number): void {
+    const ids = this.accepted.get(process);
+    if (ids) return void ids.push(id);
+    this.accepted.set(process, [id]);
+    if (this.accepted.size > 1) return;
+    queueMicrotask(() => {
+      const batch = this.accepted;
+      this.accepted = new Map();
+      for (const [to, accepted] of batch) {
+        void this.publish(keys.toProcess(to), { accepted } satisfies ToProcess);
+      }
+    });
+  }
+
   async tryAcquire(roomId: string): Promise<boolean> {
     if (this.closing || this.acquiring.has(roomId) || this.rooms.get(roomId)?.owned) {
       return Boolean(this.rooms.get(roomId)?.owned);
     }
     this.acquiring.add(roomId);
+    let lease: Lease | null = null;
     try {
-      const takenAt = now();
-      const ok = await this.pub
-        .set(keys.owner(roomId), this.processId, 'PX', this.leaseMs, 'NX')
-        .catch(() => null);
-      if (ok !== 'OK') return false;
-      await this.own(await this.enter(roomId), takenAt);
+      lease = await Lease.take(this.pub, roomId, this.processId, this.leaseMs, () =>
+        this.lost(roomId, lease),
+      );
+      if (!lease) return false;
+      await this.own(await this.enter(roomId), lease);
       return true;
     } catch (error) {
       this.options.log.error({ err: error, roomId }, 'taking over a room failed');
-      await this.pub.eval(RELEASE, 1, keys.owner(roomId), this.processId).catch(() => undefined);
+      await lease?.release();
       return false;
     } finally {
       this.acquiring.delete(roomId);
     }
   }
 
-  private async own(room: ClusterRoom, takenAt: number): Promise<void> {
-    const lease: Lease = { validUntil: this.validUntil(takenAt) };
-    // Renewed from the start: loading a big game may take longer than the lease.
-    lease.timer = setInterval(() => void this.renew(room, lease), Math.floor(this.leaseMs / 3));
-    lease.timer.unref();
-    try {
-      await this.load(room, lease);
-    } catch (error) {
-      clearInterval(lease.timer);
-      throw error;
-    }
+  private lost(roomId: string, lease: Lease | null): void {
+    const room = this.rooms.get(roomId);
+    if (!room || !lease || room.owned?.lease !== lease) return;
+    this.options.log.warn({ roomId }, 'room lost to another process');
+    void this.disown(room, 'lost');
   }
 
-  private async load(room: ClusterRoom, lease: Lease): Promise<void> {
+  private async own(room: ClusterRoom, lease: Lease): Promise<void> {
     const { store, log } = this.options;
+    // Shuts the last owner out in the database before its writes are read back.
+    const epoch = await store.claimRoom(room.id);
+    const roomStore = fenced(store, lease, { roomId: room.id, epoch });
+    room.epoch = Math.max(room.epoch, epoch);
     const stored = (await store.loadUnfinishedGames()).filter((g) => g.roomId === room.id);
     if (stored.length > 1)
       log.warn({ roomId: room.id }, 'second unfinished game of a room ignored');
     const deps: RoomDeps = {
       ...this.options.roomDeps,
-      store: fenced(store, lease),
+      store: roomStore,
+      onMovedOn: () => this.lost(room.id, lease),
       relay: {
         broadcast: (frame, except) =>
           void this.publish(keys.fromOwner(room.id), {
-            o: this.processId,
-            ts: now(),
-            f: frame.toString(),
-            ...(except && except.length > 0 ? { x: except } : {}),
+            owner: this.processId,
+            epoch,
+            sentAt: now(),
+            frame: frame.toString(),
+            ...(except && except.length > 0 ? { except } : {}),
+          } satisfies FromOwner),
+        toWinner: (playerId, message) =>
+          void this.publish(keys.fromOwner(room.id), {
+            owner: this.processId,
+            epoch,
+            sentAt: now(),
+            frame: JSON.stringify(message),
+            winner: playerId,
           } satisfies FromOwner),
       },
     };
-    let game: Room;
     const first = stored[0];
+    let game: Room;
     if (first) {
-      const { round, fullCards } = GameRound.fromStored(first);
-      game = new Room(room.id, deps, round);
-      for (const playerId of round.players) {
-        const name = await store.playerName(playerId);
-        if (name !== null) game.rememberName(playerId, name);
-      }
-      await game.onCreate({ fresh: false, fullCards });
-      log.info(
-        {
-          gameId: round.id,
-          roomId: room.id,
-          status: round.status,
-          calls: round.calledNumbers.length,
-        },
-        'game resumed',
-      );
+      game = await resumeRoom(first, deps);
     } else {
       game = new Room(room.id, deps);
       await game.onCreate({ fresh: true });
     }
-    if (now() >= lease.validUntil) {
+    if (!lease.held) {
       await game.onDispose();
       throw new Error('The lease lapsed while the room was loading');
     }
-    room.owned = { room: game, lease, remotes: new Map(), heard: new Map() };
+    room.owned = { room: game, lease, store: roomStore, remotes: new Map(), heard: new Map() };
     await this.sub.subscribe(keys.toOwner(room.id));
     await this.pub.sadd(keys.rooms, room.id);
     for (const client of room.locals) game.onJoin(client);
-    log.info({ roomId: room.id, processId: this.processId }, 'room owned');
+    log.info({ roomId: room.id, processId: this.processId, epoch }, 'room owned');
     // Every process holding players of the room tells them to this owner.
-    await this.publish(keys.fromOwner(room.id), { o: this.processId, ts: now(), owner: true });
-  }
-
-  /** The lease counts as held until a little before Redis lets it lapse. */
-  private validUntil(renewedAt: number): number {
-    return renewedAt + this.leaseMs * 0.8;
-  }
-
-  private async renew(room: ClusterRoom, lease: Lease): Promise<void> {
-    const at = now();
-    const renewed = await this.pub
-      .eval(RENEW, 1, keys.owner(room.id), this.processId, String(this.leaseMs))
-      .catch(() => null);
-    if (renewed === 1 && at < lease.validUntil) {
-      lease.validUntil = this.validUntil(at);
-      return;
-    }
-    if (renewed !== 0 && now() < lease.validUntil) return;
-    // Taken by another process, or not renewed in time: the fence is shut at once.
-    lease.validUntil = 0;
-    clearInterval(lease.timer);
-    if (room.owned?.lease !== lease) return;
-    this.options.log.warn({ roomId: room.id }, 'room lease lost');
-    await this.disown(room, 'lost');
+    await this.publish(keys.fromOwner(room.id), {
+      owner: this.processId,
+      epoch,
+      sentAt: now(),
+      arrived: true,
+    } satisfies FromOwner);
   }
 
   /** Stops running `room` here: released on shutdown or when idle, or lost with its lease. */
@@ -281,47 +329,58 @@ export class ClusterRooms {
     const owned = room.owned;
     if (!owned) return;
     room.owned = null;
-    clearInterval(owned.lease.timer);
+    owned.lease.stopRenewing();
     await owned.room.onDispose();
     await this.sub.unsubscribe(keys.toOwner(room.id)).catch(() => undefined);
     if (why === 'idle') {
-      await this.options.store.discardGame(owned.room.gameId).catch((error: unknown) => {
+      await owned.store.discardGame(owned.room.gameId).catch((error: unknown) => {
         this.options.log.error({ err: error }, 'closing a room failed');
       });
       await this.pub.srem(keys.rooms, room.id).catch(() => undefined);
+      await this.openers.release(room.id).catch((error: unknown) => {
+        this.options.log.error({ err: error, roomId: room.id }, 'releasing a room failed');
+      });
     }
-    if (why !== 'lost') {
-      await this.pub.eval(RELEASE, 1, keys.owner(room.id), this.processId).catch(() => undefined);
-    }
-    this.left(room);
+    if (why !== 'lost') await owned.lease.release();
+    // The players here are told again to whoever runs the room now, who sends them its state.
+    else room.announceAll();
+    this.forget(room);
   }
 
   private async tick(): Promise<void> {
     if (this.closing) return;
     try {
       const at = now();
+      const here: string[] = [];
       for (const room of [...this.rooms.values()]) {
         const owned = room.owned;
         if (owned) {
           for (const [proc, heardAt] of owned.heard) {
             if (at - heardAt > SILENCE_MS) this.dropProcess(owned, proc);
           }
-          if (room.id !== this.options.mainRoomId && owned.room.isIdle) {
+          if (!this.options.keptRoomIds.includes(room.id) && owned.room.isIdle) {
             await this.disown(room, 'idle');
+          } else {
+            here.push(room.id);
           }
         } else if (room.locals.size > 0) {
-          const heard = await this.toOwner(room.id, {
-            t: 'alive',
-            p: this.processId,
-            n: room.locals.size,
+          here.push(room.id);
+          void this.toOwner(room.id, {
+            type: 'alive',
+            process: this.processId,
+            players: room.locals.size,
           });
-          if (heard === 0) await this.tryAcquire(room.id);
         }
       }
-      // Rooms whose owner is gone while no player of theirs is here: a game may be in hand.
-      // The main room always has an owner, even after Redis lost its keys.
+      // Whatever Redis lost, the rooms run or played here are known again, and every known
+      // room without a lease is taken: the configured rooms always, the others for a game in hand.
+      if (here.length > 0) await this.pub.sadd(keys.rooms, ...here);
       const known = [
-        ...new Set([this.options.mainRoomId, ...(await this.pub.smembers(keys.rooms))]),
+        ...new Set([
+          ...this.options.keptRoomIds,
+          ...here,
+          ...(await this.pub.smembers(keys.rooms)),
+        ]),
       ];
       const owners = await this.pub.mget(...known.map(keys.owner));
       for (const [i, roomId] of known.entries()) {
@@ -347,7 +406,7 @@ export class ClusterRooms {
       if (channel === keys.toProcess(this.processId)) {
         return this.fromOwnerToMe(message as ToProcess);
       }
-      const match = CHANNEL.exec(channel);
+      const match = ROOM_CHANNEL.exec(channel);
       const room = match?.[1] === undefined ? undefined : this.rooms.get(match[1]);
       if (!room) return;
       if (match?.[2] === 'in') this.atOwner(room, message as ToOwner);
@@ -358,19 +417,40 @@ export class ClusterRooms {
   }
 
   private fromOwnerToMe(message: ToProcess): void {
-    const room = this.rooms.get(message.r);
+    if ('accepted' in message) {
+      for (const id of message.accepted) {
+        const pending = this.pending.get(id);
+        if (!pending) continue;
+        this.pending.delete(id);
+        clearTimeout(pending.timer);
+      }
+      return;
+    }
+    const room = this.rooms.get(message.room);
     if (!room) return;
     if ('resync' in message) return room.announceAll();
-    room.local(message.c)?.send(Buffer.from(message.f));
+    room.local(message.connection)?.send(Buffer.from(message.frame));
   }
 
   private fromOwner(room: ClusterRoom, message: FromOwner): void {
-    if (message.o === this.processId || room.owned) return;
-    if (message.owner) return room.announceAll();
-    if (message.f === undefined) return;
-    this.hop.add(now() - message.ts);
-    const frame = Buffer.from(message.f);
-    const except = message.x && new Set(message.x);
+    if (message.owner === this.processId || message.epoch < room.epoch) return;
+    room.epoch = message.epoch;
+    // Another process runs the room: this one was paused or cut off past its lease.
+    if (room.owned) this.lost(room.id, room.owned.lease);
+    if (message.arrived) return room.announceAll();
+    if (message.frame === undefined) return;
+    this.hop.add(now() - message.sentAt);
+    if (message.winner !== undefined) {
+      const won = JSON.parse(message.frame) as GameWonMessage;
+      for (const client of room.locals) {
+        if (client.playerId === message.winner) {
+          client.send(encode({ ...won, winnerId: client.declaredId }));
+        }
+      }
+      return;
+    }
+    const frame = Buffer.from(message.frame);
+    const except = message.except && new Set(message.except);
     for (const client of room.locals) {
       if (!except?.has(client.playerId)) client.send(frame);
     }
@@ -378,24 +458,34 @@ export class ClusterRooms {
 
   private atOwner(room: ClusterRoom, message: ToOwner): void {
     const owned = room.owned;
-    if (!owned) return;
-    owned.heard.set(message.p, now());
-    const key = `${message.p}/${'c' in message ? message.c : ''}`;
-    switch (message.t) {
+    // Past its lease (a pause) this process no longer answers for the room.
+    if (!owned || !owned.lease.held) return;
+    owned.heard.set(message.process, now());
+    const key = `${message.process}/${'connection' in message ? message.connection : ''}`;
+    switch (message.type) {
       case 'alive': {
         let held = 0;
-        for (const remote of owned.remotes.values()) if (remote.processId === message.p) held++;
-        if (held !== message.n) this.resync(message.p, room.id);
+        for (const remote of owned.remotes.values()) {
+          if (remote.processId === message.process) held++;
+        }
+        if (held !== message.players) this.resync(message.process, room.id);
         return;
       }
       case 'join': {
         let remote = owned.remotes.get(key);
         if (remote && message.again) return;
         if (!remote) {
-          remote = new RemoteClient(this, message.p, message.c, room.id, message.id, message.u);
+          remote = new RemoteClient(
+            this,
+            message.process,
+            message.connection,
+            room.id,
+            message.playerId,
+            message.username,
+          );
           owned.remotes.set(key, remote);
         }
-        remote.declaredId = message.d;
+        remote.declaredId = message.declaredId;
         owned.room.onJoin(remote);
         return;
       }
@@ -406,193 +496,33 @@ export class ClusterRooms {
         owned.room.onLeave(remote);
         return;
       }
-      case 'cmd': {
+      case 'command': {
+        // Its sender has refused it, or is about to.
+        if (now() - message.sentAt > ACCEPT_MS) return;
         const remote = owned.remotes.get(key);
         if (!remote) {
           // Its join went astray (an owner change): it joins again, and tries again.
-          this.resync(message.p, room.id);
-          const refusal = encode(errorMessage(Refusal.unavailable, message.cmd.event));
-          void this.publish(keys.toProcess(message.p), {
-            r: room.id,
-            c: message.c,
-            f: refusal.toString(),
-          } satisfies ToProcess);
+          this.resync(message.process, room.id);
+          const refusal = encode(errorMessage(Refusal.unavailable, message.command.event));
+          this.sendTo(message.process, room.id, message.connection, refusal);
           return;
         }
-        void commandRoom(owned.room, remote, message.cmd);
+        this.accept(message.process, message.id);
+        void commandRoom(owned.room, remote, message.command);
         return;
       }
     }
   }
 
   private resync(proc: string, roomId: string): void {
-    void this.publish(keys.toProcess(proc), { r: roomId, resync: true } satisfies ToProcess);
+    void this.publish(keys.toProcess(proc), { room: roomId, resync: true } satisfies ToProcess);
   }
 
   sendTo(proc: string, roomId: string, connection: number, frame: Buffer): void {
     void this.publish(keys.toProcess(proc), {
-      r: roomId,
-      c: connection,
-      f: frame.toString(),
+      room: roomId,
+      connection,
+      frame: frame.toString(),
     } satisfies ToProcess);
   }
-}
-
-interface Lease {
-  validUntil: number;
-  timer?: NodeJS.Timeout;
-}
-
-interface OwnedRoom {
-  room: Room;
-  lease: Lease;
-  /** Connections of other processes, by "process/connection". */
-  remotes: Map<string, RemoteClient>;
-  /** When each process holding players here was last heard from. */
-  heard: Map<string, number>;
-}
-
-/** A room as one process sees it: run here (owned), or forwarded to the process that runs it. */
-export class ClusterRoom implements RoomPort {
-  owned: OwnedRoom | null = null;
-  readonly locals = new Set<RoomClient>();
-  private readonly ids = new Map<RoomClient, number>();
-  private readonly byId = new Map<number, RoomClient>();
-  private nextId = 1;
-
-  constructor(
-    readonly id: string,
-    private readonly cluster: ClusterRooms,
-  ) {}
-
-  local(connection: number): RoomClient | undefined {
-    return this.byId.get(connection);
-  }
-
-  onJoin(client: RoomClient): void {
-    if (!this.locals.has(client)) {
-      const id = this.nextId++;
-      this.locals.add(client);
-      this.ids.set(client, id);
-      this.byId.set(id, client);
-    }
-    if (this.owned) return this.owned.room.onJoin(client);
-    void this.announce(client).then(async (heard) => {
-      // No owner: this process takes the room, and the player is in it directly.
-      // Another owner picks the player up from this process's next "alive"; with Redis away
-      // nobody can, and the player is told.
-      if (heard > 0 || (await this.cluster.tryAcquire(this.id))) return;
-      if (!this.cluster.available) refuse(client, 'join_room');
-    });
-  }
-
-  onLeave(client: RoomClient): void {
-    const id = this.ids.get(client);
-    if (id === undefined) return;
-    this.locals.delete(client);
-    this.ids.delete(client);
-    this.byId.delete(id);
-    if (this.owned) return this.owned.room.onLeave(client);
-    void this.cluster.toOwner(this.id, { t: 'leave', p: this.cluster.processId, c: id });
-  }
-
-  onPurchase(client: RoomClient, command: CommandOf<'purchase_cards'>): Promise<void> {
-    return this.owned ? this.owned.room.onPurchase(client, command) : this.forward(client, command);
-  }
-
-  onStart(client: RoomClient, command: CommandOf<'start_game'>): Promise<void> {
-    return this.owned ? this.owned.room.onStart(client, command) : this.forward(client, command);
-  }
-
-  onMark(client: RoomClient, command: CommandOf<'mark_number'>): void {
-    if (this.owned) this.owned.room.onMark(client, command);
-    else void this.forward(client, command);
-  }
-
-  onCallBingo(client: RoomClient, command: CommandOf<'call_bingo'>): Promise<void> {
-    return this.owned
-      ? this.owned.room.onCallBingo(client, command)
-      : this.forward(client, command);
-  }
-
-  /** Tells the owner (again) about every player this process holds here. */
-  announceAll(): void {
-    if (this.owned) return;
-    for (const client of this.locals) void this.announce(client, true);
-  }
-
-  private announce(client: RoomClient, again = false): Promise<number> {
-    const c = this.ids.get(client);
-    if (c === undefined) return Promise.resolve(1);
-    return this.cluster.toOwner(this.id, {
-      t: 'join',
-      p: this.cluster.processId,
-      c,
-      id: client.playerId,
-      u: client.username,
-      d: client.declaredId,
-      ...(again ? { again: true as const } : {}),
-    });
-  }
-
-  private async forward(client: RoomClient, cmd: Command): Promise<void> {
-    const c = this.ids.get(client);
-    if (c === undefined) return;
-    const heard = await this.cluster.toOwner(this.id, {
-      t: 'cmd',
-      p: this.cluster.processId,
-      c,
-      cmd,
-    });
-    if (heard > 0) return;
-    // Nobody runs the room this moment (its owner just died, or Redis is away).
-    refuse(client, cmd.event);
-    void this.cluster.tryAcquire(this.id);
-  }
-}
-
-/** A connection of another process, as the room's owner holds it. */
-class RemoteClient implements RoomClient {
-  readonly remote = true;
-  declaredId: string;
-
-  constructor(
-    private readonly cluster: ClusterRooms,
-    readonly processId: string,
-    private readonly connection: number,
-    private readonly roomId: string,
-    readonly playerId: string,
-    readonly username: string,
-  ) {
-    this.declaredId = username;
-  }
-
-  send(frame: Buffer): void {
-    this.cluster.sendTo(this.processId, this.roomId, this.connection, frame);
-  }
-}
-
-function refuse(client: RoomClient, command: CommandName): void {
-  client.send(encode(errorMessage(Refusal.unavailable, command)));
-}
-
-/**
- * The store as an owned room writes to it: nothing is written once the lease may have
- * lapsed, so a process that lost its room (paused, cut off from Redis) never writes
- * beside the one that took it over.
- */
-function fenced(store: GameStore, lease: Lease): GameStore {
-  const check = () => {
-    if (now() >= lease.validUntil) throw new Error('This process no longer holds the room');
-  };
-  return {
-    loadUnfinishedGames: () => store.loadUnfinishedGames(),
-    playerName: (playerId) => store.playerName(playerId),
-    createGame: async (game) => (check(), store.createGame(game)),
-    purchaseCards: async (request) => (check(), store.purchaseCards(request)),
-    markStarted: async (gameId, at) => (check(), store.markStarted(gameId, at)),
-    recordCalls: async (gameId, calls) => (check(), store.recordCalls(gameId, calls)),
-    settleGame: async (settlement) => (check(), store.settleGame(settlement)),
-    discardGame: (gameId) => store.discardGame(gameId),
-  };
 }

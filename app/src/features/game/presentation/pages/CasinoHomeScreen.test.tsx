@@ -10,7 +10,7 @@ import type { JsonObject } from '@/core/models/json';
 import { UserData } from '@/core/models/UserData';
 import { CasinoTheme } from '@/core/theme/CasinoTheme';
 import { CasinoColors } from '@/core/theme/palette';
-import { UserBloc, UserError } from '@/features/user';
+import { PROFILE_NOT_LOADED, UserBloc, UserError } from '@/features/user';
 import type { RootStackParamList } from '@/navigation/RootStackParamList';
 import { NoticeHost } from '@/shared/notices/NoticeHost';
 import { noticeStore } from '@/shared/notices/showNotice';
@@ -125,12 +125,13 @@ describe('home screen before a profile is loaded', () => {
     expect(screen.getByTestId('token-display-value')).toHaveTextContent('0');
     expect(screen.queryByText('📊 Tus Estadísticas')).toBeNull();
 
-    // The badge has no action, and the promotion is dropped but still thanked for.
+    // The badge has no action, and the promotion is not sent, which the player is told.
     await act(async () => fireEvent.press(screen.getByTestId('token-display')));
     expect(noticeStore.pending).toBe(0);
     await press(button('RECLAMAR BONUS'));
     expect(api.calls).toEqual([]);
-    expect(screen.getByText('🎉 ¡500 tokens agregados!')).toBeTruthy();
+    expect(screen.getByText(PROFILE_NOT_LOADED)).toBeTruthy();
+    expect(screen.queryByText('🎉 ¡500 tokens agregados!')).toBeNull();
   });
 
   it('shows the placeholders, not the message, when the profile fails to load', async () => {

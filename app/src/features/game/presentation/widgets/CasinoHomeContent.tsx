@@ -6,7 +6,13 @@ import { useBlocState } from '@/core/bloc/useBlocState';
 import { candyGradient, goldGradient } from '@/core/theme/gradients';
 import { CasinoColors, withOpacity } from '@/core/theme/palette';
 import type { UserEntity } from '@/features/user';
-import { UserBloc, UserLoaded, UserUpdateTokens } from '@/features/user';
+import {
+  UserBloc,
+  UserError,
+  UserLoaded,
+  UserTokensUpdated,
+  UserUpdateTokens,
+} from '@/features/user';
 import { showNotice } from '@/shared/notices/showNotice';
 import { CasinoButton, CasinoButtonSize, CasinoButtonStyle } from '@/shared/widgets/CasinoButton';
 import { CasinoIcon } from '@/shared/widgets/CasinoIcon';
@@ -37,10 +43,10 @@ export function CasinoHomeContent({
     state instanceof UserLoaded ? state.user : undefined,
   );
 
-  const claimBonus = () => {
-    userBloc.add(new UserUpdateTokens(PROMOTION_AMOUNT));
-    // Shown at once: the outcome of the request is not awaited.
-    showNotice('🎉 ¡500 tokens agregados!', 'success');
+  const claimBonus = async () => {
+    const outcome = await userBloc.request(new UserUpdateTokens(PROMOTION_AMOUNT));
+    if (outcome instanceof UserTokensUpdated) showNotice('🎉 ¡500 tokens agregados!', 'success');
+    else if (outcome instanceof UserError) showNotice(outcome.message, 'error');
   };
 
   return (
@@ -54,7 +60,7 @@ export function CasinoHomeContent({
           playClick={playClick}
         />
         {user && <StatsSection user={user} />}
-        <PromotionsSection onClaim={claimBonus} playClick={playClick} />
+        <PromotionsSection onClaim={() => void claimBonus()} playClick={playClick} />
       </ScrollView>
     </View>
   );

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { CasinoColors } from '@/core/theme/palette';
 import { UserLoaded } from '@/features/user';
 import { noticeStore } from '@/shared/notices/showNotice';
 
@@ -95,7 +96,7 @@ describe('edit profile screen', () => {
   });
 
   it('keeps the old name on the profile when the server refuses the new one', async () => {
-    const { api, bloc } = await openEditor();
+    const { api, bloc, audio, route } = await openEditor();
     api.takenName = 'pedro';
     type('Nombre de usuario', 'pedro');
     save();
@@ -103,6 +104,15 @@ describe('edit profile screen', () => {
     expect(bloc.state).toBeInstanceOf(UserLoaded);
     expect(bloc.state).toMatchObject({ user: { username: 'maria' } });
     expect(screen.getByText('maria')).toBeTruthy();
+    // The player hears the server's reason, not a success, and stays with the name typed.
+    expect(noticeStore.showing).toMatchObject({
+      text: 'El nombre de usuario ya está en uso.',
+      background: CasinoColors.pink,
+    });
+    expect(audio.played).toEqual([]);
+    expect(route()).toBe('EditProfile');
+    expect(screen.getByLabelText('Nombre de usuario').props.value).toBe('pedro');
+    expect(screen.getByRole('button', { name: 'GUARDAR CAMBIOS' })).toBeTruthy();
   });
 
   it('sends the unchanged name when only the e-mail changed', async () => {

@@ -18,7 +18,7 @@ import { useBlocState } from '@/core/bloc/useBlocState';
 import { AudioService } from '@/core/services/AudioService';
 import { goldGradient, nightGradient } from '@/core/theme/gradients';
 import { CasinoColors, withOpacity } from '@/core/theme/palette';
-import { UserBloc, UserLoaded, UserUpdateProfile } from '@/features/user';
+import { UserBloc, UserError, UserLoaded, UserUpdateProfile } from '@/features/user';
 import type { UserEntity } from '@/features/user';
 import type { RootStackParamList } from '@/navigation/RootStackParamList';
 import { showNotice } from '@/shared/notices/showNotice';
@@ -39,6 +39,7 @@ import { useStillShown } from '../widgets/useStillShown';
 export const DEFAULT_PHONE = '+58 414-123-4567';
 
 const SAVE_WAIT_MS = 2000;
+const SAVE_FAILED = '❌ Error al guardar cambios';
 
 interface Fields {
   readonly username: string;
@@ -127,12 +128,17 @@ export function EditProfileScreen({ audio = AudioService.instance }: EditProfile
       await new Promise((resolve) => setTimeout(resolve, SAVE_WAIT_MS));
       // Left during the wait: the player gave up on this save.
       if (!shown.current) return;
-      userBloc.add(new UserUpdateProfile(fields.username));
-      void audio.playCasinoBling();
-      showNotice('✅ Perfil actualizado exitosamente', 'success');
-      close();
+      const outcome = await userBloc.request(new UserUpdateProfile(fields.username));
+      // Once sent, the player learns the outcome even if the screen was left meanwhile.
+      if (outcome instanceof UserLoaded) {
+        void audio.playCasinoBling();
+        showNotice('✅ Perfil actualizado exitosamente', 'success');
+        if (shown.current) close();
+      } else {
+        showNotice(outcome instanceof UserError ? outcome.message : SAVE_FAILED, 'error');
+      }
     } catch {
-      if (shown.current) showNotice('❌ Error al guardar cambios', 'error');
+      if (shown.current) showNotice(SAVE_FAILED, 'error');
     } finally {
       if (shown.current) setIsSaving(false);
     }

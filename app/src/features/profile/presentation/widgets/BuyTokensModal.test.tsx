@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { CasinoColors } from '@/core/theme/palette';
 import { noticeStore } from '@/shared/notices/showNotice';
 
 import { defaultPlayer, userBlocFor } from '../../testing/FakePlayerApi';
@@ -74,6 +75,21 @@ describe('buy tokens sheet', () => {
       durationMs: 4000,
     });
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the refusal, without bling, and stays open for another try', async () => {
+    const { api, audio, onClose, bloc } = await openSheet();
+    api.updateCoins = async () => Promise.reject(new Error('Cantidad no válida'));
+    fireEvent.press(screen.getByRole('button', { name: 'COMPRAR TOKENS' }));
+    await wait(3000);
+    expect(noticeStore.showing).toMatchObject({
+      text: 'Cantidad no válida',
+      background: CasinoColors.pink,
+    });
+    expect(audio.played).toEqual([]);
+    expect(onClose).not.toHaveBeenCalled();
+    expect(bloc.state).toMatchObject({ user: { tokens: 200 } });
+    expect(screen.getByRole('button', { name: 'COMPRAR TOKENS' })).toBeTruthy();
   });
 
   it('abandons a purchase silently when the sheet goes during the wait', async () => {

@@ -6,7 +6,7 @@ import { useBloc } from '@/core/bloc/BlocProvider';
 import { AudioService } from '@/core/services/AudioService';
 import { candyGradient, goldGradient } from '@/core/theme/gradients';
 import { CasinoColors, withOpacity } from '@/core/theme/palette';
-import { UserBloc, UserUpdateTokens } from '@/features/user';
+import { UserBloc, UserError, UserTokensUpdated, UserUpdateTokens } from '@/features/user';
 import { showNotice } from '@/shared/notices/showNotice';
 import { CasinoButton, CasinoButtonSize, CasinoButtonStyle } from '@/shared/widgets/CasinoButton';
 import { CasinoIcon } from '@/shared/widgets/CasinoIcon';
@@ -55,6 +55,7 @@ export const TOKEN_PACKAGES: ReadonlyMap<number, number> = new Map([
 ]);
 
 const PURCHASE_WAIT_MS = 3000;
+const PURCHASE_FAILED = '❌ Error en la compra. Intenta de nuevo.';
 const COLUMNS = 3;
 
 export interface BuyTokensModalProps {
@@ -86,12 +87,17 @@ export function BuyTokensModal({ onClose, audio = AudioService.instance }: BuyTo
     try {
       await new Promise((resolve) => setTimeout(resolve, PURCHASE_WAIT_MS));
       if (!open.current) return;
-      userBloc.add(new UserUpdateTokens(tokens));
-      void audio.playCasinoBling();
-      showNotice(`🎉 ¡Compra exitosa! +${tokens} tokens agregados`, 'success');
-      onClose();
+      const outcome = await userBloc.request(new UserUpdateTokens(tokens));
+      // Once sent, the player learns the outcome even if the sheet was closed meanwhile.
+      if (outcome instanceof UserTokensUpdated) {
+        void audio.playCasinoBling();
+        showNotice(`🎉 ¡Compra exitosa! +${tokens} tokens agregados`, 'success');
+        if (open.current) onClose();
+      } else {
+        showNotice(outcome instanceof UserError ? outcome.message : PURCHASE_FAILED, 'error');
+      }
     } catch {
-      if (open.current) showNotice('❌ Error en la compra. Intenta de nuevo.', 'error');
+      if (open.current) showNotice(PURCHASE_FAILED, 'error');
     } finally {
       if (open.current) setIsProcessing(false);
     }

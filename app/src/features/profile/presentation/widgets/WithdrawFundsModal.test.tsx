@@ -1,5 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { CasinoColors } from '@/core/theme/palette';
+import { PROFILE_NOT_LOADED } from '@/features/user';
 import { noticeStore } from '@/shared/notices/showNotice';
 
 import { defaultPlayer, userBlocFor } from '../../testing/FakePlayerApi';
@@ -133,16 +135,41 @@ describe('withdraw sheet', () => {
     expect(bloc.state).toMatchObject({ user: { tokens: 50 } });
   });
 
-  it('skips the local check while the profile is not loaded; the controller drops the spend', async () => {
+  it('skips the local check while the profile is not loaded, and says the spend was not sent', async () => {
     const { api, onClose } = await openSheet(0, { loaded: false });
     expect(screen.queryByText('Saldo Disponible:')).toBeNull();
     typeAmount('500');
     typeAccount('Número de teléfono', '0414');
     request();
     await wait(2000);
-    expect(noticeStore.showing?.text).toMatch(/^✅ Solicitud de retiro enviada por 500 tokens/);
-    expect(onClose).toHaveBeenCalled();
+    expect(noticeStore.showing).toMatchObject({
+      text: PROFILE_NOT_LOADED,
+      background: CasinoColors.pink,
+    });
+    expect(onClose).not.toHaveBeenCalled();
     expect(api.calls).toEqual([]);
+  });
+
+  it('shows the server refusal of a spend the app thought covered, and keeps the sheet', async () => {
+    const { api, onClose, bloc } = await openSheet(200);
+    // Spent elsewhere since the profile was loaded.
+    api.player.coins = 50;
+    typeAmount('150');
+    typeAccount('Número de teléfono', '0414');
+    request();
+    await wait(2000);
+    expect(noticeStore.showing).toMatchObject({
+      text: 'Saldo insuficiente',
+      background: CasinoColors.pink,
+    });
+    expect(onClose).not.toHaveBeenCalled();
+    expect(bloc.state).toMatchObject({ user: { tokens: 200 } });
+    expect(screen.getByRole('button', { name: 'SOLICITAR RETIRO' })).toBeTruthy();
+  });
+
+  it('shows the balance to the token, where the amount is typed', async () => {
+    await openSheet(19_234);
+    expect(screen.getByTestId('withdraw-balance-value')).toHaveTextContent('19234');
   });
 
   it('takes nothing when the sheet goes during the wait', async () => {

@@ -6,7 +6,14 @@ import { useBloc } from '@/core/bloc/BlocProvider';
 import { useBlocState } from '@/core/bloc/useBlocState';
 import { candyGradient, goldGradient } from '@/core/theme/gradients';
 import { CasinoColors, withOpacity } from '@/core/theme/palette';
-import { UserBloc, UserLoaded, UserSpendTokens } from '@/features/user';
+import {
+  UserBloc,
+  UserError,
+  UserInsufficientTokens,
+  UserLoaded,
+  UserSpendTokens,
+  UserTokensUpdated,
+} from '@/features/user';
 import { showNotice } from '@/shared/notices/showNotice';
 import { CasinoButton, CasinoButtonSize, CasinoButtonStyle } from '@/shared/widgets/CasinoButton';
 import { CasinoIcon } from '@/shared/widgets/CasinoIcon';
@@ -64,6 +71,8 @@ export const WITHDRAW_METHODS: Readonly<Record<WithdrawMethod, WithdrawMethodInf
 };
 
 const WITHDRAW_WAIT_MS = 2000;
+const INSUFFICIENT = '❌ Saldo insuficiente';
+const WITHDRAW_FAILED = '❌ Error al procesar retiro. Intenta de nuevo.';
 
 interface FieldErrors {
   readonly amount?: string;
@@ -109,21 +118,28 @@ export function WithdrawFundsModal({ onClose }: WithdrawFundsModalProps) {
     // Read now, not from the last drawing: a purchase may have landed since.
     const current = userBloc.state;
     if (current instanceof UserLoaded && current.user.tokens < amount) {
-      showNotice('❌ Saldo insuficiente', 'error');
+      showNotice(INSUFFICIENT, 'error');
       return;
     }
     setIsProcessing(true);
     try {
       await new Promise((resolve) => setTimeout(resolve, WITHDRAW_WAIT_MS));
       if (!open.current) return;
-      userBloc.add(new UserSpendTokens(amount));
-      showNotice(
-        `✅ Solicitud de retiro enviada por ${amount} tokens\nRecibirás una confirmación pronto.`,
-        'success',
-      );
-      onClose();
+      const outcome = await userBloc.request(new UserSpendTokens(amount));
+      // Once sent, the player learns the outcome even if the sheet was closed meanwhile.
+      if (outcome instanceof UserTokensUpdated) {
+        showNotice(
+          `✅ Solicitud de retiro enviada por ${amount} tokens\nRecibirás una confirmación pronto.`,
+          'success',
+        );
+        if (open.current) onClose();
+      } else if (outcome instanceof UserInsufficientTokens) {
+        showNotice(INSUFFICIENT, 'error');
+      } else {
+        showNotice(outcome instanceof UserError ? outcome.message : WITHDRAW_FAILED, 'error');
+      }
     } catch {
-      if (open.current) showNotice('❌ Error al procesar retiro. Intenta de nuevo.', 'error');
+      if (open.current) showNotice(WITHDRAW_FAILED, 'error');
     } finally {
       if (open.current) setIsProcessing(false);
     }
@@ -217,7 +233,8 @@ function _buildCurrentBalance(tokens: number) {
   return (
     <LinearGradient {...goldGradient} style={styles.balance}>
       <Text style={styles.balanceLabel}>Saldo Disponible:</Text>
-      <CasinoTokenDisplay tokens={tokens} showPulse={false} testID="withdraw-balance" />
+      {/* Exact where the player types an amount against it. */}
+      <CasinoTokenDisplay tokens={tokens} showPulse={false} exact testID="withdraw-balance" />
     </LinearGradient>
   );
 }

@@ -1,7 +1,7 @@
 import { USER_DATA_KEY } from '@/core/services/AuthService';
 import { scriptedBackendPerTest, startSessionServices } from '@/core/testing/scriptedBackend';
 import { UserEntity } from '@/features/user/domain/entities/UserEntity';
-import { UserBloc } from './UserBloc';
+import { PROFILE_NOT_LOADED, UserBloc } from './UserBloc';
 import { UserLoadProfile, UserSpendTokens, UserUpdateProfile, UserUpdateTokens } from './UserEvent';
 import type { UserState } from './UserState';
 import {
@@ -339,3 +339,90 @@ async function eventuallyRequested(method: string): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
 }
+
+describe('a request', () => {
+  it.each([
+    [
+      'a credit the backend took',
+      () => new UserUpdateTokens(500),
+      { body: { player: { coins: 600 } } },
+      new UserTokensUpdated(loadedUser.copyWith({ tokens: 600 }), 500),
+    ],
+    [
+      'a credit the backend refused',
+      () => new UserUpdateTokens(500),
+      { status: 400, body: { message: 'Cantidad no válida' } },
+      new UserError('Cantidad no válida'),
+    ],
+    [
+      'a withdrawal the backend refused',
+      () => new UserSpendTokens(50),
+      { status: 409, body: { message: 'Saldo insuficiente' } },
+      new UserError('Saldo insuficiente'),
+    ],
+    [
+      'a rename the backend refused',
+      () => new UserUpdateProfile('otra'),
+      { status: 409, body: { message: 'El nombre de usuario ya está en uso.' } },
+      new UserError('El nombre de usuario ya está en uso.'),
+    ],
+    [
+      'a rename the backend took',
+      () => new UserUpdateProfile('lolita'),
+      { body: { player: { username: 'lolita' } } },
+      new UserLoaded(loadedUser.copyWith({ username: 'lolita' })),
+    ],
+  ])('resolves %s with the state that ended it', async (_what, event, answer, expected) => {
+    const { bloc } = await startLoaded();
+    backend.server.answer('PATCH /players/p-1/coins', answer);
+    backend.server.answer('PUT /players/p-1', answer);
+
+    const outcome = await bloc.request(event());
+
+    expect(outcome.equals(expected)).toBe(true);
+    // A refusal leaves the profile as it was, ready for the next try.
+    if (outcome instanceof UserError)
+      expect(bloc.state.equals(new UserLoaded(loadedUser))).toBe(true);
+  });
+
+  it('resolves a spend above the balance as refused, without a request', async () => {
+    const { bloc } = await startLoaded();
+
+    const outcome = await bloc.request(new UserSpendTokens(101));
+
+    expect(outcome.equals(new UserInsufficientTokens(loadedUser, 101))).toBe(true);
+    expect(backend.server.requests).toHaveLength(0);
+  });
+
+  it('resolves with the connection error when the backend is out of reach', async () => {
+    const { bloc } = await startLoaded();
+    await backend.server.close();
+
+    const outcome = await bloc.request(new UserUpdateTokens(500));
+
+    expect(
+      outcome.equals(new UserError('Error de conexión. Verifica tu conexión a internet.')),
+    ).toBe(true);
+  });
+
+  it('resolves a change without a loaded profile as an error it does not publish', async () => {
+    const { bloc, states } = await startBloc();
+
+    const outcome = await bloc.request(new UserUpdateTokens(500));
+
+    expect(outcome.equals(new UserError(PROFILE_NOT_LOADED))).toBe(true);
+    expect(states).toEqual([]);
+    expect(backend.server.requests).toHaveLength(0);
+  });
+
+  it('still resolves when the controller closes while the backend has not answered', async () => {
+    const { bloc } = await startLoaded();
+    backend.server.answer('PATCH /players/p-1/coins', { hang: true });
+
+    const outcome = bloc.request(new UserUpdateTokens(500));
+    await eventuallyRequested('PATCH');
+    await bloc.close();
+
+    await expect(outcome).resolves.toBeInstanceOf(UserError);
+  });
+});

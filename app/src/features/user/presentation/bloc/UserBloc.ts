@@ -19,6 +19,13 @@ import {
 
 type Emit = (state: UserState) => void;
 
+/** The state that ends a request: what the one who asked shows the player. */
+export type UserOutcome = UserLoaded | UserTokensUpdated | UserInsufficientTokens | UserError;
+
+/** Why a change was not even sent: there is no loaded profile to change. */
+export const PROFILE_NOT_LOADED = 'Tu perfil aún no está cargado. Intenta nuevamente.';
+const SESSION_ENDED = 'La sesión se cerró antes de terminar la operación.';
+
 export interface UserBlocDependencies {
   api: Pick<ApiService, 'getPlayer' | 'updateCoins' | 'updatePlayerProfile'>;
   auth: Pick<AuthService, 'currentUser' | 'updateUserData'>;
@@ -28,6 +35,8 @@ export interface UserBlocDependencies {
 export class UserBloc extends Bloc<UserEvent, UserState> {
   private readonly _api: UserBlocDependencies['api'];
   private readonly _auth: UserBlocDependencies['auth'];
+  /** The requests waiting for their outcome, by the event that carries each. */
+  private readonly _requests = new Map<UserEvent, (outcome: UserOutcome) => void>();
 
   constructor(
     dependencies: UserBlocDependencies = { api: ApiService.instance, auth: AuthService.instance },
@@ -35,13 +44,51 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
     super(new UserInitial());
     this._api = dependencies.api;
     this._auth = dependencies.auth;
-    this.on(UserLoadProfile, (event, emit) => this._onLoadProfile(event, emit));
-    this.on(UserUpdateTokens, (event, emit) => this._onUpdateTokens(event, emit));
-    this.on(UserSpendTokens, (event, emit) => this._onSpendTokens(event, emit));
-    this.on(UserUpdateProfile, (event, emit) => this._onUpdateProfile(event, emit));
+    this.on(UserLoadProfile, (event, emit) =>
+      this._settle(event, this._onLoadProfile(event, emit)),
+    );
+    this.on(UserUpdateTokens, (event, emit) =>
+      this._settle(event, this._onUpdateTokens(event, emit)),
+    );
+    this.on(UserSpendTokens, (event, emit) =>
+      this._settle(event, this._onSpendTokens(event, emit)),
+    );
+    this.on(UserUpdateProfile, (event, emit) =>
+      this._settle(event, this._onUpdateProfile(event, emit)),
+    );
   }
 
-  private async _onLoadProfile(event: UserLoadProfile, emit: Emit): Promise<void> {
+  /**
+   * Adds `event` and resolves with the state that ended it: `UserLoaded` for a load or a rename,
+   * `UserTokensUpdated` for a balance change, `UserInsufficientTokens` for a spend above the
+   * balance, `UserError` for a refusal or a failure. A change sent while no profile is loaded is
+   * not sent anywhere and resolves with a `UserError` that is not published. Never rejects.
+   */
+  request(event: UserEvent): Promise<UserOutcome> {
+    return new Promise<UserOutcome>((resolve) => {
+      this._requests.set(event, resolve);
+      try {
+        this.add(event);
+      } catch (error) {
+        this._requests.delete(event);
+        resolve(new UserError(ErrorHandler.getErrorMessage(error)));
+      }
+    });
+  }
+
+  private async _settle(event: UserEvent, handled: Promise<UserOutcome>): Promise<void> {
+    let outcome: UserOutcome;
+    try {
+      outcome = await handled;
+    } catch (error) {
+      outcome = new UserError(ErrorHandler.getErrorMessage(error));
+    }
+    const resolve = this._requests.get(event);
+    this._requests.delete(event);
+    resolve?.(outcome);
+  }
+
+  private async _onLoadProfile(event: UserLoadProfile, emit: Emit): Promise<UserOutcome> {
     emit(new UserLoading());
     try {
       const answer = await this._api.getPlayer(event.playerId);
@@ -56,28 +103,33 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
           coins: user.tokens,
         }),
       );
-      emit(new UserLoaded(user));
+      const loaded = new UserLoaded(user);
+      emit(loaded);
+      return loaded;
     } catch (error) {
-      emit(new UserError(ErrorHandler.getErrorMessage(error)));
+      const failed = new UserError(ErrorHandler.getErrorMessage(error));
+      emit(failed);
+      return failed;
     }
   }
 
-  private async _onUpdateTokens(event: UserUpdateTokens, emit: Emit): Promise<void> {
+  private async _onUpdateTokens(event: UserUpdateTokens, emit: Emit): Promise<UserOutcome> {
     const user = this._loadedUser();
-    if (!user) return;
-    await this._changeBalance(user, 'add', event.amount, emit);
+    if (!user) return new UserError(PROFILE_NOT_LOADED);
+    return this._changeBalance(user, 'add', event.amount, emit);
   }
 
-  private async _onSpendTokens(event: UserSpendTokens, emit: Emit): Promise<void> {
+  private async _onSpendTokens(event: UserSpendTokens, emit: Emit): Promise<UserOutcome> {
     const user = this._loadedUser();
-    if (!user) return;
+    if (!user) return new UserError(PROFILE_NOT_LOADED);
     // A balance equal to the amount may be spent.
     if (user.tokens < event.amount) {
-      emit(new UserInsufficientTokens(user, event.amount));
+      const refused = new UserInsufficientTokens(user, event.amount);
+      emit(refused);
       emit(new UserLoaded(user));
-      return;
+      return refused;
     }
-    await this._changeBalance(user, 'subtract', event.amount, emit);
+    return this._changeBalance(user, 'subtract', event.amount, emit);
   }
 
   private async _changeBalance(
@@ -85,7 +137,7 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
     operation: 'add' | 'subtract',
     amount: number,
     emit: Emit,
-  ): Promise<void> {
+  ): Promise<UserOutcome> {
     try {
       const answer = await this._api.updateCoins(user.id, operation, amount);
       const coins = optionalNumber(playerOf(answer), 'coins');
@@ -93,32 +145,48 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
       const updated = latest.copyWith({
         tokens: coins === undefined ? latest.tokens : Math.trunc(coins),
       });
-      emit(new UserTokensUpdated(updated, operation === 'add' ? amount : -amount));
+      const changed = new UserTokensUpdated(updated, operation === 'add' ? amount : -amount);
+      emit(changed);
       emit(new UserLoaded(updated));
+      return changed;
     } catch (error) {
-      emit(new UserError(ErrorHandler.getErrorMessage(error)));
-      emit(new UserLoaded(this._latestUser(user)));
+      return this._refuse(error, user, emit);
     }
   }
 
-  private async _onUpdateProfile(event: UserUpdateProfile, emit: Emit): Promise<void> {
+  private async _onUpdateProfile(event: UserUpdateProfile, emit: Emit): Promise<UserOutcome> {
     const user = this._loadedUser();
-    if (!user) return;
+    if (!user) return new UserError(PROFILE_NOT_LOADED);
     try {
       const answer = await this._api.updatePlayerProfile(user.id, { username: event.username });
       const player = playerOf(answer);
-      emit(
-        new UserLoaded(
-          this._latestUser(user).copyWith({
-            username: optionalString(player, 'username') ?? event.username,
-            avatarUrl: optionalString(player, 'avatarUrl'),
-          }),
-        ),
+      const renamed = new UserLoaded(
+        this._latestUser(user).copyWith({
+          username: optionalString(player, 'username') ?? event.username,
+          avatarUrl: optionalString(player, 'avatarUrl'),
+        }),
       );
+      emit(renamed);
+      return renamed;
     } catch (error) {
-      emit(new UserError(ErrorHandler.getErrorMessage(error)));
-      emit(new UserLoaded(this._latestUser(user)));
+      return this._refuse(error, user, emit);
     }
+  }
+
+  /** A change the backend refused or that failed: the message, then the profile unchanged. */
+  private _refuse(error: unknown, user: UserEntity, emit: Emit): UserError {
+    const failed = new UserError(ErrorHandler.getErrorMessage(error));
+    emit(failed);
+    emit(new UserLoaded(this._latestUser(user)));
+    return failed;
+  }
+
+  /** Requests still waiting when the controller closes (the session ended) learn it now. */
+  override async close(): Promise<void> {
+    await super.close();
+    const waiting = [...this._requests.values()];
+    this._requests.clear();
+    for (const resolve of waiting) resolve(new UserError(SESSION_ENDED));
   }
 
   private _loadedUser(): UserEntity | undefined {

@@ -1,0 +1,141 @@
+import type { Page } from 'playwright-core';
+
+import { useAppServer } from './appServer';
+import { PINK, noticeShowing } from './notice';
+import { type Player, coinsOf, openPhoneSignedIn, registerPlayer, spendCoins } from './session';
+
+/** Journeys where the server says no, or is not there: the player sees its answer, not a success. */
+
+jest.setTimeout(120_000);
+
+// Top-ups above 1000 are refused, so a purchase of the 2500 package meets a real refusal.
+const app = useAppServer({ env: { MAX_TOPUP: '1000' } });
+
+let serial = 0;
+function newPlayer(prefix = 'cuenta'): Promise<Player> {
+  serial += 1;
+  return registerPlayer(app.server, `${prefix}${process.pid % 1000}_${serial}`);
+}
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const balance = (page: Page) => page.getByTestId('profile-balance-value');
+/** Failed requests the browser reports on its console; the journeys make them on purpose. */
+const unexpected = (errors: string[]) =>
+  errors.filter((e) => !/Failed to load resource|ERR_CONNECTION_REFUSED|net::ERR/.test(e));
+
+async function openProfile(player: Player) {
+  const phone = await openPhoneSignedIn(app.browser, app.server, player);
+  await phone.page.getByRole('tab', { name: 'Perfil' }).click();
+  await phone.page.getByText(`${player.username}@example.com`).waitFor();
+  return phone;
+}
+
+/** Waits out the notice with `text`, so that a success shown after it could not be missed. */
+async function noSuccessFollows(page: Page, success: string) {
+  await page.waitForTimeout(1500);
+  await expect(page.getByText(success).count()).resolves.toBe(0);
+}
+
+describe('refusals in the wallet', () => {
+  it('shows a refused top-up as refused: no success, same balance, the sheet still open', async () => {
+    const player = await newPlayer();
+    const { page, errors, context } = await openProfile(player);
+
+    await button(page, 'COMPRAR').click();
+    await page.getByRole('radio', { name: '2500 tokens, $25' }).click();
+    await button(page, 'COMPRAR TOKENS').click();
+    expect(await noticeShowing(page, 'Cantidad no válida')).toBe(PINK);
+    await noSuccessFollows(page, '🎉 ¡Compra exitosa! +2500 tokens agregados');
+    await button(page, 'COMPRAR TOKENS').waitFor();
+    await expect(coinsOf(app.server, player)).resolves.toBe(200);
+
+    // Within what the server takes, the same sheet buys.
+    await page.getByRole('radio', { name: '1000 tokens, $10' }).click();
+    await button(page, 'COMPRAR TOKENS').click();
+    await page.getByText('🎉 ¡Compra exitosa! +1000 tokens agregados').waitFor();
+    await page.getByTestId('buy-tokens-sheet').waitFor({ state: 'detached' });
+    await expect(coinsOf(app.server, player)).resolves.toBe(1200);
+    expect(unexpected(errors)).toEqual([]);
+    await context.close();
+  });
+
+  it('shows the server refusing a withdrawal the app thought covered', async () => {
+    const player = await newPlayer();
+    const { page, errors, context } = await openProfile(player);
+    // Spent on another phone after this one loaded the profile: the app still shows 200.
+    await spendCoins(app.server, player, 150);
+
+    await button(page, 'RETIRAR').click();
+    await page.getByLabel('Tokens a retirar').fill('200');
+    await page.getByLabel('Número de teléfono').fill('0414-555-1234');
+    await button(page, 'SOLICITAR RETIRO').click();
+    expect(await noticeShowing(page, 'Saldo insuficiente')).toBe(PINK);
+    await noSuccessFollows(page, '✅ Solicitud de retiro enviada por 200 tokens');
+    await button(page, 'SOLICITAR RETIRO').waitFor();
+    await expect(page.getByLabel('Tokens a retirar').inputValue()).resolves.toBe('200');
+    await expect(coinsOf(app.server, player)).resolves.toBe(50);
+    expect(unexpected(errors)).toEqual([]);
+    await context.close();
+  });
+
+  it('shows the exact balance where the amount is typed', async () => {
+    const player = await newPlayer();
+    const { page, errors, context } = await openProfile(player);
+    await button(page, 'COMPRAR').click();
+    await page.getByRole('radio', { name: '1000 tokens, $10' }).click();
+    await button(page, 'COMPRAR TOKENS').click();
+    await page.getByTestId('buy-tokens-sheet').waitFor({ state: 'detached' });
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="profile-balance-value"]')?.textContent === '1.2K',
+    );
+    await button(page, 'RETIRAR').click();
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="withdraw-balance-value"]')?.textContent === '1200',
+    );
+    expect(unexpected(errors)).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('a refused rename', () => {
+  it('keeps the old name and says why, on the edit screen', async () => {
+    const player = await newPlayer();
+    const other = await newPlayer('ocupado');
+    const { page, errors, context } = await openProfile(player);
+
+    await button(page, 'EDITAR PERFIL').click();
+    await page.getByLabel('Nombre de usuario').fill(other.username);
+    await button(page, 'GUARDAR CAMBIOS').click();
+    expect(await noticeShowing(page, /ya está en uso/)).toBe(PINK);
+    await noSuccessFollows(page, '✅ Perfil actualizado exitosamente');
+    await expect(page.getByLabel('Nombre de usuario').inputValue()).resolves.toBe(other.username);
+    await button(page, 'Volver').click();
+    await button(page, 'SALIR').click();
+    await page.getByRole('heading', { name: player.username }).waitFor();
+    expect(unexpected(errors).filter((e) => !e.includes('409'))).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('the bonus with the server out of reach', () => {
+  it('tells the connection error and pays nothing', async () => {
+    const player = await newPlayer();
+    const { page, errors, context } = await openPhoneSignedIn(app.browser, app.server, player);
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="token-display-value"]')?.textContent === '200',
+    );
+    await app.server.stop();
+    try {
+      await button(page, 'RECLAMAR BONUS').click();
+      expect(await noticeShowing(page, /conexión/i)).toBe(PINK);
+      await noSuccessFollows(page, '🎉 ¡500 tokens agregados!');
+      await expect(page.getByTestId('token-display-value').textContent()).resolves.toBe('200');
+    } finally {
+      await app.server.start();
+    }
+    await expect(coinsOf(app.server, player)).resolves.toBe(200);
+    expect(unexpected(errors)).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,0 +1,108 @@
+import type { GameSummary, RoomSummary } from './Room';
+import type { RoomPort } from './RoomPort';
+
+/**
+ * Where the rooms live: in this process only (`LocalRooms`), or shared with the other
+ * processes on one Redis (`ClusterRooms`). The game channel talks to either the same way.
+ */
+export interface RoomHome {
+  /** Rooms this process holds or takes part in. */
+  readonly size: number;
+  /** Resumes the stored unfinished games and opens the configured rooms. */
+  start(): Promise<void>;
+  /** The room when this process holds it already. */
+  find(roomId: string): RoomPort | undefined;
+  /** True when `roomId` is open, here or (in a cluster) on any process. */
+  isOpen(roomId: string): Promise<boolean>;
+  /** The room for a connection of this process, opened when it is not. */
+  enter(roomId: string): Promise<RoomPort>;
+  /** A connection left `room`: the room is forgotten once no one is in it and nothing is sold. */
+  leave(room: RoomPort): void;
+  /** Current and recent games of the rooms run here, newest first within a room. */
+  games(): GameSummary[];
+  /** The lobby's view of a room run here; undefined for a room this process does not run. */
+  summaryOf(roomId: string): RoomSummary | undefined;
+  /** Regular upkeep: rooms that went idle while their game ran close now. */
+  sweep(): void;
+  /** Who opened the on-demand rooms; a room this home closes is released there. */
+  readonly openers: RoomOpeners;
+  close(): Promise<void>;
+}
+
+/** Who opened which on-demand room, for the cap on the rooms one account has open. */
+export interface RoomOpeners {
+  /** Records `roomId` as opened by `playerId` unless the account has `cap` open already. */
+  claim(playerId: string, roomId: string, cap: number): Promise<boolean>;
+  /** The room closed: it no longer counts for its opener. */
+  release(roomId: string): Promise<void>;
+}
+
+export class MemoryRoomOpeners implements RoomOpeners {
+  private readonly openers = new Map<string, string>();
+
+  async claim(playerId: string, roomId: string, cap: number): Promise<boolean> {
+    if (this.openers.has(roomId)) return true;
+    let count = 0;
+    for (const opener of this.openers.values()) if (opener === playerId) count++;
+    if (count >= cap) return false;
+    this.openers.set(roomId, playerId);
+    return true;
+  }
+
+  async release(roomId: string): Promise<void> {
+    this.openers.delete(roomId);
+  }
+}
+
+export interface RoomLimits {
+  /** Rooms one process takes part in at most. */
+  maxRooms: number;
+  /** On-demand rooms one account may have open at once. */
+  roomsPerAccount: number;
+}
+
+/** The game channel's rooms: entered, left and listed the same way wherever they live. */
+export class RoomDirectory {
+  constructor(
+    private readonly home: RoomHome,
+    private readonly limits: RoomLimits,
+  ) {}
+
+  start(): Promise<void> {
+    return this.home.start();
+  }
+
+  /** The room `roomId` for `playerId`, opening it when needed; null when no more may open. */
+  async enter(roomId: string, playerId: string): Promise<RoomPort | null> {
+    const held = this.home.find(roomId);
+    if (held) return held;
+    if (this.home.size >= this.limits.maxRooms) return null;
+    if (
+      !(await this.home.isOpen(roomId)) &&
+      !(await this.home.openers.claim(playerId, roomId, this.limits.roomsPerAccount))
+    ) {
+      return null;
+    }
+    return this.home.enter(roomId);
+  }
+
+  leave(room: RoomPort): void {
+    this.home.leave(room);
+  }
+
+  list(): GameSummary[] {
+    return this.home.games();
+  }
+
+  summaryOf(roomId: string): RoomSummary | undefined {
+    return this.home.summaryOf(roomId);
+  }
+
+  sweep(): void {
+    this.home.sweep();
+  }
+
+  close(): Promise<void> {
+    return this.home.close();
+  }
+}

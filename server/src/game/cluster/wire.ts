@@ -1,0 +1,66 @@
+import { performance } from 'node:perf_hooks';
+import type { Command } from '../protocol';
+
+/** The Redis keys and pub/sub channels the processes of a cluster share. */
+export const keys = {
+  owner: (room: string) => `trivolta:room:${room}:owner`,
+  toOwner: (room: string) => `trivolta:room:${room}:in`,
+  fromOwner: (room: string) => `trivolta:room:${room}:out`,
+  toProcess: (proc: string) => `trivolta:process:${proc}`,
+  /** Rooms that have an owner or had one: a process finding one unowned takes it over. */
+  rooms: 'trivolta:rooms',
+};
+/** A room's channel: its id, and `in` (to the owner) or `out` (from it). */
+export const ROOM_CHANNEL = /^trivolta:room:(.+):(in|out)$/;
+
+/** To a room's owner, from a process holding some of its players (`connection`: its own number). */
+export type ToOwner =
+  | {
+      type: 'join';
+      process: string;
+      connection: number;
+      playerId: string;
+      username: string;
+      declaredId: string;
+      /** Told once more after an owner change, not a join_room of the player's. */
+      again?: true;
+    }
+  | { type: 'leave'; process: string; connection: number }
+  | {
+      type: 'command';
+      process: string;
+      connection: number;
+      command: Command;
+      /** The sender's number for it, in the owner's `accepted`. */
+      id: number;
+      sentAt: number;
+    }
+  | { type: 'alive'; process: string; players: number };
+
+/**
+ * From a room's owner to every process: a broadcast (`frame`, except to the accounts in
+ * `except`), or the news that `owner` runs the room now (`arrived`).
+ */
+export interface FromOwner {
+  owner: string;
+  /** The owner's epoch for the room: what an owner since replaced sends is dropped. */
+  epoch: number;
+  sentAt: number;
+  frame?: string;
+  except?: readonly string[];
+  /** `frame` is for the connections of this account only, each with its declared id as winnerId. */
+  winner?: string;
+  arrived?: true;
+}
+
+/**
+ * From an owner to one process: a frame for one of its connections, a call to join again,
+ * or the commands it took in hand (each is then answered or refused by the room).
+ */
+export type ToProcess =
+  | { room: string; connection: number; frame: string }
+  | { room: string; resync: true }
+  | { accepted: number[] };
+
+/** Wall-clock milliseconds with sub-millisecond steps, comparable across processes. */
+export const now = () => performance.timeOrigin + performance.now();
