@@ -1,9 +1,9 @@
-import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { LayoutChangeEvent, TextStyle } from 'react-native';
+import type { TextStyle } from 'react-native';
 
 import type { GradientTextProps } from './GradientText';
 import { cssLinearGradient, cssRadialGradient } from './cssGradients';
+import { useLayoutSize } from './useLayoutSize';
 
 export type { GradientTextProps } from './GradientText';
 
@@ -21,11 +21,7 @@ export function GradientText({
   shadow = false,
   style,
 }: GradientTextProps) {
-  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
-  const onLayout = (e: LayoutChangeEvent) => {
-    const { width, height } = e.nativeEvent.layout;
-    if (!size || size.width !== width || size.height !== height) setSize({ width, height });
-  };
+  const [size, onLayout] = useLayoutSize();
   const textStyle: TextStyle = { fontSize, fontWeight, letterSpacing };
   const box = size ?? { width: 1, height: 1 };
   const image =

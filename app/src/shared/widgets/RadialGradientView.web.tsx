@@ -1,9 +1,9 @@
-import { useState } from 'react';
 import { View } from 'react-native';
-import type { LayoutChangeEvent, ViewStyle } from 'react-native';
+import type { ViewStyle } from 'react-native';
 
 import type { RadialGradientViewProps } from './RadialGradientView';
 import { cssRadialGradient } from './cssGradients';
+import { useLayoutSize } from './useLayoutSize';
 
 export type { RadialGradientViewProps } from './RadialGradientView';
 
@@ -15,11 +15,7 @@ export function RadialGradientView({
   children,
   testID,
 }: RadialGradientViewProps) {
-  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
-  const onLayout = (e: LayoutChangeEvent) => {
-    const { width, height } = e.nativeEvent.layout;
-    if (!size || size.width !== width || size.height !== height) setSize({ width, height });
-  };
+  const [size, onLayout] = useLayoutSize();
   // react-native-web hands CSS it does not model (backgroundImage) to the page as it is.
   const fill = size
     ? ({ backgroundImage: cssRadialGradient(gradient, size, stopOpacities) } as ViewStyle)
