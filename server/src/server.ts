@@ -67,6 +67,7 @@ export async function startServer(
   const logger = createLogger(settings.logLevel, options.logStream);
   const db = await openDatabase(settings.databaseUrl ?? settings.databasePath, {
     poolSize: settings.databasePoolSize,
+    timeouts: settings.databaseTimeouts,
   });
   const closers: (() => Promise<void>)[] = [];
   const httpServers: Server[] = [];

@@ -77,6 +77,12 @@ export interface GameCardsTable {
   client_seed_by: string | null;
 }
 
+export interface RoomOwnersTable {
+  room_id: string;
+  /** Raised by each process that takes the room over. */
+  epoch: number;
+}
+
 export interface SchemaMigrationsTable {
   version: number;
   name: string;
@@ -90,5 +96,6 @@ export interface Database {
   diag_rooms: DiagRoomsTable;
   games: GamesTable;
   game_cards: GameCardsTable;
+  room_owners: RoomOwnersTable;
   schema_migrations: SchemaMigrationsTable;
 }

@@ -1,5 +1,6 @@
 import { HOUSE_ACCOUNT, JACKPOT_ACCOUNT } from '../accounts/house';
 import type {
+  Fence,
   GameStore,
   NewGame,
   ProvenGame,
@@ -9,6 +10,8 @@ import type {
   Settlement,
   StoredGame,
 } from './types';
+import { guardedStore } from './guardedStore';
+import { RoomMovedOn } from './types';
 
 /** A GameStore and wallet held in memory, for tests of the game engine. */
 export class MemoryGameStore implements GameStore {
@@ -16,6 +19,8 @@ export class MemoryGameStore implements GameStore {
   readonly balances = new Map<string, number>();
   readonly wins = new Map<string, number>();
   readonly played = new Map<string, number>();
+  /** Each room's owner epoch. */
+  readonly epochs = new Map<string, number>();
   readonly prizes = new Map<string, Payout[]>();
   private readonly funding = new Map<string, number>();
   /** Makes the next settlement fail, as a full disk or a lost database would. */
@@ -64,7 +69,7 @@ export class MemoryGameStore implements GameStore {
       throw new Error('settlement failed');
     }
     const game = this.game(s.gameId);
-    if (game.status === 'finished') throw new Error(`Game ${s.gameId} is already settled`);
+    if (game.status === 'finished') throw new RoomMovedOn(`Game ${s.gameId} is already settled`);
     Object.assign(game, { status: 'finished', finishedAt: s.finishedAt });
     const add = (map: Map<string, number>, id: string, n: number) =>
       map.set(id, (map.get(id) ?? 0) + n);
@@ -102,6 +107,19 @@ export class MemoryGameStore implements GameStore {
 
   async playerName(playerId: string): Promise<string | null> {
     return this.balances.has(playerId) ? `name-${playerId}` : null;
+  }
+
+  async claimRoom(roomId: string): Promise<number> {
+    const epoch = (this.epochs.get(roomId) ?? 0) + 1;
+    this.epochs.set(roomId, epoch);
+    return epoch;
+  }
+
+  fencedBy({ roomId, epoch }: Fence): GameStore {
+    const check = () => {
+      if (this.epochs.get(roomId) !== epoch) throw new RoomMovedOn(`Room ${roomId} moved on`);
+    };
+    return guardedStore(this, check);
   }
 
   async loadGame(gameId: string): Promise<ProvenGame | null> {

@@ -5,6 +5,7 @@ import type { Clock, TimerHandle } from './clock';
 import { GameRound } from './GameRound';
 import type {
   GameStartedMessage,
+  GameWonMessage,
   HeldCard,
   RoomUpdateMessage,
   ServerMessage,
@@ -16,6 +17,7 @@ import { Refusal } from './protocol';
 import type { RoomClient } from './RoomClient';
 import type { RoomPort } from './RoomPort';
 import type { CardSeeds, DealtCard, GameStatus, GameStore, Payout } from './types';
+import { RoomMovedOn } from './types';
 
 export interface RoomRules {
   countdownMs: number;
@@ -60,10 +62,21 @@ export interface RoomDeps {
    * frame; they send it on to their own connections except those of the `except` accounts.
    */
   relay?: RoomRelay;
+  /**
+   * The store found the room run by another process now, or the game settled by one: this
+   * room stops at once, without retrying, and its home follows the room where it went.
+   */
+  onMovedOn?(): void;
 }
 
 export interface RoomRelay {
   broadcast(frame: Buffer, except?: readonly string[]): void;
+  /**
+   * Sends `message` to the connections of `playerId` on the other processes, each with its own
+   * declared id as `winnerId`: what a winner is told reaches it even where this owner has not
+   * heard of its connection yet (the owner just changed).
+   */
+  toWinner(playerId: string, message: GameWonMessage): void;
 }
 
 /** A room as the lobby shows it. */
@@ -363,8 +376,16 @@ export class Room implements RoomPort {
   ): Promise<void> {
     const next = this.queue.then(() => (this.disposed ? undefined : work()));
     const settled = next.catch((error: unknown) => {
-      this.deps.log.error({ err: error, roomId: this.id }, 'room operation failed');
       if (client) this.refuse(client, command, Refusal.unavailable);
+      if (error instanceof RoomMovedOn && this.deps.onMovedOn) {
+        if (this.disposed) return;
+        this.deps.log.info({ roomId: this.id, reason: error.message }, 'room moved on');
+        this.disposed = true;
+        this.clearTimers();
+        this.deps.onMovedOn();
+        return;
+      }
+      this.deps.log.error({ err: error, roomId: this.id }, 'room operation failed');
     });
     this.queue = settled;
     return settled;
@@ -498,6 +519,7 @@ export class Room implements RoomPort {
           await this.callNext(firedAt);
           this.failures = 0;
         } catch (error) {
+          if (error instanceof RoomMovedOn && this.deps.onMovedOn) throw error;
           this.deps.log.error({ err: error, gameId: this.round.id }, 'number call failed');
           this.scheduleCall(this.retryDelay());
         }
@@ -582,32 +604,25 @@ export class Room implements RoomPort {
     const prizeOf = new Map(bingo.map((p) => [p.playerId, p.amount]));
     const winnerNames = bingo.map((p) => this.nameOf(p.playerId));
     const jackpot = jackpotPayouts[0]?.amount ?? 0;
-    const shared = encode({
+    const won = (winnerId: string, prize: number): GameWonMessage => ({
       event: 'game_won',
       gameId,
-      winnerId: first ? this.nameOf(first.playerId) : '',
-      prize: first?.amount ?? 0,
+      winnerId,
+      prize,
       winners: winnerNames,
       jackpot,
       ...reveal,
     });
+    const shared = encode(won(first ? this.nameOf(first.playerId) : '', first?.amount ?? 0));
     const winners = new Set(prizeOf.keys());
     this.sendAll(shared, winners);
+    const relay = this.deps.relay;
     for (const client of this.clients) {
       const prize = prizeOf.get(client.playerId);
-      if (prize === undefined) continue;
-      client.send(
-        encode({
-          event: 'game_won',
-          gameId,
-          winnerId: client.declaredId,
-          prize,
-          winners: winnerNames,
-          jackpot,
-          ...reveal,
-        }),
-      );
+      if (prize === undefined || (relay && client.remote)) continue;
+      client.send(encode(won(client.declaredId, prize)));
     }
+    for (const [playerId, prize] of relay ? prizeOf : []) relay?.toWinner(playerId, won('', prize));
   }
 
   /** The client's cards of the running game, each with the calls it has played. */

@@ -13,6 +13,7 @@ import { inImmediateTransaction } from '../db/database';
 import { changeBalance } from '../wallet/changeBalance';
 import type {
   DealtCard,
+  Fence,
   GameStatus,
   GameStore,
   NewGame,
@@ -23,6 +24,7 @@ import type {
   Settlement,
   StoredGame,
 } from './types';
+import { RoomMovedOn } from './types';
 
 const iso = (ms: number) => new Date(ms).toISOString();
 const msOf = (text: string | null) => (text === null ? null : Date.parse(text));
@@ -33,9 +35,51 @@ export const LedgerKind = {
   bingoPrize: 'prize_bingo',
 } as const;
 
-/** Games and dealt cards in the server's SQLite database, beside the wallet they pay from. */
+/**
+ * Games and dealt cards in the server's database (SQLite, or PostgreSQL for several processes),
+ * beside the wallet they pay from. With a fence, every write is one transaction that first
+ * checks (and locks) the room's owner epoch, so an owner that was taken over writes nothing.
+ */
 export class SqliteGameStore implements GameStore {
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly fence?: Fence,
+  ) {}
+
+  async claimRoom(roomId: string): Promise<number> {
+    // Waits for the writes in hand of the last owner (they hold the row), then shuts it out.
+    const row = await this.db
+      .insertInto('room_owners')
+      .values({ room_id: roomId, epoch: 1 })
+      .onConflict((oc) => oc.column('room_id').doUpdateSet({ epoch: sql`room_owners.epoch + 1` }))
+      .returning('epoch')
+      .executeTakeFirstOrThrow();
+    return Number(row.epoch);
+  }
+
+  fencedBy(fence: Fence): GameStore {
+    return new SqliteGameStore(this.db, fence);
+  }
+
+  /** Runs `work` as one transaction, behind the fence when there is one. */
+  private write<T>(work: (trx: Db) => Promise<T>, always = false): Promise<T> {
+    const fence = this.fence;
+    if (!fence && !always) return work(this.db);
+    return inImmediateTransaction(this.db, async (trx) => {
+      if (fence) {
+        const held = await trx
+          .updateTable('room_owners')
+          .set({ epoch: fence.epoch })
+          .where('room_id', '=', fence.roomId)
+          .where('epoch', '=', fence.epoch)
+          .executeTakeFirst();
+        if (held.numUpdatedRows === 0n) {
+          throw new RoomMovedOn(`Room ${fence.roomId} has a newer owner`);
+        }
+      }
+      return work(trx);
+    });
+  }
 
   async loadUnfinishedGames(): Promise<StoredGame[]> {
     const games = await this.db
@@ -116,11 +160,19 @@ export class SqliteGameStore implements GameStore {
   }
 
   async createGame(game: NewGame): Promise<void> {
-    await this.db.insertInto('games').values(gameRow(game)).execute();
+    await this.write((db) => db.insertInto('games').values(gameRow(game)).execute());
   }
 
   purchaseCards({ gameId, playerId, cards, total }: PurchaseRequest): Promise<number | null> {
-    return inImmediateTransaction(this.db, async (trx) => {
+    return this.write(async (trx) => {
+      const game = await trx
+        .selectFrom('games')
+        .select('status')
+        .where('id', '=', gameId)
+        .executeTakeFirst();
+      if (game === undefined || game.status === 'finished') {
+        throw new RoomMovedOn(`Game ${gameId} takes no more cards`);
+      }
       const balance = await changeBalance(trx, {
         playerId,
         amount: -total,
@@ -130,27 +182,35 @@ export class SqliteGameStore implements GameStore {
       if (balance === null) return null;
       await trx.insertInto('game_cards').values(cards.map(cardRow)).execute();
       return balance;
-    });
+    }, true);
   }
 
   async markStarted(gameId: string, startedAt: number): Promise<void> {
-    await this.db
-      .updateTable('games')
-      .set({ status: 'playing', started_at: iso(startedAt) })
-      .where('id', '=', gameId)
-      .execute();
+    const started = await this.write((db) =>
+      db
+        .updateTable('games')
+        .set({ status: 'playing', started_at: iso(startedAt) })
+        .where('id', '=', gameId)
+        .where('status', '=', 'waiting')
+        .executeTakeFirst(),
+    );
+    if (started.numUpdatedRows === 0n) throw new RoomMovedOn(`Game ${gameId} is not waiting`);
   }
 
   async recordCalls(gameId: string, calledNumbers: readonly number[]): Promise<void> {
-    await this.db
-      .updateTable('games')
-      .set({ called_numbers: JSON.stringify(calledNumbers) })
-      .where('id', '=', gameId)
-      .execute();
+    const recorded = await this.write((db) =>
+      db
+        .updateTable('games')
+        .set({ called_numbers: JSON.stringify(calledNumbers) })
+        .where('id', '=', gameId)
+        .where('status', '=', 'playing')
+        .executeTakeFirst(),
+    );
+    if (recorded.numUpdatedRows === 0n) throw new RoomMovedOn(`Game ${gameId} is not playing`);
   }
 
   settleGame(s: Settlement): Promise<SettleResult> {
-    return inImmediateTransaction(this.db, async (trx) => {
+    return this.write(async (trx) => {
       const finished = await trx
         .updateTable('games')
         .set({
@@ -162,7 +222,9 @@ export class SqliteGameStore implements GameStore {
         .where('status', '!=', 'finished')
         .executeTakeFirst();
       // Settling twice must never pay twice.
-      if (finished.numUpdatedRows === 0n) throw new Error(`Game ${s.gameId} is already settled`);
+      if (finished.numUpdatedRows === 0n) {
+        throw new RoomMovedOn(`Game ${s.gameId} is already settled`);
+      }
       for (const payout of s.payouts) {
         if (payout.amount <= 0) continue;
         await changeBalance(trx, {
@@ -199,7 +261,7 @@ export class SqliteGameStore implements GameStore {
       }
       await trx.insertInto('games').values(gameRow(s.nextGame)).execute();
       return jackpot;
-    });
+    }, true);
   }
 
   async jackpotBalance(): Promise<number> {
@@ -212,14 +274,16 @@ export class SqliteGameStore implements GameStore {
   }
 
   async discardGame(gameId: string): Promise<void> {
-    await this.db
-      .deleteFrom('games')
-      .where('id', '=', gameId)
-      .where('status', '=', 'waiting')
-      .where(({ not, exists, selectFrom }) =>
-        not(exists(selectFrom('game_cards').select('id').where('game_id', '=', gameId))),
-      )
-      .execute();
+    await this.write((db) =>
+      db
+        .deleteFrom('games')
+        .where('id', '=', gameId)
+        .where('status', '=', 'waiting')
+        .where(({ not, exists, selectFrom }) =>
+          not(exists(selectFrom('game_cards').select('id').where('game_id', '=', gameId))),
+        )
+        .execute(),
+    );
   }
 
   async playerName(playerId: string): Promise<string | null> {

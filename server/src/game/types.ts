@@ -88,6 +88,23 @@ export interface PurchaseRequest {
   total: number;
 }
 
+/** The owner of a room as the database knows it: writes carrying an older epoch fail. */
+export interface Fence {
+  roomId: string;
+  epoch: number;
+}
+
+/**
+ * A write of a room that another process runs now, or a game it already settled: the
+ * write changed nothing, and this process must follow the room rather than retry.
+ */
+export class RoomMovedOn extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'RoomMovedOn';
+  }
+}
+
 /**
  * Persistence of games and dealt cards. Purchases and settlements are atomic with
  * their wallet changes; the rest are single writes made as the game changes.
@@ -107,6 +124,10 @@ export interface GameStore {
   discardGame(gameId: string): Promise<void>;
   /** The account's username, or null when there is no such account. */
   playerName(playerId: string): Promise<string | null>;
+  /** Raises the room's owner epoch and returns it: from now on only its holder writes the room. */
+  claimRoom(roomId: string): Promise<number>;
+  /** This store as the holder of `fence` writes to it: each write checks it in its transaction. */
+  fencedBy(fence: Fence): GameStore;
   /** A game with its cards, and for a finished one the prizes it paid; null when unknown. */
   loadGame(gameId: string): Promise<ProvenGame | null>;
 }

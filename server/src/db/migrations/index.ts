@@ -4,6 +4,7 @@ import { games } from './0003_games';
 import { house } from './0004_house';
 import { jackpot } from './0005_jackpot';
 import { fairness } from './0006_fairness';
+import { roomOwners } from './0007_room_owners';
 import type { Migration } from './Migration';
 
 export type { Migration } from './Migration';
@@ -16,4 +17,5 @@ export const migrations: readonly Migration[] = [
   house,
   jackpot,
   fairness,
+  roomOwners,
 ];
