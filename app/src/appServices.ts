@@ -1,4 +1,6 @@
 import { Environment } from '@/config/Environment';
+import { bytesToHex } from '@/core/fairness/dealing';
+import { randomBytes, sha256 } from '@/core/fairness/platformCrypto';
 import { createSoundPlayer } from '@/core/platform/soundPlayer';
 import { soundSources } from '@/core/platform/soundSources';
 import { secureStore } from '@/core/platform/secureStore';
@@ -6,6 +8,7 @@ import { platformWebSocket } from '@/core/platform/webSocket';
 import { ApiService } from '@/core/services/ApiService';
 import { AudioService } from '@/core/services/AudioService';
 import { AuthService } from '@/core/services/AuthService';
+import { GameProofService } from '@/core/services/GameProofService';
 import type { HttpClientOptions } from '@/core/services/httpClient';
 import { WebSocketService } from '@/core/services/WebSocketService';
 
@@ -14,6 +17,7 @@ export interface AppServices {
   readonly api: ApiService;
   readonly audio: AudioService;
   readonly gameChannel: WebSocketService;
+  readonly proofs: GameProofService;
 }
 
 /** The selected environment's HTTP settings; requests are logged only in development. */
@@ -40,10 +44,18 @@ export function composeAppServices(): AppServices {
     socketClass: platformWebSocket(),
     session: auth,
     baseUrl: Environment.wsBaseUrl,
+    newClientSeed: () => bytesToHex(randomBytes(16)),
+  });
+  const proofs = new GameProofService({
+    api,
+    channel: gameChannel,
+    account: () => auth.currentUser?.id,
+    sha256,
   });
   AuthService.install(auth);
   ApiService.install(api);
   AudioService.install(audio);
   WebSocketService.install(gameChannel);
-  return { auth, api, audio, gameChannel };
+  GameProofService.install(proofs);
+  return { auth, api, audio, gameChannel, proofs };
 }

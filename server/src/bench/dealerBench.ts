@@ -1,6 +1,5 @@
 import { CELLS_PER_STRIP, cardAt, CARDS_PER_STRIP, dealStripInto } from '../cards/cardDealer';
-import { KeyStream } from '../fair/KeyStream';
-import { newSeed, purchaseKey } from '../fair/fairness';
+import { newSeed, purchaseStream } from '../fair/fairness';
 
 /**
  * Time to deal the strips of a full 10,000-player room, one purchase of six cards each, from
@@ -34,8 +33,8 @@ export function timeDealer(strips = STRIPS, rounds = ROUNDS): Timing & { rowsMs:
   const flat = new Uint8Array(CELLS_PER_STRIP);
   const dealing = time(rounds, () => {
     for (let i = 0; i < strips; i++) {
-      const key = purchaseKey({ seed, clientSeed: clientSeeds[i] as string, purchase: i + 1 });
-      dealStripInto(new KeyStream(key), flat);
+      const seeds = { seed, clientSeed: clientSeeds[i] as string, purchase: i + 1 };
+      dealStripInto(purchaseStream(seeds), flat);
     }
   });
   const rows = time(rounds, () => {

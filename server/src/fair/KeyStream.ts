@@ -12,6 +12,11 @@ export class KeyStream {
   private next = 64;
 
   constructor(key: Uint8Array) {
+    this.rekey(key);
+  }
+
+  /** Starts this stream over on another key: a dealer reuses one stream for every purchase. */
+  rekey(key: Uint8Array): this {
     if (key.length !== 32) throw new RangeError(`a key is 32 bytes, not ${key.length}`);
     const s = this.words;
     s[0] = 0x61707865;
@@ -26,6 +31,12 @@ export class KeyStream {
         ((key[o + 2] as number) << 16) |
         ((key[o + 3] as number) << 24);
     }
+    s[12] = 0;
+    s[13] = 0;
+    s[14] = 0;
+    s[15] = 0;
+    this.next = 64;
+    return this;
   }
 
   /** The next keystream byte. */

@@ -69,6 +69,12 @@ const keyNumber = new DataView(keyMessage.buffer, keyMessage.length - 4);
 /** The seed whose cards key keyMessage holds: a game's purchases share it. */
 let keySeed = '';
 
+/** The value of the (checked, lower-case) hex digit at `at`. */
+function nibble(hex: string, at: number): number {
+  const code = hex.charCodeAt(at);
+  return code <= 57 ? code - 48 : code - 87;
+}
+
 /**
  * The key of a purchase's stream: SHA-256(cards key ‖ client seed ‖ purchase number as 4
  * bytes big-endian).
@@ -85,7 +91,7 @@ export function purchaseKey({ seed, clientSeed, purchase }: PurchaseSeeds): Uint
     keySeed = seed;
   }
   for (let i = 0; i < CLIENT_SEED_BYTES; i++) {
-    keyMessage[32 + i] = parseInt(clientSeed.slice(i * 2, i * 2 + 2), 16);
+    keyMessage[32 + i] = (nibble(clientSeed, i * 2) << 4) | nibble(clientSeed, i * 2 + 1);
   }
   keyNumber.setUint32(0, purchase);
   return plainSha256(keyMessage);
@@ -93,7 +99,15 @@ export function purchaseKey({ seed, clientSeed, purchase }: PurchaseSeeds): Uint
 
 /** The cards of one purchase: the first `count` cards of strips dealt from its stream. */
 export function purchasedCards(seeds: PurchaseSeeds, count: number): CardNumbers[] {
-  return dealCards(count, new KeyStream(purchaseKey(seeds)));
+  return dealCards(count, purchaseStream(seeds));
+}
+
+// Dealing is synchronous, so one stream serves every purchase in turn.
+const shared = new KeyStream(new Uint8Array(32));
+
+/** The stream a purchase's strips are dealt from; good until the next call. */
+export function purchaseStream(seeds: PurchaseSeeds): KeyStream {
+  return shared.rekey(purchaseKey(seeds));
 }
 
 /** A room's dealer: from the purchase's seeds, or at random for a game stored without a seed. */

@@ -13,6 +13,8 @@ const IV = Int32Array.from([
 ]);
 const H = new Int32Array(8);
 const W = new Int32Array(64);
+/** The padded message of a one-block hash, the common case, reused. */
+const oneBlock = new Uint8Array(64);
 
 function compress(block: Uint8Array, at: number): void {
   for (let i = 0; i < 16; i++) {
@@ -68,7 +70,7 @@ function compress(block: Uint8Array, at: number): void {
  */
 export function sha256(message: Uint8Array): Uint8Array {
   const blocks = Math.ceil((message.length + 9) / 64);
-  const padded = new Uint8Array(blocks * 64);
+  const padded = blocks === 1 ? oneBlock.fill(0) : new Uint8Array(blocks * 64);
   padded.set(message);
   padded[message.length] = 0x80;
   const bits = message.length * 8;

@@ -29,7 +29,12 @@ export interface WebSocketServiceOptions {
   baseUrl: string;
   reconnectDelayMs?: number;
   connectTimeoutMs?: number;
+  /** Draws the 16 random bytes, as hex, each purchase's cards follow from. */
+  newClientSeed?: () => string;
 }
+
+/** How many client seeds sent are kept, for checking the games they bought cards in. */
+const CLIENT_SEEDS_KEPT = 200;
 
 export type StreamListener<T> = (value: T) => void;
 
@@ -134,6 +139,8 @@ export class WebSocketService {
   /** Goes up on every `disconnect`: a connection attempt begun before it does not go on. */
   private _epoch = 0;
   private readonly _eventListeners = new Map<string, ServerMessageListener[]>();
+  private readonly _newClientSeed: () => string;
+  private readonly _clientSeeds: string[] = [];
   private _currentRoomId: string | undefined;
   private _playerId: string | undefined;
 
@@ -149,6 +156,7 @@ export class WebSocketService {
     this._baseUrl = options.baseUrl;
     this._reconnectDelayMs = options.reconnectDelayMs ?? RECONNECT_DELAY_MS;
     this._connectTimeoutMs = options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
+    this._newClientSeed = options.newClientSeed ?? webClientSeed;
   }
 
   get isConnected(): boolean {
@@ -402,7 +410,15 @@ export class WebSocketService {
   }
 
   purchaseCards(gameId: string, playerId: string, quantity: number): void {
-    this.sendMessage({ event: 'purchase_cards', gameId, playerId, quantity });
+    const clientSeed = this._newClientSeed();
+    this._clientSeeds.push(clientSeed);
+    this._clientSeeds.splice(0, this._clientSeeds.length - CLIENT_SEEDS_KEPT);
+    this.sendMessage({ event: 'purchase_cards', gameId, playerId, quantity, clientSeed });
+  }
+
+  /** The client seeds of the purchases sent, oldest first. */
+  get sentClientSeeds(): readonly string[] {
+    return this._clientSeeds;
   }
 
   markNumber(cardId: string, gameId: string, number: number, playerId: string): void {
@@ -493,4 +509,10 @@ function closeQuietly(socket: GameSocket): void {
 
 function describeError(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+/** 16 random bytes as hex from the global WebCrypto (browsers, Node); phones pass their own. */
+function webClientSeed(): string {
+  const bytes = globalThis.crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
