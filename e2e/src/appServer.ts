@@ -39,6 +39,8 @@ export interface AppServer {
 export interface AppServerOptions {
   /** Settings for the server process (ROOM_COUNTDOWN_S, CALL_INTERVAL_MS, ...). */
   env?: Record<string, string>;
+  /** The script to run instead of the built server's main.js (one that starts it otherwise). */
+  entry?: string;
   /** The port of the API, the game channel and the web build; 5050 unless given. */
   port?: number;
 }
@@ -72,7 +74,8 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
   let child: ChildProcess | undefined;
 
   const start = async (extraEnv: Record<string, string> = {}) => {
-    const server = spawn(process.execPath, [join(repoRoot, 'server', 'dist', 'main.js')], {
+    const entry = options.entry ?? join(repoRoot, 'server', 'dist', 'main.js');
+    const server = spawn(process.execPath, [entry], {
       cwd: repoRoot,
       env: {
         ...process.env,

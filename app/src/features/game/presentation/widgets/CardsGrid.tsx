@@ -30,6 +30,8 @@ const GridContext = createContext<GridContent>({ cards: new Map(), calledNumbers
 
 interface CardViewProps {
   readonly card: BingoCardEntity;
+  /** 1 for the first card bought. */
+  readonly position: number;
   readonly calledNumbers: ReadonlySet<number>;
   readonly width: number;
   readonly onMark: (cardId: string, number: number) => void;
@@ -55,8 +57,9 @@ function sameCallsOnCard(
  * leaves the cards without it untouched.
  */
 const CardView = memo(
-  function CardView({ card, calledNumbers, width, onMark }: CardViewProps) {
+  function CardView({ card, position, calledNumbers, width, onMark }: CardViewProps) {
     const onNumberTap = useCallback((n: number) => onMark(card.id, n), [card.id, onMark]);
+    const total = card.numbers.flat().filter((n) => n !== null).length;
     return (
       <View style={{ width, height: width / ROW_ASPECT }}>
         <CasinoBingoCard
@@ -66,12 +69,14 @@ const CardView = memo(
           onNumberTap={onNumberTap}
           isHighlighted={card.isWinner}
           width={width}
+          accessibilityLabel={`Cartón ${position}: ${card.markedNumbers.size} de ${total} marcados`}
         />
       </View>
     );
   },
   (prev, next) =>
     prev.card === next.card &&
+    prev.position === next.position &&
     prev.width === next.width &&
     prev.onMark === next.onMark &&
     sameCallsOnCard(next.card, prev.calledNumbers, next.calledNumbers),
@@ -79,16 +84,25 @@ const CardView = memo(
 
 interface CardRowProps {
   readonly cardId: string;
+  readonly position: number;
   readonly width: number;
   readonly onMark: (cardId: string, number: number) => void;
 }
 
 /** One row of the list: its card, as the grid has it now. */
-const CardRow = memo(function CardRow({ cardId, width, onMark }: CardRowProps) {
+const CardRow = memo(function CardRow({ cardId, position, width, onMark }: CardRowProps) {
   const { cards, calledNumbers } = useContext(GridContext);
   const card = cards.get(cardId);
   if (!card) return null;
-  return <CardView card={card} calledNumbers={calledNumbers} width={width} onMark={onMark} />;
+  return (
+    <CardView
+      card={card}
+      position={position}
+      calledNumbers={calledNumbers}
+      width={width}
+      onMark={onMark}
+    />
+  );
 });
 
 const idOf = (id: string) => id;
@@ -113,7 +127,9 @@ export function CardsGrid({ cards, calledNumbers, onMark }: CardsGridProps) {
     [cards, calledNumbers],
   );
   const renderItem: ListRenderItem<string> = useCallback(
-    ({ item }) => <CardRow cardId={item} width={width} onMark={onMark} />,
+    ({ item, index }) => (
+      <CardRow cardId={item} position={index + 1} width={width} onMark={onMark} />
+    ),
     [width, onMark],
   );
   const getItemLayout = useCallback(
