@@ -42,6 +42,10 @@ describe('validation on the create press', () => {
   it.each([
     [{ username: '' }, 'Ingresa un nombre de usuario'],
     [{ username: 'lo' }, 'Mínimo 3 caracteres'],
+    // What the server refuses, the form refuses first.
+    [{ username: '   ' }, 'Ingresa un nombre de usuario'],
+    [{ username: 'b'.repeat(81) }, 'Máximo 20 caracteres'],
+    [{ username: 'ana🎰' }, 'Solo letras, números, "_", "." o "-"'],
     [{ email: '' }, 'Ingresa tu correo electrónico'],
     [{ email: 'lola' }, 'Ingresa un correo válido'],
     [{ password: '', confirmation: '' }, 'Ingresa una contraseña'],
@@ -87,7 +91,7 @@ describe('registering', () => {
   it('sends trimmed e-mail and name, greets, loads the profile and opens home over the login', async () => {
     const { auth, loads, routeNames, navigation, routesBecome } = await openRegister();
     fill({
-      username: '   ',
+      username: ' Peña ',
       email: ' lola@example.com ',
       password: ' secreto',
       confirmation: ' secreto',
@@ -96,8 +100,7 @@ describe('registering', () => {
     pressCreate();
 
     await routesBecome(['Splash', 'Login', 'Home']);
-    // Three spaces pass the length rule and go out as the empty name.
-    expect(auth.registrations).toEqual([['lola@example.com', ' secreto', '']]);
+    expect(auth.registrations).toEqual([['lola@example.com', ' secreto', 'Peña']]);
     expect(noticeStore.showing).toMatchObject({
       text: '¡Cuenta creada exitosamente!',
       durationMs: 4000,
@@ -128,6 +131,39 @@ describe('registering', () => {
     expect(screen.getByLabelText('Nombre de usuario').props.value).toBe('lola');
     // The notice slides in for 200 ms.
     await settle(300);
+  });
+
+  it('lands on home with its notice when the player went back while the sign-up ran', async () => {
+    const { auth, loads, routesBecome, routeNames } = await openRegister();
+    auth.hold();
+    fill();
+    acceptTerms();
+    pressCreate();
+    fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
+    await settle(100);
+    expect(routeNames()).toEqual(['Splash', 'Login', 'Register']);
+
+    await act(async () => auth.release());
+
+    await routesBecome(['Splash', 'Login', 'Home']);
+    expect(noticeStore.showing?.text).toBe('¡Cuenta creada exitosamente!');
+    await waitFor(() => expect(loads).toEqual(['p-9']));
+  });
+
+  it('goes back once a refused sign-up has been told', async () => {
+    const auth = new FakeAuth();
+    auth.answer = new AuthResponse({ success: false, message: 'El correo ya existe.' });
+    const { routesBecome } = await openRegister(auth);
+    auth.hold();
+    fill();
+    acceptTerms();
+    pressCreate();
+    fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
+
+    await act(async () => auth.release());
+
+    await routesBecome(['Splash', 'Login']);
+    expect(noticeStore.showing?.text).toBe('El correo ya existe.');
   });
 
   it.each(['Volver', 'Inicia sesión'])('goes back to the login with "%s"', async (name) => {

@@ -84,7 +84,9 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
    * balance, `UserError` for a refusal or a failure. A change sent while no profile is loaded is
    * not sent anywhere and resolves with a `UserError` that is not published. Never rejects.
    */
-  request(event: UserEvent): Promise<UserOutcome> {
+  request(
+    event: UserLoadProfile | UserUpdateTokens | UserSpendTokens | UserUpdateProfile,
+  ): Promise<UserOutcome> {
     return new Promise<UserOutcome>((resolve) => {
       this._requests.set(event, resolve);
       try {
