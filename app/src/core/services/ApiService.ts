@@ -78,6 +78,11 @@ export class ApiService {
     });
   }
 
+  /** The rooms that are open, for the lobby. */
+  getRooms(): Promise<JsonObject> {
+    return this._send({ method: 'GET', url: '/rooms' });
+  }
+
   private async _send(request: AxiosRequestConfig): Promise<JsonObject> {
     try {
       if (!this._client) throw new ReferenceError('ApiService used before initialize()');

@@ -1,6 +1,7 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
+import { Switch } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useBloc } from '@/core/bloc/BlocProvider';
@@ -34,6 +35,7 @@ import {
   getCardsFromState,
   getGameFromState,
 } from '../bloc/GameState';
+import { CallBoardModal } from '../widgets/CallBoardModal';
 import { CardsGrid } from '../widgets/CardsGrid';
 import { CardsPreviewModal } from '../widgets/CardsPreviewModal';
 import { ExitDialog } from '../widgets/ExitDialog';
@@ -90,6 +92,8 @@ export function LiveBingoScreen({
   const [purchaseOpen, setPurchaseOpen] = useState(false);
   const [previewOpen, setPreviewOpen] = useState(false);
   const [exitOpen, setExitOpen] = useState(false);
+  const [boardOpen, setBoardOpen] = useState(false);
+  const [sortBestFirst, setSortBestFirst] = useState(false);
   const numberAnimation = useAnimatedValue(0);
   const pulseAnimation = useAnimatedValue(1);
 
@@ -207,6 +211,8 @@ export function LiveBingoScreen({
   const closePreview = useCallback(() => setPreviewOpen(false), []);
   const openExit = useCallback(() => setExitOpen(true), []);
   const closeExit = useCallback(() => setExitOpen(false), []);
+  const openBoard = useCallback(() => setBoardOpen(true), []);
+  const closeBoard = useCallback(() => setBoardOpen(false), []);
   const game = getGameFromState(state);
   const cards = getCardsFromState(state);
   const calledList = game?.calledNumbers;
@@ -263,7 +269,17 @@ export function LiveBingoScreen({
       </GameMessageView>
     );
   } else if (cards.length > 0) {
-    content = <CardsGrid cards={cards} calledNumbers={calledNumbers} onMark={onMark} />;
+    content = (
+      <>
+        <SortToggle on={sortBestFirst} onChange={setSortBestFirst} />
+        <CardsGrid
+          cards={cards}
+          calledNumbers={calledNumbers}
+          onMark={onMark}
+          sortBestFirst={sortBestFirst}
+        />
+      </>
+    );
   } else {
     content = (
       <GameMessageView
@@ -299,6 +315,7 @@ export function LiveBingoScreen({
           calledCount={isRunning ? (calledList?.length ?? 0) : undefined}
           onBuy={openPurchase}
           onChat={showChatNotice}
+          onShowBoard={openBoard}
         />
       </SafeAreaView>
       {localWin && (
@@ -309,11 +326,36 @@ export function LiveBingoScreen({
       <PurchaseDialog visible={purchaseOpen} onCancel={closePurchase} onBuy={buy} />
       <CardsPreviewModal visible={previewOpen} cards={cards} onClose={closePreview} />
       <ExitDialog visible={exitOpen} onCancel={closeExit} onExit={leave} />
+      <CallBoardModal visible={boardOpen} calledNumbers={calledList ?? []} onClose={closeBoard} />
+    </View>
+  );
+}
+
+/** Best-first order of the cards, or the order they were bought in. */
+function SortToggle({ on, onChange }: { on: boolean; onChange: (on: boolean) => void }) {
+  return (
+    <View style={styles.sortRow}>
+      <Text style={styles.sortLabel}>Mejores primero</Text>
+      <Switch
+        accessibilityLabel="Mejores primero"
+        value={on}
+        onValueChange={onChange}
+        color={CasinoColors.gold}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  sortRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingTop: 8,
+  },
+  sortLabel: { color: CasinoColors.white, fontSize: 13 },
   screen: { flex: 1, backgroundColor: CasinoColors.nearBlack },
   fill: { ...StyleSheet.absoluteFill },
   column: { flex: 1 },
