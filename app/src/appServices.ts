@@ -2,17 +2,20 @@ import { Environment } from '@/config/Environment';
 import { createSoundPlayer } from '@/core/platform/soundPlayer';
 import { soundSources } from '@/core/platform/soundSources';
 import { secureStore } from '@/core/platform/secureStore';
+import { createSpeaker } from '@/core/platform/speechVoice';
 import { platformWebSocket } from '@/core/platform/webSocket';
 import { ApiService } from '@/core/services/ApiService';
 import { AudioService } from '@/core/services/AudioService';
 import { AuthService } from '@/core/services/AuthService';
 import type { HttpClientOptions } from '@/core/services/httpClient';
+import { SpeechService } from '@/core/services/SpeechService';
 import { WebSocketService } from '@/core/services/WebSocketService';
 
 export interface AppServices {
   readonly auth: AuthService;
   readonly api: ApiService;
   readonly audio: AudioService;
+  readonly speech: SpeechService;
   readonly gameChannel: WebSocketService;
 }
 
@@ -36,6 +39,11 @@ export function composeAppServices(): AppServices {
   const auth = new AuthService({ store: secureStore, http });
   const api = new ApiService({ auth, http });
   const audio = new AudioService({ createPlayer: createSoundPlayer, sources: soundSources });
+  const speech = new SpeechService({
+    createSpeaker,
+    store: secureStore,
+    soundEnabled: () => audio.soundEnabled,
+  });
   const gameChannel = new WebSocketService({
     socketClass: platformWebSocket(),
     session: auth,
@@ -44,6 +52,7 @@ export function composeAppServices(): AppServices {
   AuthService.install(auth);
   ApiService.install(api);
   AudioService.install(audio);
+  SpeechService.install(speech);
   WebSocketService.install(gameChannel);
-  return { auth, api, audio, gameChannel };
+  return { auth, api, audio, speech, gameChannel };
 }

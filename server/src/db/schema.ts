@@ -71,6 +71,16 @@ export interface GameCardsTable {
   created_at: string;
 }
 
+/** One player's standing order of cards for the next games of a room. */
+export interface PrebuysTable {
+  player_id: string;
+  room_id: string;
+  quantity: number;
+  games_left: number;
+  last_game_id: string | null;
+  created_at: string;
+}
+
 export interface SchemaMigrationsTable {
   version: number;
   name: string;
@@ -84,5 +94,6 @@ export interface Database {
   diag_rooms: DiagRoomsTable;
   games: GamesTable;
   game_cards: GameCardsTable;
+  prebuys: PrebuysTable;
   schema_migrations: SchemaMigrationsTable;
 }

@@ -1,13 +1,19 @@
 import type { CardNumbers } from '../cards/cardDealer';
 import type { Clock, TimerHandle } from './clock';
 import { GameRound } from './GameRound';
-import type { HeldCard, RoomUpdateMessage, ServerMessage, WireCard } from './messages';
+import type {
+  HeldCard,
+  PrebuyMessage,
+  RoomUpdateMessage,
+  ServerMessage,
+  WireCard,
+} from './messages';
 import { encode, errorMessage } from './messages';
 import type { CommandName, CommandOf } from './protocol';
 import { Refusal } from './protocol';
 import type { RoomClient } from './RoomClient';
 import type { RoomPort } from './RoomPort';
-import type { DealtCard, GameStatus, GameStore, Payout } from './types';
+import type { DealtCard, GameStatus, GameStore, Payout, Prebuy } from './types';
 
 export interface RoomRules {
   countdownMs: number;
@@ -114,6 +120,8 @@ export class Room implements RoomPort {
   private presenceTold = 0;
   private potTold = 0;
   private salesTimer: TimerHandle | null = null;
+  /** The room's standing orders by player; the room is the one that writes them. */
+  private readonly prebuys = new Map<string, Prebuy>();
   readonly rules: RoomRules;
   /** A won game whose settlement failed; retried on the next tick. */
   private unsettled: DealtCard[] | null = null;
@@ -152,11 +160,19 @@ export class Room implements RoomPort {
     if (options.fresh) {
       const { id, createdAt } = this.round;
       // Queued, so no purchase can reach the store before its game row exists.
-      return this.run(() => this.deps.store.createGame({ id, roomId: this.id, createdAt }));
+      return this.run(async () => {
+        await this.deps.store.createGame({ id, roomId: this.id, createdAt });
+        await this.loadPrebuys();
+        await this.fillPrebuys();
+      });
     }
     if (options.fullCards && options.fullCards.length > 0) this.unsettled = options.fullCards;
     if (this.round.status === 'playing') this.scheduleCall();
     else if (this.round.cards.length > 0) this.startCountdown();
+    await this.run(async () => {
+      await this.loadPrebuys();
+      await this.fillPrebuys();
+    });
   }
 
   onJoin(client: RoomClient): void {
@@ -171,7 +187,9 @@ export class Room implements RoomPort {
       }
       connections.add(client);
     }
-    client.send(encode({ ...this.roomUpdate(), cards: this.heldBy(client) }));
+    client.send(
+      encode({ ...this.roomUpdate(), cards: this.heldBy(client), prebuy: this.prebuyOf(client) }),
+    );
     if (this.round.status === 'playing') {
       client.send(encode({ event: 'game_started', gameId: this.round.id }));
     }
@@ -231,8 +249,33 @@ export class Room implements RoomPort {
             balance,
           }),
         );
+        if (command.nextGames !== undefined && command.nextGames > 0) {
+          const order: Prebuy = {
+            playerId: client.playerId,
+            roomId: this.id,
+            quantity: command.quantity,
+            gamesLeft: command.nextGames,
+            lastGameId: round.id,
+          };
+          await this.deps.store.savePrebuy(order);
+          this.prebuys.set(client.playerId, order);
+          this.tellPrebuy(client.playerId);
+        }
         if (round.status === 'waiting' && this.countdownTimer === null) this.startCountdown();
         this.roomChanged();
+      },
+      client,
+      command,
+    );
+  }
+
+  onCancelPrebuy(client: RoomClient, command: CommandOf<'cancel_prebuy'>): Promise<void> {
+    return this.run(
+      async () => {
+        if (command.roomId !== this.id) return this.refuse(client, command, Refusal.wrongRoom);
+        await this.deps.store.cancelPrebuy(client.playerId, this.id);
+        this.prebuys.delete(client.playerId);
+        this.tellPrebuy(client.playerId);
       },
       client,
       command,
@@ -531,6 +574,7 @@ export class Room implements RoomPort {
       'game finished',
     );
     this.broadcast(this.roomUpdate());
+    await this.fillPrebuys();
   }
 
   /** A winner's own connections see their declared id, the others the first winner's name; all see every winner. */
@@ -566,6 +610,90 @@ export class Room implements RoomPort {
   }
 
   /** The client's cards of the running game, each with the calls it has played. */
+  private async loadPrebuys(): Promise<void> {
+    this.prebuys.clear();
+    for (const order of await this.deps.store.prebuysOf(this.id)) {
+      this.prebuys.set(order.playerId, order);
+    }
+  }
+
+  /**
+   * The sales of a new game opened: each standing order buys its cards now, paid now, or is
+   * told it could not be. Either way the order counts the game.
+   */
+  private async fillPrebuys(): Promise<void> {
+    const round = this.round;
+    if (round.status !== 'waiting') return;
+    const { store } = this.deps;
+    const price = this.rules.cardPrice;
+    for (const order of [...this.prebuys.values()]) {
+      if (order.lastGameId === round.id) continue;
+      const now = this.deps.clock.now();
+      const cards: DealtCard[] = this.deps.dealCards(order.quantity).map((numbers) => ({
+        id: this.deps.newId(),
+        gameId: round.id,
+        playerId: order.playerId,
+        numbers,
+        price,
+        calledBefore: 0,
+        createdAt: now,
+      }));
+      let balance: number | null;
+      try {
+        balance = await store.fillPrebuy(order, {
+          gameId: round.id,
+          playerId: order.playerId,
+          cards,
+          total: price * cards.length,
+        });
+      } catch (error) {
+        this.deps.log.error({ err: error, roomId: this.id }, 'a bought-ahead purchase failed');
+        continue;
+      }
+      order.gamesLeft--;
+      order.lastGameId = round.id;
+      if (order.gamesLeft <= 0) this.prebuys.delete(order.playerId);
+      const connections = [...(this.connectionsOf.get(order.playerId) ?? [])];
+      if (balance === null) {
+        for (const client of connections) this.refuse(client, undefined, Refusal.prebuyUnpaid);
+      } else {
+        for (const card of cards) round.addCard(card);
+        if (!this.names.has(order.playerId)) {
+          const name = await store.playerName(order.playerId);
+          if (name !== null) this.names.set(order.playerId, name);
+        }
+        for (const client of connections) {
+          client.send(
+            encode({
+              event: 'cards_purchased',
+              success: true,
+              gameId: round.id,
+              cards: cards.map((c) => wireCard(c, client)),
+              balance,
+            }),
+          );
+        }
+      }
+      this.tellPrebuy(order.playerId);
+    }
+    if (round.cards.length > 0 && this.countdownTimer === null) this.startCountdown();
+    this.roomChanged();
+  }
+
+  private prebuyOf(client: RoomClient): PrebuyMessage['prebuy'] {
+    const order = this.prebuys.get(client.playerId);
+    return order ? { quantity: order.quantity, games: order.gamesLeft } : null;
+  }
+
+  /** The player's standing order as it is now, to each of their connections. */
+  private tellPrebuy(playerId: string): void {
+    for (const client of this.connectionsOf.get(playerId) ?? []) {
+      client.send(
+        encode({ event: 'prebuy_update', roomId: this.id, prebuy: this.prebuyOf(client) }),
+      );
+    }
+  }
+
   private heldBy(client: RoomClient): HeldCard[] {
     const round = this.round;
     return round.cards

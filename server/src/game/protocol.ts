@@ -7,6 +7,7 @@ export const ROOM_ID_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
 const roomId = z.string().regex(ROOM_ID_PATTERN, 'must be 1-64 letters, digits, "-" or "_"');
 
 export const MAX_CARDS_PER_PURCHASE = 6;
+export const MAX_PREBUY_GAMES = 5;
 
 const joinRoom = z.object({
   event: z.literal('join_room'),
@@ -31,6 +32,13 @@ const purchaseCards = z.object({
   gameId: clientId,
   playerId: clientId,
   quantity: z.number().int().min(1).max(MAX_CARDS_PER_PURCHASE),
+  /** The same cards again for each of this many next games, bought as each one's sales open. */
+  nextGames: z.number().int().min(0).max(MAX_PREBUY_GAMES).optional(),
+});
+
+const cancelPrebuy = z.object({
+  event: z.literal('cancel_prebuy'),
+  roomId,
 });
 
 const markNumber = z.object({
@@ -53,6 +61,7 @@ export const commandSchema = z.discriminatedUnion('event', [
   leaveRoom,
   startGame,
   purchaseCards,
+  cancelPrebuy,
   markNumber,
   callBingo,
 ]);
@@ -74,6 +83,7 @@ export const Refusal = {
   cardLimit: 'Has alcanzado el máximo de cartones para esta partida',
   gameClosed: 'La partida ya ha terminado',
   salesClosed: 'Ventas cerradas: la partida está por comenzar',
+  prebuyUnpaid: 'Saldo insuficiente para tus cartones de la próxima partida',
   noCards: 'Necesitas cartones para iniciar la partida',
   tooManyMessages: 'Demasiados mensajes, conexión cerrada',
   messageTooLarge: 'Message too large',

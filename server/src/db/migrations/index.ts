@@ -3,9 +3,17 @@ import { diagnostics } from './0002_diagnostics';
 import { games } from './0003_games';
 import { house } from './0004_house';
 import { jackpot } from './0005_jackpot';
+import { prebuys } from './0006_prebuys';
 import type { Migration } from './Migration';
 
 export type { Migration } from './Migration';
 
 /** Every migration, oldest first; a new one is appended with the next version number. */
-export const migrations: readonly Migration[] = [accounts, diagnostics, games, house, jackpot];
+export const migrations: readonly Migration[] = [
+  accounts,
+  diagnostics,
+  games,
+  house,
+  jackpot,
+  prebuys,
+];

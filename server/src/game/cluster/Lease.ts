@@ -98,5 +98,9 @@ export function fenced(store: GameStore, lease: Lease): GameStore {
     recordCalls: async (gameId, calls) => (check(), store.recordCalls(gameId, calls)),
     settleGame: async (settlement) => (check(), store.settleGame(settlement)),
     discardGame: (gameId) => store.discardGame(gameId),
+    prebuysOf: (roomId) => store.prebuysOf(roomId),
+    savePrebuy: async (prebuy) => (check(), store.savePrebuy(prebuy)),
+    cancelPrebuy: async (playerId, roomId) => (check(), store.cancelPrebuy(playerId, roomId)),
+    fillPrebuy: async (prebuy, request) => (check(), store.fillPrebuy(prebuy, request)),
   };
 }

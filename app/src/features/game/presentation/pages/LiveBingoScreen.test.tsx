@@ -86,12 +86,14 @@ function game(calledNumbers: number[] = []): GameEntity {
 let gameBloc: ScriptedGameBloc;
 let userBloc: RecordingUserBloc;
 let sounds: string[];
+let spoken: number[];
 const navigation = { canGoBack: jest.fn(() => true), goBack: jest.fn(), replace: jest.fn() };
 
 async function open() {
   gameBloc = new ScriptedGameBloc();
   userBloc = new RecordingUserBloc({ api: {} as never, auth: {} as never });
   sounds = [];
+  spoken = [];
   const view = await renderAsync(
     <SafeAreaProvider
       initialMetrics={{
@@ -108,6 +110,7 @@ async function open() {
             navigation={navigation as never}
             playSound={(kind) => sounds.push(kind)}
             signedInPlayerId={() => 'ana-id'}
+            speakNumber={(n) => spoken.push(n)}
           />
         </BlocProvider>
       </PaperProvider>
@@ -182,6 +185,19 @@ describe('called numbers', () => {
     expect(within(screen.getByTestId('number-ball')).getByText('12')).toBeTruthy();
     expect(screen.getByTestId('called-count')).toHaveTextContent('12 / 90');
     expect(sounds).toEqual(Array(12).fill('number_called'));
+    expect(spoken).toEqual(called);
+
+    // The count opens the board of all 90: called ones lit, the last one marked.
+    fireEvent.press(button('Números cantados 12 / 90, ver tablero'));
+    const board = within(screen.getByTestId('call-board'));
+    expect(board.getByLabelText('12, último')).toBeTruthy();
+    expect(board.getByLabelText('5, cantado')).toBeTruthy();
+    expect(board.getByLabelText('50')).toBeTruthy();
+    expect(
+      within(board.getByTestId('last-calls'))
+        .getAllByText(/^\d+$/)
+        .map((t) => t.props.children),
+    ).toEqual([12, 11, 10, 9, 8]);
     // Back to play: the ball goes, the recent numbers stay.
     gameBloc.publish(new GameInProgress(game(called), [card('A')], true));
     expect(screen.queryByTestId('number-ball')).toBeNull();

@@ -10,6 +10,7 @@ import { useBlocState } from '@/core/bloc/useBlocState';
 import { debugLog } from '@/core/log/debugLog';
 import { AudioService } from '@/core/services/AudioService';
 import { AuthService } from '@/core/services/AuthService';
+import { SpeechService } from '@/core/services/SpeechService';
 import { CasinoColors } from '@/core/theme/palette';
 import type { RootStackParamList } from '@/navigation/RootStackParamList';
 import { easeInOut, elasticOut } from '@/shared/animations/curves';
@@ -65,6 +66,8 @@ const showChatNotice = () => showNotice('Chat en vivo próximamente...');
 export interface LiveBingoScreenServices {
   readonly playSound?: (kind: string) => unknown;
   readonly signedInPlayerId?: () => string | undefined;
+  /** Says a called number aloud, when the player wants it. */
+  readonly speakNumber?: (n: number) => void;
 }
 
 export type LiveBingoScreenProps = StackScreenProps<RootStackParamList, 'LiveBingo'> &
@@ -72,6 +75,7 @@ export type LiveBingoScreenProps = StackScreenProps<RootStackParamList, 'LiveBin
 
 const defaultPlaySound = (kind: string) => AudioService.instance.playSound(kind);
 const defaultSignedInPlayerId = () => AuthService.instance.currentUser?.id;
+const defaultSpeakNumber = (n: number) => SpeechService.instance.speakNumber(n);
 
 /**
  * The live game: the header with the number just called and the recent ones, one view per game
@@ -82,6 +86,7 @@ export function LiveBingoScreen({
   navigation,
   playSound = defaultPlaySound,
   signedInPlayerId = defaultSignedInPlayerId,
+  speakNumber = defaultSpeakNumber,
 }: LiveBingoScreenProps) {
   const { roomId, playerId } = route.params;
   const gameBloc = useBloc(GameBloc);
@@ -167,6 +172,7 @@ export function LiveBingoScreen({
         useNativeDriver,
       }).start();
       void playSound('number_called');
+      speakNumber(next.number);
     } else if (next instanceof GameNumberMarked) {
       if (next.lineCompleted) {
         void playSound('line');
@@ -220,7 +226,10 @@ export function LiveBingoScreen({
     () => (calledList ? new Set(calledList) : NOTHING_CALLED),
     [calledList],
   );
-  const isRunning = state instanceof GameInProgress || state instanceof GameNumberCalled;
+  const isRunning =
+    state instanceof GameInProgress ||
+    state instanceof GameNumberCalled ||
+    state instanceof GameNumberMarked;
   const localWin = state instanceof GameWon && state.winnerId === playerId;
 
   let content;

@@ -1,11 +1,23 @@
 import { memo } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
 import { CasinoColors, withOpacity } from '@/core/theme/palette';
 
 const ROWS = 9;
 const PER_ROW = 10;
 const LAST_CALLS = 5;
+const SIDE = 12;
+const GAP = 4;
+/** The sheet's handle, title, last calls and paddings around the board. */
+const CHROME_HEIGHT = 200;
 
 export interface CallBoardModalProps {
   readonly visible: boolean;
@@ -20,14 +32,27 @@ export const CallBoardModal = memo(function CallBoardModal({
   calledNumbers,
   onClose,
 }: CallBoardModalProps) {
+  const { width, height } = useWindowDimensions();
+  // Tall enough for the whole board at this width, as long as the screen has room for it.
+  const cell = (width - 2 * SIDE - (PER_ROW - 1) * GAP) / PER_ROW;
+  const sheetHeight = Math.min(height * 0.9, CHROME_HEIGHT + ROWS * cell + (ROWS - 1) * GAP);
   const called = new Set(calledNumbers);
   const last = calledNumbers.at(-1);
   const latest = calledNumbers.slice(-LAST_CALLS).reverse();
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.backdrop}>
-        <Pressable accessibilityLabel="Cerrar" style={styles.dismiss} onPress={onClose} />
-        <View testID="call-board" style={styles.sheet}>
+      <View style={[styles.backdrop, { height }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Cerrar"
+          style={styles.dismiss}
+          onPress={onClose}
+        />
+        <ScrollView
+          testID="call-board"
+          style={[styles.sheet, { height: sheetHeight }]}
+          contentContainerStyle={styles.sheetContent}
+        >
           <View style={styles.handle} />
           <Text style={styles.title}>{`Tablero (${calledNumbers.length} / 90)`}</Text>
           <View style={styles.board}>
@@ -63,7 +88,7 @@ export const CallBoardModal = memo(function CallBoardModal({
               ))
             )}
           </View>
-        </View>
+        </ScrollView>
       </View>
     </Modal>
   );
@@ -71,17 +96,16 @@ export const CallBoardModal = memo(function CallBoardModal({
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.5)' },
-  dismiss: { flex: 1 },
+  dismiss: { flex: 1, minHeight: 40 },
   sheet: {
     backgroundColor: CasinoColors.nearBlack,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
     borderTopWidth: 1,
     borderColor: withOpacity(CasinoColors.gold, 0.3),
-    paddingTop: 8,
-    paddingHorizontal: 12,
-    paddingBottom: 24,
+    flexGrow: 0,
   },
+  sheetContent: { paddingTop: 8, paddingHorizontal: SIDE, paddingBottom: 24 },
   handle: {
     alignSelf: 'center',
     width: 40,
@@ -97,8 +121,8 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginBottom: 12,
   },
-  board: { gap: 4 },
-  row: { flexDirection: 'row', gap: 4 },
+  board: { gap: GAP },
+  row: { flexDirection: 'row', gap: GAP },
   cell: {
     flex: 1,
     aspectRatio: 1,
