@@ -37,7 +37,16 @@ module.exports = defineConfig([
       // Resolves the "@/" alias through tsconfig paths, so the import rules see real files.
       'import/resolver': { typescript: { project: path.join(__dirname, 'tsconfig.json') } },
     },
+    // Type-aware rules: a promise nobody awaits, or passed where nothing awaits it, loses its
+    // failure; a switch over a union must handle every member.
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
     rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': [
+        'error',
+        { considerDefaultExhaustiveForUnions: true },
+      ],
       '@typescript-eslint/consistent-type-imports': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
       'import/no-cycle': ['error', { ignoreExternal: true }],

@@ -20,7 +20,7 @@ module.exports = {
     {
       displayName: 'logic',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/src/**/*.test.ts'],
+      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/*.test.ts'],
       moduleNameMapper,
       setupFiles: ['<rootDir>/jest.setup.quiet.js'],
       transform: expoPreset.transform,

@@ -8,7 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AppBlocOptions } from '@/appBlocs';
 import { appBlocs } from '@/appBlocs';
-import { BlocProvider } from '@/core/bloc/BlocProvider';
+import { BlocProvider, BlocRegistry } from '@/core/bloc/BlocProvider';
 import { AuthService } from '@/core/services/AuthService';
 import { CasinoTheme } from '@/core/theme/CasinoTheme';
 import { CasinoLoginScreen, CasinoRegisterScreen, CasinoSplashScreen } from '@/features/auth';
@@ -33,8 +33,8 @@ export const SESSION_EXPIRED_NOTICE = 'Sesi√≥n expirada. Por favor, inicia sesi√
 export interface CasinoBingoAppProps extends Pick<AppBlocOptions, 'user' | 'gameChannel'> {
   /** Whether a session token was stored at start-up: the home screen opens, else the splash. */
   readonly isAuthenticated: boolean;
-  /** The app's session service unless a test passes its own; it announces refused sessions. */
-  readonly session?: Pick<AuthService, 'onSessionExpired'>;
+  /** The app's session service unless a test passes its own; it announces ended sessions. */
+  readonly session?: Pick<AuthService, 'onSessionExpired' | 'onSessionEnded'>;
 }
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -60,8 +60,15 @@ export function CasinoBingoApp({
   user,
   gameChannel,
 }: CasinoBingoAppProps) {
-  // Built once: the shell lives as long as the app, and so do the controllers it makes.
-  const [factories] = useState(() => appBlocs({ isAuthenticated, user, gameChannel }));
+  // Built once: the shell lives as long as the app; its controllers, as long as a session.
+  const [registry] = useState(
+    () => new BlocRegistry(appBlocs({ isAuthenticated, user, gameChannel })),
+  );
+
+  // Every sign-out closes the controllers, and with the game controller the game channel: the
+  // next player on this phone starts from nothing the previous one left, not even a socket
+  // that still carries the previous token.
+  useEffect(() => session.onSessionEnded(() => registry.reset()), [session, registry]);
 
   // A session refused by the backend or the game channel leaves nothing signed-in on screen.
   useEffect(
@@ -78,7 +85,7 @@ export function CasinoBingoApp({
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
-        <BlocProvider factories={factories}>
+        <BlocProvider registry={registry}>
           <StatusBar style="light" />
           <View style={styles.root}>
             <NavigationContainer

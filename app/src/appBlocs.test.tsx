@@ -46,7 +46,7 @@ const session = new UserData({
   vipLevel: 'bronze',
 });
 
-function fakeUserServices() {
+function fakeUserServices(auth: { currentUser?: UserData } = { currentUser: session }) {
   let coins = 10;
   return {
     api: {
@@ -57,7 +57,12 @@ function fakeUserServices() {
       },
       updatePlayerProfile: async () => ({ player: {} }),
     },
-    auth: { currentUser: session, updateUserData: async () => {} },
+    auth: {
+      get currentUser() {
+        return auth.currentUser;
+      },
+      updateUserData: async () => {},
+    },
   };
 }
 
@@ -128,4 +133,47 @@ it('gives a screen both controllers under strict mode, loaded and live', async (
     await registry.get(UserBloc).close();
   });
   channel.disconnect();
+});
+
+it('starts the screens from fresh controllers after a reset, with the game channel closed', async () => {
+  const channel = new WebSocketService({
+    socketClass: LoopbackSocket as never,
+    session: { getToken: async () => 'tok', logout: async () => {} },
+    baseUrl: 'ws://game.test',
+  });
+  const signedIn: { currentUser?: UserData } = { currentUser: session };
+  const registry = new BlocRegistry(
+    appBlocs({
+      isAuthenticated: true,
+      user: () => fakeUserServices(signedIn),
+      gameChannel: () => channel,
+    }),
+  );
+  render(
+    <BlocProvider registry={registry}>
+      <LobbyLike onUserState={() => undefined} />
+    </BlocProvider>,
+  );
+  await waitFor(() => expect(screen.getByTestId('tokens')).toHaveTextContent('10'));
+  fireEvent.press(screen.getByRole('button', { name: 'Jugar' }));
+  await waitFor(() => expect(screen.getByTestId('game')).toHaveTextContent(GameWaiting.name));
+  const oldGame = registry.get(GameBloc);
+  const oldUser = registry.get(UserBloc);
+
+  // What a sign-out does: the session is gone, then the controllers go.
+  signedIn.currentUser = undefined;
+  act(() => registry.reset());
+
+  expect(screen.getByTestId('game')).toHaveTextContent('GameInitial');
+  expect(screen.getByTestId('tokens')).toHaveTextContent('…');
+  expect(oldGame.isClosed && oldUser.isClosed).toBe(true);
+  expect(channel.isConnected).toBe(false);
+  expect(LoopbackSocket.last?.sent.map((frame) => frame.event)).toEqual([
+    'join_room',
+    'leave_room',
+  ]);
+  // The old controllers' streams are cut: a frame for the old game reaches no one.
+  await act(async () => LoopbackSocket.last?.receive({ event: 'game_started', gameId: 'g' }));
+  expect(screen.getByTestId('game')).toHaveTextContent('GameInitial');
+  await act(async () => registry.reset());
 });

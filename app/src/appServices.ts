@@ -1,4 +1,6 @@
 import { Environment } from '@/config/Environment';
+import { bytesToHex } from '@/core/fairness/dealing';
+import { randomBytes, sha256 } from '@/core/fairness/platformCrypto';
 import { createSoundPlayer } from '@/core/platform/soundPlayer';
 import { soundSources } from '@/core/platform/soundSources';
 import { secureStore } from '@/core/platform/secureStore';
@@ -7,6 +9,7 @@ import { platformWebSocket } from '@/core/platform/webSocket';
 import { ApiService } from '@/core/services/ApiService';
 import { AudioService } from '@/core/services/AudioService';
 import { AuthService } from '@/core/services/AuthService';
+import { GameProofService } from '@/core/services/GameProofService';
 import type { HttpClientOptions } from '@/core/services/httpClient';
 import { SpeechService } from '@/core/services/SpeechService';
 import { WebSocketService } from '@/core/services/WebSocketService';
@@ -17,6 +20,7 @@ export interface AppServices {
   readonly audio: AudioService;
   readonly speech: SpeechService;
   readonly gameChannel: WebSocketService;
+  readonly proofs: GameProofService;
 }
 
 /** The selected environment's HTTP settings; requests are logged only in development. */
@@ -48,11 +52,19 @@ export function composeAppServices(): AppServices {
     socketClass: platformWebSocket(),
     session: auth,
     baseUrl: Environment.wsBaseUrl,
+    newClientSeed: () => bytesToHex(randomBytes(16)),
+  });
+  const proofs = new GameProofService({
+    api,
+    channel: gameChannel,
+    account: () => auth.currentUser?.id,
+    sha256,
   });
   AuthService.install(auth);
   ApiService.install(api);
   AudioService.install(audio);
   SpeechService.install(speech);
   WebSocketService.install(gameChannel);
-  return { auth, api, audio, speech, gameChannel };
+  GameProofService.install(proofs);
+  return { auth, api, audio, speech, gameChannel, proofs };
 }

@@ -191,7 +191,10 @@ function rawRequest(
       response.on('end', () => resolve({ status: response.statusCode ?? 0, text }));
     });
     request.on('error', reject);
-    if (!chunks) return request.end();
+    if (!chunks) {
+      request.end();
+      return;
+    }
     const iterator = chunks[Symbol.iterator]();
     const pump = () => {
       for (;;) {

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { DestinationStream, Logger } from 'pino';
 import { authRoutes } from './api/authRoutes';
+import { gameRoutes } from './api/gameRoutes';
 import { healthRoutes } from './api/healthRoutes';
 import { playerRoutes } from './api/playerRoutes';
 import type { RoomDirectory } from './api/roomRoutes';
@@ -66,6 +67,7 @@ export async function startServer(
   const logger = createLogger(settings.logLevel, options.logStream);
   const db = await openDatabase(settings.databaseUrl ?? settings.databasePath, {
     poolSize: settings.databasePoolSize,
+    timeouts: settings.databaseTimeouts,
   });
   const closers: (() => Promise<void>)[] = [];
   const httpServers: Server[] = [];
@@ -81,6 +83,7 @@ export async function startServer(
     httpServers.push(app.server);
     await app.register(authRoutes, { prefix: '/api', db, settings });
     await app.register(playerRoutes, { prefix: '/api', db, settings });
+    await app.register(gameRoutes, { prefix: '/api', db });
     // The game channel attaches after the routes are sealed; the lobby asks it at request time.
     let rooms = emptyRoomDirectory;
     await app.register(roomRoutes, { prefix: '/api', rooms: () => rooms });

@@ -9,6 +9,7 @@ import { ApiError, MESSAGES } from '../http/errors';
 import { parseInput } from '../http/validation';
 import { listLedger } from '../wallet/ledger';
 import { answering } from './accountErrors';
+import { listPlayedGames } from './gameRoutes';
 import { coinsSchema, renameSchema, transactionsQuerySchema } from './schemas';
 
 type PlayerRequest = FastifyRequest<{ Params: { id: string } }>;
@@ -54,5 +55,10 @@ export async function playerRoutes(
     const { id: playerId } = await authorize(request);
     const query = parseInput(transactionsQuerySchema, request.query);
     return { transactions: await listLedger(db, playerId, query) };
+  });
+
+  app.get('/players/:id/games', async (request: PlayerRequest) => {
+    const { id: playerId } = await authorize(request);
+    return { games: await listPlayedGames(db, playerId) };
   });
 }

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import type { CardNumbers } from './cardDealer';
+import { KeyStream } from '../fair/KeyStream';
 import { columnOf, dealCards, dealStrip } from './cardDealer';
 
 /** Every broken rule of one card, as text; checked by hand because expect() per cell is slow. */
@@ -36,6 +37,17 @@ describe('card dealer', () => {
       fc.property(fc.constant(null), () => {
         const strip = dealStrip();
         expect(strip).toHaveLength(6);
+        expect(strip.flatMap(cardFaults)).toEqual([]);
+        expect(numbersOf(strip)).toEqual(ONE_TO_NINETY);
+      }),
+      { numRuns: 1000 },
+    );
+  });
+
+  it('deals valid strips from any purchase seeds', () => {
+    fc.assert(
+      fc.property(fc.uint8Array({ minLength: 32, maxLength: 32 }), (key) => {
+        const strip = dealStrip(new KeyStream(key));
         expect(strip.flatMap(cardFaults)).toEqual([]);
         expect(numbersOf(strip)).toEqual(ONE_TO_NINETY);
       }),

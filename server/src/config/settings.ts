@@ -15,6 +15,15 @@ export interface LoginLimits {
   maxKeys: number;
 }
 
+export interface DatabaseTimeouts {
+  /** Longest a statement may run (statement_timeout). */
+  statementMs: number;
+  /** Longest a statement waits for a row or table lock (lock_timeout). */
+  lockMs: number;
+  /** Longest a transaction may sit idle before PostgreSQL ends the session (idle_in_transaction_session_timeout). */
+  idleInTransactionMs: number;
+}
+
 /** A room the server keeps open at all times, with its own card price and call rate. */
 export interface RoomSetting {
   id: string;
@@ -35,6 +44,8 @@ export interface Settings {
   databaseUrl: string | undefined;
   /** Connections this process keeps to PostgreSQL at most. */
   databasePoolSize: number;
+  /** PostgreSQL session limits, so a paused or cut-off process never holds rows for long. */
+  databaseTimeouts: DatabaseTimeouts;
   /** redis://… : rooms are shared with the other processes on the same Redis. */
   redisUrl: string | undefined;
   jwtSecret: string;
@@ -165,6 +176,11 @@ export function loadSettings(env: Env = process.env): Settings {
     databasePath,
     databaseUrl: serviceUrl(env, 'DATABASE_URL', ['postgres', 'postgresql']),
     databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
+    databaseTimeouts: {
+      statementMs: integer(env, 'DATABASE_STATEMENT_TIMEOUT_MS', 15_000, 100),
+      lockMs: integer(env, 'DATABASE_LOCK_TIMEOUT_MS', 5000, 100),
+      idleInTransactionMs: integer(env, 'DATABASE_IDLE_IN_TRANSACTION_TIMEOUT_MS', 5000, 100),
+    },
     redisUrl: serviceUrl(env, 'REDIS_URL', ['redis', 'rediss']),
     jwtSecret,
     tokenTtlSeconds: integer(env, 'TOKEN_TTL', 7 * 24 * 3600, 60),

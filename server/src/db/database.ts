@@ -6,6 +6,7 @@ import pg from 'pg';
 import type { Migration } from './migrations';
 import { migrations as allMigrations } from './migrations';
 import type { Engine } from './migrations/Migration';
+import type { DatabaseTimeouts } from '../config/settings';
 import type { Database } from './schema';
 
 export type Db = Kysely<Database>;
@@ -27,7 +28,15 @@ export interface DatabaseOptions {
   migrations?: readonly Migration[];
   /** PostgreSQL only: the pool's size. */
   poolSize?: number;
+  /** PostgreSQL only: the sessions' statement, lock and idle-in-transaction limits. */
+  timeouts?: DatabaseTimeouts;
 }
+
+export const DEFAULT_TIMEOUTS: DatabaseTimeouts = {
+  statementMs: 15_000,
+  lockMs: 5000,
+  idleInTransactionMs: 5000,
+};
 
 export const isPostgresUrl = (location: string) => /^postgres(ql)?:\/\//i.test(location);
 
@@ -39,11 +48,16 @@ export async function openDatabase(
   location: string,
   options: DatabaseOptions | readonly Migration[] = {},
 ): Promise<Db> {
-  const { migrations = allMigrations, poolSize = DEFAULT_POOL_SIZE } = Array.isArray(options)
+  const {
+    migrations = allMigrations,
+    poolSize = DEFAULT_POOL_SIZE,
+    timeouts = DEFAULT_TIMEOUTS,
+  } = Array.isArray(options)
     ? { migrations: options as readonly Migration[] }
     : (options as DatabaseOptions);
   const engine: Engine = isPostgresUrl(location) ? 'postgres' : 'sqlite';
-  const db = engine === 'postgres' ? openPostgres(location, poolSize) : openSqlite(location);
+  const db =
+    engine === 'postgres' ? openPostgres(location, poolSize, timeouts) : openSqlite(location);
   engines.set(db, engine);
   try {
     await migrate(db, engine, migrations);
@@ -79,10 +93,13 @@ const bigintAsNumber = (text: string) => {
   return value;
 };
 
-function openPostgres(url: string, poolSize: number): Db {
+function openPostgres(url: string, poolSize: number, timeouts: DatabaseTimeouts): Db {
   const pool = new pg.Pool({
     connectionString: url,
     max: poolSize,
+    statement_timeout: timeouts.statementMs,
+    lock_timeout: timeouts.lockMs,
+    idle_in_transaction_session_timeout: timeouts.idleInTransactionMs,
     connectionTimeoutMillis: BUSY_TIMEOUT_MS,
     types: {
       getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
@@ -91,8 +108,10 @@ function openPostgres(url: string, poolSize: number): Db {
           : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
     },
   });
-  // An idle client whose server went away must not take the process down.
+  // An idle client whose server went away must not take the process down, nor one in use that
+  // PostgreSQL ended (a session timeout): its next query fails, and that failure is told.
   pool.on('error', () => undefined);
+  pool.on('connect', (client) => client.on('error', () => undefined));
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
 

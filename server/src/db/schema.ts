@@ -56,6 +56,8 @@ export interface GamesTable {
   created_at: string;
   started_at: string | null;
   finished_at: string | null;
+  /** The game's secret, hex; null on games stored before seeds were kept. */
+  seed: string | null;
 }
 
 export interface GameCardsTable {
@@ -69,6 +71,16 @@ export interface GameCardsTable {
   /** Numbers already called when it was bought. */
   called_before: number;
   created_at: string;
+  /** The purchase's number in its game and its client seed (hex), and who chose that seed. */
+  purchase: number | null;
+  client_seed: string | null;
+  client_seed_by: string | null;
+}
+
+export interface RoomOwnersTable {
+  room_id: string;
+  /** Raised by each process that takes the room over. */
+  epoch: number;
 }
 
 /** One player's standing order of cards for the next games of a room. */
@@ -94,6 +106,7 @@ export interface Database {
   diag_rooms: DiagRoomsTable;
   games: GamesTable;
   game_cards: GameCardsTable;
+  room_owners: RoomOwnersTable;
   prebuys: PrebuysTable;
   schema_migrations: SchemaMigrationsTable;
 }

@@ -6,7 +6,16 @@ import type { DealtCard } from './types';
 let seq = 0;
 function card(playerId: string, numbers: CardNumbers, calledBefore = 0): DealtCard {
   seq++;
-  return { id: `c${seq}`, gameId: 'g', playerId, numbers, price: 10, calledBefore, createdAt: 0 };
+  return {
+    id: `c${seq}`,
+    gameId: 'g',
+    playerId,
+    numbers,
+    price: 10,
+    calledBefore,
+    createdAt: 0,
+    fair: null,
+  };
 }
 
 const numbersOf = (c: DealtCard) => c.numbers.flat().filter((n): n is number => n !== null);
@@ -14,7 +23,7 @@ const rowOf = (c: DealtCard, r: number) =>
   (c.numbers[r] ?? []).filter((n): n is number => n !== null);
 
 function roundWith(...cards: DealtCard[]): GameRound {
-  const round = new GameRound('g', 'room', 0, 1);
+  const round = new GameRound('g', 'room', 0, null, 1);
   for (const c of cards) round.addCard(c);
   return round;
 }
@@ -53,7 +62,12 @@ describe('deciding wins from the calls', () => {
     ]);
     const full = events.at(-1)?.fullCards ?? [];
     expect(full).toEqual([a, b, c]);
-    const settlement = round.settlement(full, 5, { id: 'g2', roomId: 'room', createdAt: 5 });
+    const settlement = round.settlement(full, 5, {
+      id: 'g2',
+      roomId: 'room',
+      createdAt: 5,
+      seed: null,
+    });
     expect(settlement.payouts.filter((p) => p.kind === 'bingo').map((p) => p.amount)).toEqual([
       9, 9, 9,
     ]);
@@ -102,6 +116,7 @@ describe('deciding wins from the calls', () => {
       createdAt: 0,
       startedAt: 1,
       finishedAt: null,
+      seed: null,
     };
     const { round, fullCards } = GameRound.fromStored(stored);
     expect(fullCards).toEqual([early]);

@@ -1,3 +1,4 @@
+import { callOrder, commitmentOf } from '../fair/fairness';
 import { holdersOf, jackpotShare, linePool, splitPrize, totalOf } from './prizes';
 import type { DealtCard, GameStatus, Payout, Settlement, StoredGame } from './types';
 import { WinTracker } from './WinTracker';
@@ -24,15 +25,25 @@ export class GameRound {
   private readonly cardsById = new Map<string, DealtCard>();
   private readonly tracker = new WinTracker();
   private readonly cardsPerPlayer = new Map<string, number>();
+  /** SHA-256 of the seed and the id, published before any sale; null for a game without a seed. */
+  readonly commitment: string | null;
+  /** The order the seed fixes for the calls. */
+  private readonly order: number[] | null;
+  /** The highest purchase number sold so far. */
+  private purchases = 0;
 
   constructor(
     readonly id: string,
     readonly roomId: string,
     readonly createdAt: number,
+    /** The game's secret until it ends; null only for games stored before seeds were kept. */
+    readonly seed: string | null,
     startedAt: number | null = null,
   ) {
     this.status = startedAt === null ? 'waiting' : 'playing';
     this.startedAt = startedAt;
+    this.commitment = seed === null ? null : commitmentOf(seed, id);
+    this.order = seed === null ? null : callOrder(seed);
   }
 
   /**
@@ -40,7 +51,13 @@ export class GameRound {
    * it was bought at; `fullCards` is non-empty when the last call had already won it.
    */
   static fromStored(stored: StoredGame): { round: GameRound; fullCards: DealtCard[] } {
-    const round = new GameRound(stored.id, stored.roomId, stored.createdAt, stored.startedAt);
+    const round = new GameRound(
+      stored.id,
+      stored.roomId,
+      stored.createdAt,
+      stored.seed,
+      stored.startedAt,
+    );
     const pending = [...stored.cards];
     const enter = (upTo: number) => {
       while (pending.length > 0 && (pending[0] as DealtCard).calledBefore <= upTo) {
@@ -89,7 +106,13 @@ export class GameRound {
     return this.cardsById.get(cardId);
   }
 
+  /** The number the next purchase is dealt with. */
+  nextPurchase(): number {
+    return this.purchases + 1;
+  }
+
   addCard(card: DealtCard): void {
+    if (card.fair) this.purchases = Math.max(this.purchases, card.fair.purchase);
     this.cards.push(card);
     this.cardsById.set(card.id, card);
     this.cardsPerPlayer.set(card.playerId, this.cardCountOf(card.playerId) + 1);
@@ -103,6 +126,16 @@ export class GameRound {
 
   isComplete(card: DealtCard): boolean {
     return this.tracker.isComplete(card.id);
+  }
+
+  /**
+   * The committed order's first number not yet called; null when the game has no seed (the
+   * room draws then) or every number is called.
+   */
+  nextCommittedCall(): number | null {
+    if (this.order === null) return null;
+    const called = new Set(this.calledNumbers);
+    return this.order.find((n) => !called.has(n)) ?? null;
   }
 
   remainingNumbers(): number[] {

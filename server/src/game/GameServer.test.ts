@@ -7,6 +7,8 @@ import { sql } from 'kysely';
 import { WebSocket } from 'ws';
 import type { CardNumbers } from '../cards/cardDealer';
 import type { Account, Message } from '../testing';
+import type { GameProof } from '../fair/proof';
+import { verifyProof } from '../fair/proof';
 import type { WireCard } from './messages';
 import { onPostgres, TEST_SECRET, TestPlayer, useGameServer } from '../testing';
 
@@ -79,7 +81,16 @@ describe('a whole game with two players', () => {
     expect((await playerRecord(ana.account)).coins).toBe(180);
 
     ana.client.send({ event: 'start_game', gameId: 'whatever', roomId: 'sala-principal' });
-    expect(await bea.client.next('game_started')).toEqual({ event: 'game_started', gameId });
+    const started = await bea.client.next('game_started');
+    expect(started).toEqual({ event: 'game_started', gameId, commitment: expect.any(String) });
+    const proofUrl = `${game.server().url}/api/games/${gameId}/proof`;
+    const early = (await (await fetch(proofUrl)).json()) as GameProof;
+    expect(early).toEqual({
+      gameId,
+      roomId: 'sala-principal',
+      status: 'playing',
+      commitment: started.commitment,
+    });
     await ana.client.next('game_started');
 
     const called = await followCalls(ana.client);
@@ -99,6 +110,11 @@ describe('a whole game with two players', () => {
     expect(anaMessage.winnerId).toBe(anaWon ? 'user-123' : 'bea_full');
     expect(beaMessage.winnerId).toBe(beaWon ? 'declared-bea' : 'ana_full');
     expect(ana.client.take('game_finished')).toEqual([]);
+    // Both hear the seed, and the proof the API gives checks out (on either engine).
+    expect(beaMessage.seed).toBe(anaMessage.seed);
+    const proof = (await (await fetch(proofUrl)).json()) as GameProof;
+    expect(proof).toMatchObject({ seed: anaMessage.seed, calledNumbers: called });
+    expect(verifyProof(proof)).toEqual([]);
 
     // Row prize (announced to all) and full-house prize, each credited once.
     const lineNews = ana.client.take('room_update').find((m) => 'lineWinners' in m) as Message;

@@ -5,7 +5,7 @@ import type { RawData } from 'ws';
 import { WebSocket, WebSocketServer } from 'ws';
 import type { Session } from '../auth/tokens';
 import { verifySession } from '../auth/tokens';
-import { dealCards } from '../cards/cardDealer';
+import { dealPurchase, newSeed } from '../fair/fairness';
 import type { LobbyRoom } from '../api/roomRoutes';
 import type { Settings } from '../config/settings';
 import { MAIN_ROOM_ID } from '../config/settings';
@@ -130,7 +130,8 @@ export class GameServer {
         ]),
       ),
       jackpot: this.jackpot,
-      dealCards: options.dealCards ?? dealCards,
+      dealCards: options.dealCards ?? dealPurchase,
+      newSeed,
       drawIndex: (n) => randomInt(n),
       newId: () => randomUUID(),
       log: options.log,

@@ -1,6 +1,9 @@
 import { HOUSE_ACCOUNT, JACKPOT_ACCOUNT } from '../accounts/house';
 import type {
+  Fence,
   GameStore,
+  NewGame,
+  ProvenGame,
   Payout,
   Prebuy,
   PurchaseRequest,
@@ -8,6 +11,8 @@ import type {
   Settlement,
   StoredGame,
 } from './types';
+import { guardedStore } from './guardedStore';
+import { RoomMovedOn } from './types';
 
 /** A GameStore and wallet held in memory, for tests of the game engine. */
 export class MemoryGameStore implements GameStore {
@@ -15,6 +20,10 @@ export class MemoryGameStore implements GameStore {
   readonly balances = new Map<string, number>();
   readonly wins = new Map<string, number>();
   readonly played = new Map<string, number>();
+  /** Each room's owner epoch. */
+  readonly epochs = new Map<string, number>();
+  readonly prizes = new Map<string, Payout[]>();
+  private readonly funding = new Map<string, number>();
   /** Makes the next settlement fail, as a full disk or a lost database would. */
   failNextSettlement = false;
 
@@ -28,7 +37,7 @@ export class MemoryGameStore implements GameStore {
       .map((g) => structuredClone(g));
   }
 
-  async createGame(game: { id: string; roomId: string; createdAt: number }): Promise<void> {
+  async createGame(game: NewGame): Promise<void> {
     this.games.set(game.id, {
       ...game,
       status: 'waiting',
@@ -61,11 +70,15 @@ export class MemoryGameStore implements GameStore {
       throw new Error('settlement failed');
     }
     const game = this.game(s.gameId);
-    if (game.status === 'finished') throw new Error(`Game ${s.gameId} is already settled`);
+    if (game.status === 'finished') throw new RoomMovedOn(`Game ${s.gameId} is already settled`);
     Object.assign(game, { status: 'finished', finishedAt: s.finishedAt });
     const add = (map: Map<string, number>, id: string, n: number) =>
       map.set(id, (map.get(id) ?? 0) + n);
     for (const p of s.payouts) add(this.balances, p.playerId, p.amount);
+    this.prizes.set(
+      s.gameId,
+      s.payouts.filter((p) => p.amount > 0),
+    );
     if (s.houseShare > 0) add(this.balances, HOUSE_ACCOUNT.id, s.houseShare);
     for (const id of s.winners) add(this.wins, id, 1);
     for (const id of s.players) add(this.played, id, 1);
@@ -77,6 +90,8 @@ export class MemoryGameStore implements GameStore {
         ? s.jackpotWinners.map((playerId) => ({ playerId, amount: each, kind: 'jackpot' }))
         : [];
     for (const p of jackpotPayouts) add(this.balances, p.playerId, p.amount);
+    this.funding.set(s.gameId, s.jackpotFunding);
+    this.prizes.get(s.gameId)?.push(...jackpotPayouts);
     add(this.balances, JACKPOT_ACCOUNT.id, -each * jackpotPayouts.length);
     await this.createGame(s.nextGame);
     return { jackpotPayouts, jackpot: await this.jackpotBalance() };
@@ -117,6 +132,26 @@ export class MemoryGameStore implements GameStore {
 
   async playerName(playerId: string): Promise<string | null> {
     return this.balances.has(playerId) ? `name-${playerId}` : null;
+  }
+
+  async claimRoom(roomId: string): Promise<number> {
+    const epoch = (this.epochs.get(roomId) ?? 0) + 1;
+    this.epochs.set(roomId, epoch);
+    return epoch;
+  }
+
+  fencedBy({ roomId, epoch }: Fence): GameStore {
+    const check = () => {
+      if (this.epochs.get(roomId) !== epoch) throw new RoomMovedOn(`Room ${roomId} moved on`);
+    };
+    return guardedStore(this, check);
+  }
+
+  async loadGame(gameId: string): Promise<ProvenGame | null> {
+    const game = this.games.get(gameId);
+    if (!game) return null;
+    const prizes = this.prizes.get(gameId) ?? [];
+    return { ...structuredClone(game), prizes, jackpotFunding: this.funding.get(gameId) ?? 0 };
   }
 
   private game(id: string): StoredGame {

@@ -1,4 +1,6 @@
-import { dealCards } from '../cards/cardDealer';
+import { callOrder, commitmentOf, dealPurchase, newSeed } from '../fair/fairness';
+import type { GameProof, ProofCard } from '../fair/proof';
+import { proofOf, verifyProof } from '../fair/proof';
 import type { Clock, TimerHandle } from './clock';
 import { MemoryGameStore } from './MemoryGameStore';
 import type { RoomDeps } from './Room';
@@ -68,7 +70,9 @@ describe('a room on its own clock', () => {
       store,
       clock,
       rules,
-      dealCards,
+      dealCards: dealPurchase,
+      // No seed: the draws below pick the calls.
+      newSeed: () => null,
       // Calls the numbers of the bought card first, in order.
       drawIndex: (n) => {
         const left = Array.from({ length: 90 }, (_, i) => i + 1).filter(
@@ -134,7 +138,8 @@ describe('presence in a filling room', () => {
       store: new MemoryGameStore({}),
       clock,
       rules,
-      dealCards,
+      dealCards: dealPurchase,
+      newSeed: () => null,
       drawIndex: () => 0,
       newId: () => 'game-1',
       log: { info: () => undefined, error: () => undefined },
@@ -175,5 +180,91 @@ describe('presence in a filling room', () => {
     expect(counts(first)).toEqual([1, 1, 51, 11]);
     expect(room.playerCount).toBe(11);
     await room.onDispose();
+  });
+});
+
+describe('a game dealt and called from its seeds', () => {
+  const proofFields = (proof: GameProof) => proof as Required<GameProof>;
+
+  it('publishes the commitment before the first sale, calls the committed order and proves it at the end', async () => {
+    const clock = new ManualClock();
+    const store = new MemoryGameStore({ ana: 1000, bea: 1000 });
+    let ids = 0;
+    const room = new Room('r', {
+      store,
+      clock,
+      // A share for the jackpot, so the proof's prizes come from what is left of the pot.
+      rules: { ...rules, countdownMs: 1000, salesCutoffMs: 0, jackpotPercent: 10 },
+      dealCards: dealPurchase,
+      newSeed,
+      drawIndex: () => {
+        throw new Error('a seeded game never draws a call');
+      },
+      newId: () => `id-${++ids}`,
+      log: { info: () => undefined, error: () => undefined },
+    });
+    await room.onCreate({ fresh: true });
+    const ana = recordingClient('ana');
+    const bea = recordingClient('bea');
+    room.onJoin(ana);
+    room.onJoin(bea);
+    const { commitment } = ana.received[0] as { commitment: string };
+    expect(commitment).toMatch(/^[0-9a-f]{64}$/);
+    const running = proofOf((await store.loadGame('id-1'))!);
+    expect(running).toEqual({ gameId: 'id-1', roomId: 'r', status: 'waiting', commitment });
+
+    const clientSeed = 'ab'.repeat(16);
+    const buy = { event: 'purchase_cards', gameId: 'x', playerId: 'x' } as const;
+    await room.onPurchase(ana, { ...buy, quantity: 3, clientSeed });
+    await room.onPurchase(bea, { ...buy, quantity: 6 });
+    await room.onPurchase(ana, { ...buy, quantity: 2, clientSeed });
+    const sold = [...ana.received, ...bea.received].filter((m) => m.event === 'cards_purchased');
+    expect(sold.map((m) => [m.purchase, m.clientSeed === clientSeed])).toEqual([
+      [1, true],
+      [3, true],
+      [2, false],
+    ]);
+    for (let i = 0; i < 200 && room.gameId === 'id-1'; i++) await clock.advance(100);
+    const end = ana.received.find((m) => m.event === 'game_won' || m.event === 'game_finished');
+    const seed = end?.seed as string;
+    expect(commitmentOf(seed, 'id-1')).toBe(commitment);
+
+    const proof = proofFields(proofOf((await store.loadGame('id-1'))!));
+    expect(proof.calledNumbers).toEqual(callOrder(seed).slice(0, proof.calledNumbers.length));
+    expect(proof.cards.map((c) => [c.playerId, c.purchase, c.clientSeedBy])).toEqual([
+      ...Array.from({ length: 3 }, () => ['ana', 1, 'player']),
+      ...Array.from({ length: 6 }, () => ['bea', 2, 'server']),
+      ...Array.from({ length: 2 }, () => ['ana', 3, 'player']),
+    ]);
+    expect(proof.prizes.length).toBeGreaterThan(0);
+    expect(verifyProof(proof)).toEqual([]);
+
+    const otherSeed = newSeed();
+    const swap = (calls: number[]) => [calls[1], calls[0], ...calls.slice(2)] as number[];
+    const withCard = (i: number, change: (c: ProofCard) => ProofCard) =>
+      proof.cards.map((c, k) => (k === i ? change(c) : c));
+    const tampered: [string, Partial<GameProof>][] = [
+      ['the seed', { seed: otherSeed }],
+      [
+        'the seed and its commitment',
+        { seed: otherSeed, commitment: commitmentOf(otherSeed, 'id-1') },
+      ],
+      ['one call', { calledNumbers: swap(proof.calledNumbers) }],
+      [
+        'one card',
+        {
+          cards: withCard(4, (c) => ({
+            ...c,
+            numbers: c.numbers.map((row, r) => (r === 0 ? [...row].reverse() : row)),
+          })),
+        },
+      ],
+      ['a client seed', { cards: withCard(0, (c) => ({ ...c, clientSeed: 'cd'.repeat(16) })) }],
+      ['a purchase number', { cards: withCard(9, (c) => ({ ...c, purchase: 4 })) }],
+      ['a prize', { prizes: proof.prizes.map((p) => ({ ...p, amount: p.amount + 1 })) }],
+    ];
+    for (const [what, change] of tampered) {
+      expect([what, verifyProof({ ...proof, ...change }).length > 0]).toEqual([what, true]);
+    }
   });
 });

@@ -1,7 +1,11 @@
 import type { CardNumbers } from '../cards/cardDealer';
+import type { PurchaseSeeds } from '../fair/fairness';
+import { newClientSeed } from '../fair/fairness';
 import type { Clock, TimerHandle } from './clock';
 import { GameRound } from './GameRound';
 import type {
+  GameStartedMessage,
+  GameWonMessage,
   HeldCard,
   PrebuyMessage,
   RoomUpdateMessage,
@@ -13,7 +17,8 @@ import type { CommandName, CommandOf } from './protocol';
 import { Refusal } from './protocol';
 import type { RoomClient } from './RoomClient';
 import type { RoomPort } from './RoomPort';
-import type { DealtCard, GameStatus, GameStore, Payout, Prebuy } from './types';
+import type { CardSeeds, DealtCard, GameStatus, GameStore, Payout, Prebuy } from './types';
+import { RoomMovedOn } from './types';
 
 export interface RoomRules {
   countdownMs: number;
@@ -45,7 +50,10 @@ export interface RoomDeps {
   /** Rooms whose rules differ from `rules` (their card price, their call rate). */
   roomRules?: ReadonlyMap<string, Partial<RoomRules>>;
   jackpot?: JackpotMeter;
-  dealCards(count: number): CardNumbers[];
+  /** The cards of a purchase, from its seeds (null for a game stored without a seed). */
+  dealCards(count: number, seeds: PurchaseSeeds | null): CardNumbers[];
+  /** A new game's secret seed, 32 random bytes as hex; null draws every call at random. */
+  newSeed(): string | null;
   /** A uniform random index below `n`. */
   drawIndex(n: number): number;
   newId(): string;
@@ -55,10 +63,21 @@ export interface RoomDeps {
    * frame; they send it on to their own connections except those of the `except` accounts.
    */
   relay?: RoomRelay;
+  /**
+   * The store found the room run by another process now, or the game settled by one: this
+   * room stops at once, without retrying, and its home follows the room where it went.
+   */
+  onMovedOn?(): void;
 }
 
 export interface RoomRelay {
   broadcast(frame: Buffer, except?: readonly string[]): void;
+  /**
+   * Sends `message` to the connections of `playerId` on the other processes, each with its own
+   * declared id as `winnerId`: what a winner is told reaches it even where this owner has not
+   * heard of its connection yet (the owner just changed).
+   */
+  toWinner(playerId: string, message: GameWonMessage): void;
 }
 
 /** A room as the lobby shows it. */
@@ -135,7 +154,7 @@ export class Room implements RoomPort {
     round?: GameRound,
   ) {
     this.rules = { ...deps.rules, ...deps.roomRules?.get(id) };
-    this.round = round ?? new GameRound(deps.newId(), id, deps.clock.now());
+    this.round = round ?? new GameRound(deps.newId(), id, deps.clock.now(), deps.newSeed());
     this.round.jackpotPercent = this.rules.jackpotPercent;
   }
 
@@ -158,10 +177,10 @@ export class Room implements RoomPort {
   /** Persists a fresh game, or picks up a resumed one where it stopped. */
   async onCreate(options: { fresh: boolean; fullCards?: DealtCard[] }): Promise<void> {
     if (options.fresh) {
-      const { id, createdAt } = this.round;
+      const { id, createdAt, seed } = this.round;
       // Queued, so no purchase can reach the store before its game row exists.
       return this.run(async () => {
-        await this.deps.store.createGame({ id, roomId: this.id, createdAt });
+        await this.deps.store.createGame({ id, roomId: this.id, createdAt, seed });
         await this.loadPrebuys();
         await this.fillPrebuys();
       });
@@ -191,7 +210,7 @@ export class Room implements RoomPort {
       encode({ ...this.roomUpdate(), cards: this.heldBy(client), prebuy: this.prebuyOf(client) }),
     );
     if (this.round.status === 'playing') {
-      client.send(encode({ event: 'game_started', gameId: this.round.id }));
+      client.send(encode(this.gameStarted()));
     }
   }
 
@@ -221,16 +240,7 @@ export class Room implements RoomPort {
         if (round.cardCountOf(client.playerId) + command.quantity > rules.maxCardsPerPlayer) {
           return this.refuse(client, command, Refusal.cardLimit);
         }
-        const now = this.deps.clock.now();
-        const cards: DealtCard[] = this.deps.dealCards(command.quantity).map((numbers) => ({
-          id: this.deps.newId(),
-          gameId: round.id,
-          playerId: client.playerId,
-          numbers,
-          price: rules.cardPrice,
-          calledBefore: round.calledNumbers.length,
-          createdAt: now,
-        }));
+        const cards = this.deal(client.playerId, command.quantity, command.clientSeed);
         const balance = await this.deps.store.purchaseCards({
           gameId: round.id,
           playerId: client.playerId,
@@ -240,15 +250,7 @@ export class Room implements RoomPort {
         if (balance === null) return this.refuse(client, command, Refusal.insufficientBalance);
         for (const card of cards) round.addCard(card);
         this.names.set(client.playerId, client.username);
-        client.send(
-          encode({
-            event: 'cards_purchased',
-            success: true,
-            gameId: round.id,
-            cards: cards.map((c) => wireCard(c, client)),
-            balance,
-          }),
-        );
+        client.send(purchased(round.id, cards, client, balance));
         if (command.nextGames !== undefined && command.nextGames > 0) {
           const order: Prebuy = {
             playerId: client.playerId,
@@ -378,8 +380,16 @@ export class Room implements RoomPort {
   ): Promise<void> {
     const next = this.queue.then(() => (this.disposed ? undefined : work()));
     const settled = next.catch((error: unknown) => {
-      this.deps.log.error({ err: error, roomId: this.id }, 'room operation failed');
       if (client) this.refuse(client, command, Refusal.unavailable);
+      if (error instanceof RoomMovedOn && this.deps.onMovedOn) {
+        if (this.disposed) return;
+        this.deps.log.info({ roomId: this.id, reason: error.message }, 'room moved on');
+        this.disposed = true;
+        this.clearTimers();
+        this.deps.onMovedOn();
+        return;
+      }
+      this.deps.log.error({ err: error, roomId: this.id }, 'room operation failed');
     });
     this.queue = settled;
     return settled;
@@ -446,8 +456,16 @@ export class Room implements RoomPort {
       pot: round.prizePot,
       prizes: round.prizes(),
       jackpot: this.jackpotNow(),
+      ...(round.commitment === null ? {} : { commitment: round.commitment }),
       ...extra,
     };
+  }
+
+  private gameStarted(): GameStartedMessage {
+    const { id, commitment } = this.round;
+    return commitment === null
+      ? { event: 'game_started', gameId: id }
+      : { event: 'game_started', gameId: id, commitment };
   }
 
   /** What a full house within the jackpot's calls would win now, this game's share included. */
@@ -485,7 +503,7 @@ export class Room implements RoomPort {
     this.failures = 0;
     this.round.status = 'playing';
     this.round.startedAt = startedAt;
-    this.broadcast({ event: 'game_started', gameId: this.round.id });
+    this.broadcast(this.gameStarted());
     this.scheduleCall();
   }
 
@@ -505,6 +523,7 @@ export class Room implements RoomPort {
           await this.callNext(firedAt);
           this.failures = 0;
         } catch (error) {
+          if (error instanceof RoomMovedOn && this.deps.onMovedOn) throw error;
           this.deps.log.error({ err: error, gameId: this.round.id }, 'number call failed');
           this.scheduleCall(this.retryDelay());
         }
@@ -519,7 +538,7 @@ export class Room implements RoomPort {
     if (this.unsettled) return this.finish(this.unsettled);
     const left = round.remainingNumbers();
     if (left.length === 0) return this.finish([]);
-    const number = left[this.deps.drawIndex(left.length)] as number;
+    const number = round.nextCommittedCall() ?? (left[this.deps.drawIndex(left.length)] as number);
     await this.deps.store.recordCalls(round.id, [...round.calledNumbers, number]);
     const { line, fullCards } = round.call(number);
     this.broadcast({
@@ -546,12 +565,12 @@ export class Room implements RoomPort {
   private async finish(fullCards: DealtCard[]): Promise<void> {
     const round = this.round;
     const finishedAt = this.deps.clock.now();
-    const next = new GameRound(this.deps.newId(), this.id, finishedAt);
+    const next = new GameRound(this.deps.newId(), this.id, finishedAt, this.deps.newSeed());
     next.jackpotPercent = this.rules.jackpotPercent;
     const settlement = round.settlement(
       fullCards,
       finishedAt,
-      { id: next.id, roomId: this.id, createdAt: next.createdAt },
+      { id: next.id, roomId: this.id, createdAt: next.createdAt, seed: next.seed },
       this.rules.jackpotCalls,
     );
     this.unsettled = fullCards.length > 0 ? fullCards : null;
@@ -567,8 +586,10 @@ export class Room implements RoomPort {
     this.lastWinningCards = new Set(fullCards.map((c) => c.id));
 
     const bingo = settlement.payouts.filter((p) => p.kind === 'bingo');
-    if (settlement.winners.length > 0) this.announceWinners(round.id, bingo, jackpotPayouts);
-    else this.broadcast({ event: 'game_finished', gameId: round.id });
+    const reveal = round.seed === null ? {} : { seed: round.seed };
+    if (settlement.winners.length > 0)
+      this.announceWinners(round.id, bingo, jackpotPayouts, reveal);
+    else this.broadcast({ event: 'game_finished', gameId: round.id, ...reveal });
     this.deps.log.info(
       { gameId: round.id, roomId: this.id, winners: settlement.winners.length, pot: round.pot },
       'game finished',
@@ -578,38 +599,61 @@ export class Room implements RoomPort {
   }
 
   /** A winner's own connections see their declared id, the others the first winner's name; all see every winner. */
-  private announceWinners(gameId: string, bingo: Payout[], jackpotPayouts: Payout[]): void {
+  private announceWinners(
+    gameId: string,
+    bingo: Payout[],
+    jackpotPayouts: Payout[],
+    reveal: { seed?: string },
+  ): void {
     const first = bingo[0];
     const prizeOf = new Map(bingo.map((p) => [p.playerId, p.amount]));
     const winnerNames = bingo.map((p) => this.nameOf(p.playerId));
     const jackpot = jackpotPayouts[0]?.amount ?? 0;
-    const shared = encode({
+    const won = (winnerId: string, prize: number): GameWonMessage => ({
       event: 'game_won',
       gameId,
-      winnerId: first ? this.nameOf(first.playerId) : '',
-      prize: first?.amount ?? 0,
+      winnerId,
+      prize,
       winners: winnerNames,
       jackpot,
+      ...reveal,
     });
+    const shared = encode(won(first ? this.nameOf(first.playerId) : '', first?.amount ?? 0));
     const winners = new Set(prizeOf.keys());
     this.sendAll(shared, winners);
+    const relay = this.deps.relay;
     for (const client of this.clients) {
       const prize = prizeOf.get(client.playerId);
-      if (prize === undefined) continue;
-      client.send(
-        encode({
-          event: 'game_won',
-          gameId,
-          winnerId: client.declaredId,
-          prize,
-          winners: winnerNames,
-          jackpot,
-        }),
-      );
+      if (prize === undefined || (relay && client.remote)) continue;
+      client.send(encode(won(client.declaredId, prize)));
     }
+    for (const [playerId, prize] of relay ? prizeOf : []) relay?.toWinner(playerId, won('', prize));
   }
 
   /** The client's cards of the running game, each with the calls it has played. */
+  /** Deals `quantity` cards of the current game to `playerId`, with their fairness seeds. */
+  private deal(playerId: string, quantity: number, clientSeed?: string): DealtCard[] {
+    const round = this.round;
+    const fair: CardSeeds | null =
+      round.seed === null
+        ? null
+        : clientSeed === undefined
+          ? { purchase: round.nextPurchase(), clientSeed: newClientSeed(), clientSeedBy: 'server' }
+          : { purchase: round.nextPurchase(), clientSeed, clientSeedBy: 'player' };
+    const seeds = fair && round.seed !== null ? { ...fair, seed: round.seed } : null;
+    const now = this.deps.clock.now();
+    return this.deps.dealCards(quantity, seeds).map((numbers) => ({
+      id: this.deps.newId(),
+      gameId: round.id,
+      playerId,
+      numbers,
+      price: this.rules.cardPrice,
+      calledBefore: round.calledNumbers.length,
+      createdAt: now,
+      fair,
+    }));
+  }
+
   private async loadPrebuys(): Promise<void> {
     this.prebuys.clear();
     for (const order of await this.deps.store.prebuysOf(this.id)) {
@@ -628,16 +672,7 @@ export class Room implements RoomPort {
     const price = this.rules.cardPrice;
     for (const order of [...this.prebuys.values()]) {
       if (order.lastGameId === round.id) continue;
-      const now = this.deps.clock.now();
-      const cards: DealtCard[] = this.deps.dealCards(order.quantity).map((numbers) => ({
-        id: this.deps.newId(),
-        gameId: round.id,
-        playerId: order.playerId,
-        numbers,
-        price,
-        calledBefore: 0,
-        createdAt: now,
-      }));
+      const cards = this.deal(order.playerId, order.quantity);
       let balance: number | null;
       try {
         balance = await store.fillPrebuy(order, {
@@ -662,17 +697,7 @@ export class Room implements RoomPort {
           const name = await store.playerName(order.playerId);
           if (name !== null) this.names.set(order.playerId, name);
         }
-        for (const client of connections) {
-          client.send(
-            encode({
-              event: 'cards_purchased',
-              success: true,
-              gameId: round.id,
-              cards: cards.map((c) => wireCard(c, client)),
-              balance,
-            }),
-          );
-        }
+        for (const client of connections) client.send(purchased(round.id, cards, client, balance));
       }
       this.tellPrebuy(order.playerId);
     }
@@ -730,4 +755,22 @@ export class Room implements RoomPort {
 /** A card as the client is sent it: under the player id its connection declared. */
 function wireCard(card: DealtCard, client: RoomClient): WireCard {
   return { id: card.id, playerId: client.declaredId, gameId: card.gameId, numbers: card.numbers };
+}
+
+/** The answer to a purchase, for one of the buyer's connections. */
+function purchased(
+  gameId: string,
+  cards: DealtCard[],
+  client: RoomClient,
+  balance: number,
+): Buffer {
+  const fair = cards[0]?.fair ?? null;
+  return encode({
+    event: 'cards_purchased',
+    success: true,
+    gameId,
+    cards: cards.map((c) => wireCard(c, client)),
+    balance,
+    ...(fair ? { purchase: fair.purchase, clientSeed: fair.clientSeed } : {}),
+  });
 }

@@ -1,3 +1,4 @@
+import type { Selectable } from 'kysely';
 import { sql } from 'kysely';
 import {
   HOUSE_ACCOUNT,
@@ -7,19 +8,24 @@ import {
 } from '../accounts/house';
 import type { CardNumbers } from '../cards/cardDealer';
 import type { Db } from '../db/database';
+import type { GamesTable } from '../db/schema';
 import { inImmediateTransaction } from '../db/database';
 import { changeBalance } from '../wallet/changeBalance';
 import type {
   DealtCard,
+  Fence,
   GameStatus,
   GameStore,
+  NewGame,
   Payout,
   Prebuy,
+  ProvenGame,
   PurchaseRequest,
   SettleResult,
   Settlement,
   StoredGame,
 } from './types';
+import { RoomMovedOn } from './types';
 
 const iso = (ms: number) => new Date(ms).toISOString();
 const msOf = (text: string | null) => (text === null ? null : Date.parse(text));
@@ -30,9 +36,51 @@ export const LedgerKind = {
   bingoPrize: 'prize_bingo',
 } as const;
 
-/** Games and dealt cards in the server's SQLite database, beside the wallet they pay from. */
+/**
+ * Games and dealt cards in the server's database (SQLite, or PostgreSQL for several processes),
+ * beside the wallet they pay from. With a fence, every write is one transaction that first
+ * checks (and locks) the room's owner epoch, so an owner that was taken over writes nothing.
+ */
 export class SqliteGameStore implements GameStore {
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly fence?: Fence,
+  ) {}
+
+  async claimRoom(roomId: string): Promise<number> {
+    // Waits for the writes in hand of the last owner (they hold the row), then shuts it out.
+    const row = await this.db
+      .insertInto('room_owners')
+      .values({ room_id: roomId, epoch: 1 })
+      .onConflict((oc) => oc.column('room_id').doUpdateSet({ epoch: sql`room_owners.epoch + 1` }))
+      .returning('epoch')
+      .executeTakeFirstOrThrow();
+    return Number(row.epoch);
+  }
+
+  fencedBy(fence: Fence): GameStore {
+    return new SqliteGameStore(this.db, fence);
+  }
+
+  /** Runs `work` as one transaction, behind the fence when there is one. */
+  private write<T>(work: (trx: Db) => Promise<T>, always = false): Promise<T> {
+    const fence = this.fence;
+    if (!fence && !always) return work(this.db);
+    return inImmediateTransaction(this.db, async (trx) => {
+      if (fence) {
+        const held = await trx
+          .updateTable('room_owners')
+          .set({ epoch: fence.epoch })
+          .where('room_id', '=', fence.roomId)
+          .where('epoch', '=', fence.epoch)
+          .executeTakeFirst();
+        if (held.numUpdatedRows === 0n) {
+          throw new RoomMovedOn(`Room ${fence.roomId} has a newer owner`);
+        }
+      }
+      return work(trx);
+    });
+  }
 
   async loadUnfinishedGames(): Promise<StoredGame[]> {
     const games = await this.db
@@ -42,49 +90,90 @@ export class SqliteGameStore implements GameStore {
       .orderBy('created_at')
       .execute();
     const result: StoredGame[] = [];
-    for (const game of games) {
-      const cards = await this.db
-        .selectFrom('game_cards')
-        .selectAll()
-        .where('game_id', '=', game.id)
-        .orderBy('seq')
-        .execute();
-      result.push({
-        id: game.id,
-        roomId: game.room_id,
-        status: game.status as GameStatus,
-        calledNumbers: JSON.parse(game.called_numbers) as number[],
-        createdAt: Date.parse(game.created_at),
-        startedAt: msOf(game.started_at),
-        finishedAt: msOf(game.finished_at),
-        cards: cards.map((c) => ({
-          id: c.id,
-          gameId: c.game_id,
-          playerId: c.player_id,
-          numbers: JSON.parse(c.numbers) as CardNumbers,
-          price: c.price,
-          calledBefore: c.called_before,
-          createdAt: Date.parse(c.created_at),
-        })),
-      });
-    }
+    for (const game of games) result.push(await this.withCards(game));
     return result;
   }
 
-  async createGame(game: { id: string; roomId: string; createdAt: number }): Promise<void> {
-    await this.db
-      .insertInto('games')
-      .values({
-        id: game.id,
-        room_id: game.roomId,
-        status: 'waiting',
-        created_at: iso(game.createdAt),
-      })
+  async loadGame(gameId: string): Promise<ProvenGame | null> {
+    const game = await this.db
+      .selectFrom('games')
+      .selectAll()
+      .where('id', '=', gameId)
+      .executeTakeFirst();
+    if (!game) return null;
+    const paid = await this.db
+      .selectFrom('ledger')
+      .select(['player_id', 'kind', 'amount'])
+      .where('reference', '=', gameId)
+      .where('kind', 'in', [LedgerKind.linePrize, LedgerKind.bingoPrize, JACKPOT_KIND])
+      .orderBy('id')
       .execute();
+    const kindOf = { [LedgerKind.linePrize]: 'line', [LedgerKind.bingoPrize]: 'bingo' } as const;
+    const prizes: Payout[] = [];
+    let jackpotFunding = 0;
+    for (const row of paid) {
+      const amount = Number(row.amount);
+      if (row.player_id === JACKPOT_ACCOUNT.id) {
+        if (amount > 0) jackpotFunding += amount;
+      } else if (amount > 0) {
+        const kind =
+          row.kind === JACKPOT_KIND ? 'jackpot' : kindOf[row.kind as keyof typeof kindOf];
+        prizes.push({ playerId: row.player_id, kind, amount });
+      }
+    }
+    return { ...(await this.withCards(game)), prizes, jackpotFunding };
+  }
+
+  private async withCards(game: Selectable<GamesTable>): Promise<StoredGame> {
+    const cards = await this.db
+      .selectFrom('game_cards')
+      .selectAll()
+      .where('game_id', '=', game.id)
+      .orderBy('seq')
+      .execute();
+    return {
+      id: game.id,
+      roomId: game.room_id,
+      status: game.status as GameStatus,
+      calledNumbers: JSON.parse(game.called_numbers) as number[],
+      createdAt: Date.parse(game.created_at),
+      startedAt: msOf(game.started_at),
+      finishedAt: msOf(game.finished_at),
+      seed: game.seed,
+      cards: cards.map((c) => ({
+        id: c.id,
+        gameId: c.game_id,
+        playerId: c.player_id,
+        numbers: JSON.parse(c.numbers) as CardNumbers,
+        price: Number(c.price),
+        calledBefore: c.called_before,
+        createdAt: Date.parse(c.created_at),
+        fair:
+          c.purchase === null || c.client_seed === null
+            ? null
+            : {
+                purchase: c.purchase,
+                clientSeed: c.client_seed,
+                clientSeedBy: c.client_seed_by === 'server' ? 'server' : 'player',
+              },
+      })),
+    };
+  }
+
+  async createGame(game: NewGame): Promise<void> {
+    await this.write((db) => db.insertInto('games').values(gameRow(game)).execute());
   }
 
   purchaseCards({ gameId, playerId, cards, total }: PurchaseRequest): Promise<number | null> {
-    return inImmediateTransaction(this.db, async (trx) => {
+    return this.write(async (trx) => {
+      const game = await trx
+        .selectFrom('games')
+        .select('status')
+        .where('id', '=', gameId)
+        .executeTakeFirst();
+      if (game === undefined || game.status === 'finished') {
+        throw new RoomMovedOn(`Game ${gameId} takes no more cards`);
+      }
       const balance = await changeBalance(trx, {
         playerId,
         amount: -total,
@@ -94,27 +183,35 @@ export class SqliteGameStore implements GameStore {
       if (balance === null) return null;
       await trx.insertInto('game_cards').values(cards.map(cardRow)).execute();
       return balance;
-    });
+    }, true);
   }
 
   async markStarted(gameId: string, startedAt: number): Promise<void> {
-    await this.db
-      .updateTable('games')
-      .set({ status: 'playing', started_at: iso(startedAt) })
-      .where('id', '=', gameId)
-      .execute();
+    const started = await this.write((db) =>
+      db
+        .updateTable('games')
+        .set({ status: 'playing', started_at: iso(startedAt) })
+        .where('id', '=', gameId)
+        .where('status', '=', 'waiting')
+        .executeTakeFirst(),
+    );
+    if (started.numUpdatedRows === 0n) throw new RoomMovedOn(`Game ${gameId} is not waiting`);
   }
 
   async recordCalls(gameId: string, calledNumbers: readonly number[]): Promise<void> {
-    await this.db
-      .updateTable('games')
-      .set({ called_numbers: JSON.stringify(calledNumbers) })
-      .where('id', '=', gameId)
-      .execute();
+    const recorded = await this.write((db) =>
+      db
+        .updateTable('games')
+        .set({ called_numbers: JSON.stringify(calledNumbers) })
+        .where('id', '=', gameId)
+        .where('status', '=', 'playing')
+        .executeTakeFirst(),
+    );
+    if (recorded.numUpdatedRows === 0n) throw new RoomMovedOn(`Game ${gameId} is not playing`);
   }
 
   settleGame(s: Settlement): Promise<SettleResult> {
-    return inImmediateTransaction(this.db, async (trx) => {
+    return this.write(async (trx) => {
       const finished = await trx
         .updateTable('games')
         .set({
@@ -126,7 +223,9 @@ export class SqliteGameStore implements GameStore {
         .where('status', '!=', 'finished')
         .executeTakeFirst();
       // Settling twice must never pay twice.
-      if (finished.numUpdatedRows === 0n) throw new Error(`Game ${s.gameId} is already settled`);
+      if (finished.numUpdatedRows === 0n) {
+        throw new RoomMovedOn(`Game ${s.gameId} is already settled`);
+      }
       for (const payout of s.payouts) {
         if (payout.amount <= 0) continue;
         await changeBalance(trx, {
@@ -161,17 +260,9 @@ export class SqliteGameStore implements GameStore {
           .where('id', 'in', s.winners)
           .execute();
       }
-      await trx
-        .insertInto('games')
-        .values({
-          id: s.nextGame.id,
-          room_id: s.nextGame.roomId,
-          status: 'waiting',
-          created_at: iso(s.nextGame.createdAt),
-        })
-        .execute();
+      await trx.insertInto('games').values(gameRow(s.nextGame)).execute();
       return jackpot;
-    });
+    }, true);
   }
 
   async jackpotBalance(): Promise<number> {
@@ -206,23 +297,27 @@ export class SqliteGameStore implements GameStore {
       last_game_id: prebuy.lastGameId,
       created_at: new Date().toISOString(),
     };
-    await this.db
-      .insertInto('prebuys')
-      .values({ player_id: prebuy.playerId, room_id: prebuy.roomId, ...values })
-      .onConflict((oc) => oc.columns(['player_id', 'room_id']).doUpdateSet(values))
-      .execute();
+    await this.write((db) =>
+      db
+        .insertInto('prebuys')
+        .values({ player_id: prebuy.playerId, room_id: prebuy.roomId, ...values })
+        .onConflict((oc) => oc.columns(['player_id', 'room_id']).doUpdateSet(values))
+        .execute(),
+    );
   }
 
   async cancelPrebuy(playerId: string, roomId: string): Promise<void> {
-    await this.db
-      .deleteFrom('prebuys')
-      .where('player_id', '=', playerId)
-      .where('room_id', '=', roomId)
-      .execute();
+    await this.write((db) =>
+      db
+        .deleteFrom('prebuys')
+        .where('player_id', '=', playerId)
+        .where('room_id', '=', roomId)
+        .execute(),
+    );
   }
 
   fillPrebuy(prebuy: Prebuy, request: PurchaseRequest): Promise<number | null> {
-    return inImmediateTransaction(this.db, async (trx) => {
+    return this.write(async (trx) => {
       const mine = trx
         .updateTable('prebuys')
         .where('player_id', '=', prebuy.playerId)
@@ -251,18 +346,20 @@ export class SqliteGameStore implements GameStore {
       if (balance === null) return null;
       await trx.insertInto('game_cards').values(request.cards.map(cardRow)).execute();
       return balance;
-    });
+    }, true);
   }
 
   async discardGame(gameId: string): Promise<void> {
-    await this.db
-      .deleteFrom('games')
-      .where('id', '=', gameId)
-      .where('status', '=', 'waiting')
-      .where(({ not, exists, selectFrom }) =>
-        not(exists(selectFrom('game_cards').select('id').where('game_id', '=', gameId))),
-      )
-      .execute();
+    await this.write((db) =>
+      db
+        .deleteFrom('games')
+        .where('id', '=', gameId)
+        .where('status', '=', 'waiting')
+        .where(({ not, exists, selectFrom }) =>
+          not(exists(selectFrom('game_cards').select('id').where('game_id', '=', gameId))),
+        )
+        .execute(),
+    );
   }
 
   async playerName(playerId: string): Promise<string | null> {
@@ -273,6 +370,16 @@ export class SqliteGameStore implements GameStore {
       .executeTakeFirst();
     return row?.username ?? null;
   }
+}
+
+function gameRow(game: NewGame) {
+  return {
+    id: game.id,
+    room_id: game.roomId,
+    status: 'waiting',
+    created_at: iso(game.createdAt),
+    seed: game.seed,
+  };
 }
 
 /**
@@ -331,5 +438,8 @@ function cardRow(card: DealtCard) {
     price: card.price,
     called_before: card.calledBefore,
     created_at: iso(card.createdAt),
+    purchase: card.fair?.purchase ?? null,
+    client_seed: card.fair?.clientSeed ?? null,
+    client_seed_by: card.fair?.clientSeedBy ?? null,
   };
 }

@@ -29,6 +29,8 @@ export interface RoomUpdateMessage {
   players: number;
   /** Whole seconds until the game starts; null when no countdown runs. */
   countdown: number | null;
+  /** SHA-256 of the game's secret seed and its id, hex: fixed before any card is sold. */
+  commitment?: string;
   /** When the game starts on the server's clock (epoch ms), null with no countdown. */
   startsAt: number | null;
   /** The server's clock as it sent this, so a client can count down on its own clock. */
@@ -68,11 +70,15 @@ export interface CardsPurchasedMessage {
   gameId: string;
   cards: WireCard[];
   balance: number;
+  /** The purchase's number in the game and the client seed its cards follow from. */
+  purchase?: number;
+  clientSeed?: string;
 }
 
 export interface GameStartedMessage {
   event: 'game_started';
   gameId: string;
+  commitment?: string;
 }
 
 export interface NumberCalledMessage {
@@ -96,6 +102,8 @@ export interface GameWonMessage {
   gameId: string;
   winnerId: string;
   prize: number;
+  /** The game's seed, revealed now that it is over. */
+  seed?: string;
   /** The names of every full-house winner: more than one in a tie. */
   winners: string[];
   /** The jackpot share each jackpot winner was paid; 0 when the jackpot was not won. */
@@ -105,6 +113,7 @@ export interface GameWonMessage {
 export interface GameFinishedMessage {
   event: 'game_finished';
   gameId: string;
+  seed?: string;
 }
 
 export interface ErrorMessage {

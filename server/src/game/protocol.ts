@@ -32,6 +32,12 @@ const purchaseCards = z.object({
   gameId: clientId,
   playerId: clientId,
   quantity: z.number().int().min(1).max(MAX_CARDS_PER_PURCHASE),
+  /** 16 bytes the app drew for this purchase, hex; the server draws them when absent. */
+  clientSeed: z
+    .string()
+    .regex(/^[0-9a-fA-F]{32}$/, 'must be 32 hexadecimal digits')
+    .transform((hex) => hex.toLowerCase())
+    .optional(),
   /** The same cards again for each of this many next games, bought as each one's sales open. */
   nextGames: z.number().int().min(0).max(MAX_PREBUY_GAMES).optional(),
 });

@@ -2,6 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { WebSocket } from 'ws';
+import type { GameProof } from '../fair/proof';
+import { verifyProof } from '../fair/proof';
 import type { Account, ChildServer, TestPlayer } from '../testing';
 import { connectPlayer, kill, registerAccount, send, startChildServer, testEnv } from '../testing';
 
@@ -37,7 +39,7 @@ describe('a game after the server is killed', () => {
     const bea = await registerAccount(child.url, 'bea_resume');
     const anaClient = await connect(child.url, ana.token);
     const beaClient = await connect(child.url, bea.token);
-    await anaClient.join('user-123');
+    const { commitment } = await anaClient.join('user-123');
     await beaClient.join('user-123');
     const bought = await anaClient.buy(3);
     const cards = bought.cards as { numbers: (number | null)[][] }[];
@@ -74,6 +76,11 @@ describe('a game after the server is killed', () => {
     // The cards came through: the game is still won by one of them and the pot paid out.
     const won = await again.next('game_won', 20000);
     expect(won.gameId).toBe(gameId);
+    // Called in the order committed before the kill, and provably so.
+    const proof = (await send(child.url, 'GET', `/api/games/${gameId}/proof`)).body as GameProof;
+    expect(proof.commitment).toBe(commitment);
+    expect(proof.seed).toBe(won.seed);
+    expect(verifyProof(proof)).toEqual([]);
     const total = (await coins(child.url, ana)) + (await coins(child.url, bea));
     // 400 less 50 in cards, plus the pot back less what does not split evenly.
     expect(total).toBeGreaterThan(398);

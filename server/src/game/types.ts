@@ -1,4 +1,5 @@
 import type { CardNumbers } from '../cards/cardDealer';
+import type { ClientSeedSource } from '../fair/fairness';
 
 export type GameStatus = 'waiting' | 'playing' | 'finished';
 
@@ -13,6 +14,25 @@ export interface DealtCard {
   /** How many numbers had been called when it was bought: it plays only the later ones. */
   calledBefore: number;
   createdAt: number;
+  /** The seeds it follows from; null on cards dealt before seeds were kept, or by a test's dealer. */
+  fair: CardSeeds | null;
+}
+
+export interface CardSeeds {
+  purchase: number;
+  clientSeed: string;
+  clientSeedBy: ClientSeedSource;
+}
+
+/** A stored game with what it paid: its prizes and what it added to the jackpot. */
+export type ProvenGame = StoredGame & { prizes: Payout[]; jackpotFunding: number };
+
+/** A new game's row: its secret seed is kept with it until the game ends. */
+export interface NewGame {
+  id: string;
+  roomId: string;
+  createdAt: number;
+  seed: string | null;
 }
 
 /** A game as it is stored; times are epoch milliseconds. */
@@ -25,6 +45,7 @@ export interface StoredGame {
   createdAt: number;
   startedAt: number | null;
   finishedAt: number | null;
+  seed: string | null;
 }
 
 export type PrizeKind = 'line' | 'bingo' | 'jackpot';
@@ -51,7 +72,7 @@ export interface Settlement {
   /** Every account that held cards: one more game played each. */
   players: string[];
   /** The waiting game that follows in the same room. */
-  nextGame: { id: string; roomId: string; createdAt: number };
+  nextGame: NewGame;
 }
 
 export interface SettleResult {
@@ -77,13 +98,30 @@ export interface PurchaseRequest {
   total: number;
 }
 
+/** The owner of a room as the database knows it: writes carrying an older epoch fail. */
+export interface Fence {
+  roomId: string;
+  epoch: number;
+}
+
+/**
+ * A write of a room that another process runs now, or a game it already settled: the
+ * write changed nothing, and this process must follow the room rather than retry.
+ */
+export class RoomMovedOn extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'RoomMovedOn';
+  }
+}
+
 /**
  * Persistence of games and dealt cards. Purchases and settlements are atomic with
  * their wallet changes; the rest are single writes made as the game changes.
  */
 export interface GameStore {
   loadUnfinishedGames(): Promise<StoredGame[]>;
-  createGame(game: { id: string; roomId: string; createdAt: number }): Promise<void>;
+  createGame(game: NewGame): Promise<void>;
   /** Debits `total` and stores the cards together; the new balance, or null when it cannot pay. */
   purchaseCards(request: PurchaseRequest): Promise<number | null>;
   markStarted(gameId: string, startedAt: number): Promise<void>;
@@ -108,4 +146,10 @@ export interface GameStore {
   discardGame(gameId: string): Promise<void>;
   /** The account's username, or null when there is no such account. */
   playerName(playerId: string): Promise<string | null>;
+  /** Raises the room's owner epoch and returns it: from now on only its holder writes the room. */
+  claimRoom(roomId: string): Promise<number>;
+  /** This store as the holder of `fence` writes to it: each write checks it in its transaction. */
+  fencedBy(fence: Fence): GameStore;
+  /** A game with its cards, and for a finished one the prizes it paid; null when unknown. */
+  loadGame(gameId: string): Promise<ProvenGame | null>;
 }

@@ -107,7 +107,10 @@ export async function createHttpApp(
       connectionsCheckingInterval: Math.min(1000, requestTimeoutMs),
     },
     // An address that does not decode ("/%zz") never reaches the error handler otherwise.
-    frameworkErrors: (_error, _request, reply) => sendFailure(reply, 400, MESSAGES.badRequest),
+    // The reply is thenable, but fastify awaits nothing from this hook: it only sends.
+    frameworkErrors: (_error, _request, reply) => {
+      void sendFailure(reply, 400, MESSAGES.badRequest);
+    },
     clientErrorHandler: answerClientError,
   });
   installErrorHandling(app);

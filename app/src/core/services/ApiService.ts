@@ -78,6 +78,16 @@ export class ApiService {
     });
   }
 
+  /** A game's proof: its commitment, and once it is over its seeds, calls and cards. */
+  getGameProof(gameId: string): Promise<JsonObject> {
+    return this._send({ method: 'GET', url: `/games/${encodeURIComponent(gameId)}/proof` });
+  }
+
+  /** The finished games the player held cards in, newest first. */
+  getPlayedGames(playerId: string): Promise<JsonObject> {
+    return this._send({ method: 'GET', url: `${playerPath(playerId)}/games` });
+  }
+
   /** The rooms that are open, for the lobby. */
   getRooms(): Promise<JsonObject> {
     return this._send({ method: 'GET', url: '/rooms' });

@@ -251,6 +251,21 @@ describe('signing out and updating the record', () => {
     expect(expired).toHaveBeenCalledTimes(1);
   });
 
+  it('tells of every sign-out once the session is gone, before a refusal is announced', async () => {
+    backend.server.answer('POST /auth/login', { body: { success: true, token: 'tok', user } });
+    const { auth } = await startService();
+    const heard: string[] = [];
+    auth.onSessionEnded(() => heard.push(`ended, user ${auth.currentUser?.username ?? 'none'}`));
+    auth.onSessionExpired(() => heard.push('expired'));
+
+    await auth.login('lola', 'x');
+    await auth.logout();
+    await auth.login('lola', 'x');
+    await auth.logout('expired');
+
+    expect(heard).toEqual(['ended, user none', 'ended, user none', 'expired']);
+  });
+
   it('never raises when the store fails', async () => {
     const store = new FailingSecureStore();
     const { auth } = await startService(store);

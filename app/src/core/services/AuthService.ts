@@ -36,6 +36,7 @@ export class AuthService {
   private _client?: AxiosInstance;
   private _currentUser?: UserData;
   private readonly _expiryListeners = new Set<() => void>();
+  private readonly _endListeners = new Set<() => void>();
   private _expiring?: Promise<void>;
 
   constructor(dependencies: AuthServiceDependencies) {
@@ -172,14 +173,7 @@ export class AuthService {
   private async _expire(): Promise<void> {
     const hadSession = await this.isAuthenticated();
     await this._signOut();
-    if (!hadSession) return;
-    for (const listener of [...this._expiryListeners]) {
-      try {
-        listener();
-      } catch (error) {
-        debugLog(`⚠️ Error al avisar del fin de sesión: ${String(error)}`);
-      }
-    }
+    if (hadSession) this._tell(this._expiryListeners);
   }
 
   private async _signOut(): Promise<void> {
@@ -189,7 +183,31 @@ export class AuthService {
       debugLog('✅ Sesión cerrada');
     } catch (error) {
       debugLog(`⚠️ Error al cerrar sesión: ${String(error)}`);
+    } finally {
+      this._tell(this._endListeners);
     }
+  }
+
+  private _tell(listeners: ReadonlySet<() => void>): void {
+    for (const listener of [...listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        debugLog(`⚠️ Error al avisar del fin de sesión: ${String(error)}`);
+      }
+    }
+  }
+
+  /**
+   * Calls `listener` at every sign-out, whatever its reason, once the stored session is gone and
+   * before `logout` returns or the expiry listeners hear of it: what the old player left running
+   * is stopped before any screen changes.
+   */
+  onSessionEnded(listener: () => void): () => void {
+    this._endListeners.add(listener);
+    return () => {
+      this._endListeners.delete(listener);
+    };
   }
 
   /** Calls `listener` each time a stored session ends by `logout('expired')`. */

@@ -240,6 +240,23 @@ describe('routing server messages', () => {
   });
 });
 
+describe('an authentication error for an earlier session', () => {
+  it('closes that connection and leaves the session signed in since alone', async () => {
+    const session = new FakeSession('token-a');
+    const service = await connected(channel(session), 'user-123');
+    // Another player signed in on this phone while the old connection was still open.
+    session.token = 'token-b';
+    peer.latest.send({
+      event: 'error',
+      message: 'Authentication failed: invalid or expired token',
+    });
+    await eventually(() => peer.latest.closed, 'the old channel to close');
+    expect(session.logouts).toBe(0);
+    expect(session.token).toBe('token-b');
+    expect(service.isConnected).toBe(false);
+  });
+});
+
 describe('sending commands', () => {
   it('writes the six commands with their keys in order', async () => {
     const service = await connected();
@@ -250,10 +267,15 @@ describe('sending commands', () => {
     service.callBingo('c1', 'g1', 'user-123');
     service.leaveRoom();
     await eventually(() => peer.latest.raw.length === 6, 'six frames');
-    expect(peer.latest.raw).toEqual([
+    // Each purchase carries a client seed of its own, 16 random bytes.
+    service.purchaseCards('g1', 'user-123', 1);
+    expect(service.sentClientSeeds).toHaveLength(2);
+    expect(new Set(service.sentClientSeeds).size).toBe(2);
+    expect(service.sentClientSeeds[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(peer.latest.raw.slice(0, 6)).toEqual([
       '{"event":"join_room","roomId":"sala-principal","playerId":"user-123"}',
       '{"event":"start_game","gameId":"g1","roomId":"sala-principal"}',
-      '{"event":"purchase_cards","gameId":"g1","playerId":"user-123","quantity":3}',
+      `{"event":"purchase_cards","gameId":"g1","playerId":"user-123","quantity":3,"clientSeed":"${service.sentClientSeeds[0]}"}`,
       '{"event":"mark_number","gameId":"g1","playerId":"user-123","cardId":"c1","number":42}',
       '{"event":"call_bingo","gameId":"g1","playerId":"user-123","cardId":"c1"}',
       '{"event":"leave_room","roomId":"sala-principal","playerId":"user-123"}',

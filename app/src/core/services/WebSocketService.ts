@@ -29,7 +29,12 @@ export interface WebSocketServiceOptions {
   baseUrl: string;
   reconnectDelayMs?: number;
   connectTimeoutMs?: number;
+  /** Draws the 16 random bytes, as hex, each purchase's cards follow from. */
+  newClientSeed?: () => string;
 }
+
+/** How many client seeds sent are kept, for checking the games they bought cards in. */
+const CLIENT_SEEDS_KEPT = 200;
 
 export type StreamListener<T> = (value: T) => void;
 
@@ -126,12 +131,16 @@ export class WebSocketService {
   private readonly _connectTimeoutMs: number;
 
   private _channel: GameSocket | undefined;
+  /** The token `_channel` was opened with, to tell whose session a refusal is about. */
+  private _channelToken: string | undefined;
   private _isConnected = false;
   private _connecting: Promise<void> | undefined;
   private _reconnectTimer: ReturnType<typeof setTimeout> | undefined;
   /** Goes up on every `disconnect`: a connection attempt begun before it does not go on. */
   private _epoch = 0;
   private readonly _eventListeners = new Map<string, ServerMessageListener[]>();
+  private readonly _newClientSeed: () => string;
+  private readonly _clientSeeds: string[] = [];
   private _currentRoomId: string | undefined;
   private _playerId: string | undefined;
 
@@ -147,6 +156,7 @@ export class WebSocketService {
     this._baseUrl = options.baseUrl;
     this._reconnectDelayMs = options.reconnectDelayMs ?? RECONNECT_DELAY_MS;
     this._connectTimeoutMs = options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
+    this._newClientSeed = options.newClientSeed ?? webClientSeed;
   }
 
   get isConnected(): boolean {
@@ -201,6 +211,7 @@ export class WebSocketService {
       const previous = this._channel;
       const socket = new SocketClass(url);
       this._channel = socket;
+      this._channelToken = token;
       // A connection lost to an error may not have ended yet; it is replaced, not kept open.
       if (previous) closeQuietly(previous);
       this._playerId = playerId;
@@ -316,18 +327,31 @@ export class WebSocketService {
       case 'error':
         if (message.message?.toLowerCase().includes('authentication')) {
           debugLog('🔒 Error de autenticación en WebSocket');
-          void this._session
-            .logout('expired')
-            .catch((error: unknown) =>
-              debugLog(`⚠️ Error al cerrar sesión: ${describeError(error)}`),
-            )
-            .then(() => this.disconnect());
+          void this._endRefusedSession(this._channel, this._channelToken);
         }
         this._errors.add({ text: TRY_AGAIN, command: message.command });
         break;
       default:
         assertNever(message);
     }
+  }
+
+  /**
+   * Signs out only when the refused token is still the stored one: a refusal of a connection made
+   * for an earlier session must not end the session signed in since. Either way the refused
+   * connection is closed, unless another has replaced it meanwhile.
+   */
+  private async _endRefusedSession(
+    socket: GameSocket | undefined,
+    refused: string | undefined,
+  ): Promise<void> {
+    try {
+      if (refused === (await this._session.getToken())) await this._session.logout('expired');
+      else debugLog('🔒 Rechazado un token anterior: la sesión actual sigue');
+    } catch (error) {
+      debugLog(`⚠️ Error al cerrar sesión: ${describeError(error)}`);
+    }
+    if (this._channel === socket) this.disconnect();
   }
 
   private _notifyEventListeners(key: unknown, message: ServerMessage): void {
@@ -386,7 +410,15 @@ export class WebSocketService {
   }
 
   purchaseCards(gameId: string, playerId: string, quantity: number): void {
-    this.sendMessage({ event: 'purchase_cards', gameId, playerId, quantity });
+    const clientSeed = this._newClientSeed();
+    this._clientSeeds.push(clientSeed);
+    this._clientSeeds.splice(0, this._clientSeeds.length - CLIENT_SEEDS_KEPT);
+    this.sendMessage({ event: 'purchase_cards', gameId, playerId, quantity, clientSeed });
+  }
+
+  /** The client seeds of the purchases sent, oldest first. */
+  get sentClientSeeds(): readonly string[] {
+    return this._clientSeeds;
   }
 
   markNumber(cardId: string, gameId: string, number: number, playerId: string): void {
@@ -477,4 +509,10 @@ function closeQuietly(socket: GameSocket): void {
 
 function describeError(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+/** 16 random bytes as hex from the global WebCrypto (browsers, Node); phones pass their own. */
+function webClientSeed(): string {
+  const bytes = globalThis.crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }

@@ -3,7 +3,9 @@ import { diagnostics } from './0002_diagnostics';
 import { games } from './0003_games';
 import { house } from './0004_house';
 import { jackpot } from './0005_jackpot';
-import { prebuys } from './0006_prebuys';
+import { fairness } from './0006_fairness';
+import { roomOwners } from './0007_room_owners';
+import { prebuys } from './0008_prebuys';
 import type { Migration } from './Migration';
 
 export type { Migration } from './Migration';
@@ -15,5 +17,7 @@ export const migrations: readonly Migration[] = [
   games,
   house,
   jackpot,
+  fairness,
+  roomOwners,
   prebuys,
 ];

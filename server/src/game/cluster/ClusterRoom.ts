@@ -4,6 +4,7 @@ import { Refusal } from '../protocol';
 import type { Room } from '../Room';
 import type { RoomClient } from '../RoomClient';
 import type { RoomPort } from '../RoomPort';
+import type { GameStore } from '../types';
 import type { Lease } from './Lease';
 import type { ToOwner } from './wire';
 
@@ -16,6 +17,8 @@ export interface ClusterLink {
   toOwner(roomId: string, message: ToOwner): Promise<number>;
   /** True when this process runs the room now. */
   tryAcquire(roomId: string): Promise<boolean>;
+  /** Hands `command` to the room's owner; `client` is refused when no owner takes it in time. */
+  forward(roomId: string, connection: number, client: RoomClient, command: Command): Promise<void>;
   sendTo(process: string, roomId: string, connection: number, frame: Buffer): void;
 }
 
@@ -23,6 +26,8 @@ export interface ClusterLink {
 export interface OwnedRoom {
   room: Room;
   lease: Lease;
+  /** The room's store behind its lease and its epoch. */
+  store: GameStore;
   /** Connections of other processes, by "process/connection". */
   remotes: Map<string, RemoteClient>;
   /** When each process holding players here was last heard from. */
@@ -32,6 +37,8 @@ export interface OwnedRoom {
 /** A room as one process sees it: run here (owned), or forwarded to the process that runs it. */
 export class ClusterRoom implements RoomPort {
   owned: OwnedRoom | null = null;
+  /** The newest owner epoch heard of. */
+  epoch = 0;
   readonly locals = new Set<RoomClient>();
   private readonly ids = new Map<RoomClient, number>();
   private readonly byId = new Map<number, RoomClient>();
@@ -125,16 +132,7 @@ export class ClusterRoom implements RoomPort {
   private async forward(client: RoomClient, command: Command): Promise<void> {
     const connection = this.ids.get(client);
     if (connection === undefined) return;
-    const heard = await this.link.toOwner(this.id, {
-      type: 'command',
-      process: this.link.processId,
-      connection,
-      command,
-    });
-    if (heard > 0) return;
-    // Nobody runs the room this moment (its owner just died, or Redis is away).
-    refuse(client, command.event);
-    void this.link.tryAcquire(this.id);
+    return this.link.forward(this.id, connection, client, command);
   }
 }
 

@@ -1,16 +1,19 @@
 import { randomUUID } from 'node:crypto';
 import Redis from 'ioredis';
+import type { GameWonMessage } from '../messages';
 import { encode, errorMessage } from '../messages';
 import { Refusal } from '../protocol';
 import type { GameSummary, RoomDeps, RoomLogger, RoomSummary } from '../Room';
 import { Room } from '../Room';
 import type { RoomHome } from '../RoomDirectory';
+import type { RoomClient } from '../RoomClient';
 import type { RoomPort } from '../RoomPort';
 import { commandRoom } from '../RoomPort';
 import { resumeRoom } from '../resumeRoom';
+import type { Command, CommandName } from '../protocol';
 import type { GameStore } from '../types';
 import type { ClusterLink, OwnedRoom } from './ClusterRoom';
-import { ClusterRoom, RemoteClient } from './ClusterRoom';
+import { ClusterRoom, refuse, RemoteClient } from './ClusterRoom';
 import { LatencyHistogram } from './LatencyHistogram';
 import { fenced, Lease } from './Lease';
 import { RedisRoomOpeners } from './RedisRoomOpeners';
@@ -23,6 +26,10 @@ export const DEFAULT_LEASE_MS = 3000;
 const TICK_MS = 500;
 /** Players of a process not heard from for this long are taken out of its rooms by the owner. */
 const SILENCE_MS = 5000;
+/** An owner leaves a forwarded command older than this alone: its sender refuses it. */
+const ACCEPT_MS = 3000;
+/** A forwarded command no owner took in hand within this is refused to its player. */
+export const ANSWER_MS = ACCEPT_MS + 2000;
 
 export interface ClusterOptions {
   redisUrl: string;
@@ -48,6 +55,14 @@ export class ClusterRooms implements RoomHome, ClusterLink {
   private readonly sub: Redis;
   private readonly rooms = new Map<string, ClusterRoom>();
   private readonly acquiring = new Set<string>();
+  /** Forwarded commands waiting for an owner to take them, by their number. */
+  private readonly pending = new Map<
+    number,
+    { client: RoomClient; event: CommandName; timer: NodeJS.Timeout }
+  >();
+  private nextCommand = 1;
+  /** Commands taken in hand here, by sending process, told back once per turn of the loop. */
+  private accepted = new Map<string, number[]>();
   private readonly leaseMs: number;
   private tickTimer: NodeJS.Timeout | undefined;
   private closing = false;
@@ -60,7 +75,18 @@ export class ClusterRooms implements RoomHome, ClusterLink {
     // Commands fail at once while Redis is away, rather than queue behind a game in hand.
     const settings = { lazyConnect: true, enableOfflineQueue: false, maxRetriesPerRequest: 1 };
     this.pub = new Redis(options.redisUrl, settings);
-    this.sub = new Redis(options.redisUrl, { ...settings, enableOfflineQueue: true });
+    // Subscribed again from this process's own state after a reconnect, not from the client's
+    // memory: an unsubscribe lost in an outage would leave a listener that answers nothing.
+    this.sub = new Redis(options.redisUrl, {
+      ...settings,
+      enableOfflineQueue: true,
+      autoResubscribe: false,
+    });
+    this.sub.on('ready', () => {
+      void this.sub.subscribe(...this.channels()).catch((error: unknown) => {
+        options.log.warn({ err: String(error) }, 'Redis subscribe failed');
+      });
+    });
     for (const client of [this.pub, this.sub]) {
       client.on('error', (error: Error) =>
         options.log.warn({ err: error.message }, 'Redis connection error'),
@@ -137,6 +163,16 @@ export class ClusterRooms implements RoomHome, ClusterLink {
     if (hop.samples > 0) this.options.log.info({ redisHopMs: hop }, 'redis hop latency');
   }
 
+  /** Every channel this process listens to now. */
+  private channels(): string[] {
+    const channels = [keys.toProcess(this.processId)];
+    for (const room of this.rooms.values()) {
+      channels.push(keys.fromOwner(room.id));
+      if (room.owned) channels.push(keys.toOwner(room.id));
+    }
+    return channels;
+  }
+
   /** Forgets `room` once this process has no part in it. */
   private forget(room: ClusterRoom): void {
     if (room.locals.size > 0 || room.owned || this.closing) return;
@@ -154,6 +190,51 @@ export class ClusterRooms implements RoomHome, ClusterLink {
 
   toOwner(roomId: string, message: ToOwner): Promise<number> {
     return this.publish(keys.toOwner(roomId), message);
+  }
+
+  async forward(
+    roomId: string,
+    connection: number,
+    client: RoomClient,
+    command: Command,
+  ): Promise<void> {
+    const id = this.nextCommand++;
+    const timer = setTimeout(() => {
+      if (!this.pending.delete(id)) return;
+      // Heard by a process that does not run the room (paused, or no longer its owner).
+      refuse(client, command.event);
+      void this.tryAcquire(roomId);
+    }, ANSWER_MS);
+    timer.unref();
+    this.pending.set(id, { client, event: command.event, timer });
+    const heard = await this.toOwner(roomId, {
+      type: 'command',
+      process: this.processId,
+      connection,
+      command,
+      id,
+      sentAt: now(),
+    });
+    if (heard > 0 || !this.pending.delete(id)) return;
+    clearTimeout(timer);
+    // Nobody runs the room this moment (its owner just died, or Redis is away).
+    refuse(client, command.event);
+    void this.tryAcquire(roomId);
+  }
+
+  /** Tells `process` the command `id` is in hand, with the others taken in the same turn. */
+  private accept(process: string, id: number): void {
+    const ids = this.accepted.get(process);
+    if (ids) return void ids.push(id);
+    this.accepted.set(process, [id]);
+    if (this.accepted.size > 1) return;
+    queueMicrotask(() => {
+      const batch = this.accepted;
+      this.accepted = new Map();
+      for (const [to, accepted] of batch) {
+        void this.publish(keys.toProcess(to), { accepted } satisfies ToProcess);
+      }
+    });
   }
 
   async tryAcquire(roomId: string): Promise<boolean> {
@@ -181,25 +262,39 @@ export class ClusterRooms implements RoomHome, ClusterLink {
   private lost(roomId: string, lease: Lease | null): void {
     const room = this.rooms.get(roomId);
     if (!room || !lease || room.owned?.lease !== lease) return;
-    this.options.log.warn({ roomId }, 'room lease lost');
+    this.options.log.warn({ roomId }, 'room lost to another process');
     void this.disown(room, 'lost');
   }
 
   private async own(room: ClusterRoom, lease: Lease): Promise<void> {
     const { store, log } = this.options;
+    // Shuts the last owner out in the database before its writes are read back.
+    const epoch = await store.claimRoom(room.id);
+    const roomStore = fenced(store, lease, { roomId: room.id, epoch });
+    room.epoch = Math.max(room.epoch, epoch);
     const stored = (await store.loadUnfinishedGames()).filter((g) => g.roomId === room.id);
     if (stored.length > 1)
       log.warn({ roomId: room.id }, 'second unfinished game of a room ignored');
     const deps: RoomDeps = {
       ...this.options.roomDeps,
-      store: fenced(store, lease),
+      store: roomStore,
+      onMovedOn: () => this.lost(room.id, lease),
       relay: {
         broadcast: (frame, except) =>
           void this.publish(keys.fromOwner(room.id), {
             owner: this.processId,
+            epoch,
             sentAt: now(),
             frame: frame.toString(),
             ...(except && except.length > 0 ? { except } : {}),
+          } satisfies FromOwner),
+        toWinner: (playerId, message) =>
+          void this.publish(keys.fromOwner(room.id), {
+            owner: this.processId,
+            epoch,
+            sentAt: now(),
+            frame: JSON.stringify(message),
+            winner: playerId,
           } satisfies FromOwner),
       },
     };
@@ -215,14 +310,15 @@ export class ClusterRooms implements RoomHome, ClusterLink {
       await game.onDispose();
       throw new Error('The lease lapsed while the room was loading');
     }
-    room.owned = { room: game, lease, remotes: new Map(), heard: new Map() };
+    room.owned = { room: game, lease, store: roomStore, remotes: new Map(), heard: new Map() };
     await this.sub.subscribe(keys.toOwner(room.id));
     await this.pub.sadd(keys.rooms, room.id);
     for (const client of room.locals) game.onJoin(client);
-    log.info({ roomId: room.id, processId: this.processId }, 'room owned');
+    log.info({ roomId: room.id, processId: this.processId, epoch }, 'room owned');
     // Every process holding players of the room tells them to this owner.
     await this.publish(keys.fromOwner(room.id), {
       owner: this.processId,
+      epoch,
       sentAt: now(),
       arrived: true,
     } satisfies FromOwner);
@@ -237,7 +333,7 @@ export class ClusterRooms implements RoomHome, ClusterLink {
     await owned.room.onDispose();
     await this.sub.unsubscribe(keys.toOwner(room.id)).catch(() => undefined);
     if (why === 'idle') {
-      await this.options.store.discardGame(owned.room.gameId).catch((error: unknown) => {
+      await owned.store.discardGame(owned.room.gameId).catch((error: unknown) => {
         this.options.log.error({ err: error }, 'closing a room failed');
       });
       await this.pub.srem(keys.rooms, room.id).catch(() => undefined);
@@ -246,6 +342,8 @@ export class ClusterRooms implements RoomHome, ClusterLink {
       });
     }
     if (why !== 'lost') await owned.lease.release();
+    // The players here are told again to whoever runs the room now, who sends them its state.
+    else room.announceAll();
     this.forget(room);
   }
 
@@ -253,6 +351,7 @@ export class ClusterRooms implements RoomHome, ClusterLink {
     if (this.closing) return;
     try {
       const at = now();
+      const here: string[] = [];
       for (const room of [...this.rooms.values()]) {
         const owned = room.owned;
         if (owned) {
@@ -261,20 +360,27 @@ export class ClusterRooms implements RoomHome, ClusterLink {
           }
           if (!this.options.keptRoomIds.includes(room.id) && owned.room.isIdle) {
             await this.disown(room, 'idle');
+          } else {
+            here.push(room.id);
           }
         } else if (room.locals.size > 0) {
-          const heard = await this.toOwner(room.id, {
+          here.push(room.id);
+          void this.toOwner(room.id, {
             type: 'alive',
             process: this.processId,
             players: room.locals.size,
           });
-          if (heard === 0) await this.tryAcquire(room.id);
         }
       }
-      // Rooms whose owner is gone while no player of theirs is here: a game may be in hand.
-      // The configured rooms always have an owner, even after Redis lost its keys.
+      // Whatever Redis lost, the rooms run or played here are known again, and every known
+      // room without a lease is taken: the configured rooms always, the others for a game in hand.
+      if (here.length > 0) await this.pub.sadd(keys.rooms, ...here);
       const known = [
-        ...new Set([...this.options.keptRoomIds, ...(await this.pub.smembers(keys.rooms))]),
+        ...new Set([
+          ...this.options.keptRoomIds,
+          ...here,
+          ...(await this.pub.smembers(keys.rooms)),
+        ]),
       ];
       const owners = await this.pub.mget(...known.map(keys.owner));
       for (const [i, roomId] of known.entries()) {
@@ -311,6 +417,15 @@ export class ClusterRooms implements RoomHome, ClusterLink {
   }
 
   private fromOwnerToMe(message: ToProcess): void {
+    if ('accepted' in message) {
+      for (const id of message.accepted) {
+        const pending = this.pending.get(id);
+        if (!pending) continue;
+        this.pending.delete(id);
+        clearTimeout(pending.timer);
+      }
+      return;
+    }
     const room = this.rooms.get(message.room);
     if (!room) return;
     if ('resync' in message) return room.announceAll();
@@ -318,10 +433,22 @@ export class ClusterRooms implements RoomHome, ClusterLink {
   }
 
   private fromOwner(room: ClusterRoom, message: FromOwner): void {
-    if (message.owner === this.processId || room.owned) return;
+    if (message.owner === this.processId || message.epoch < room.epoch) return;
+    room.epoch = message.epoch;
+    // Another process runs the room: this one was paused or cut off past its lease.
+    if (room.owned) this.lost(room.id, room.owned.lease);
     if (message.arrived) return room.announceAll();
     if (message.frame === undefined) return;
     this.hop.add(now() - message.sentAt);
+    if (message.winner !== undefined) {
+      const won = JSON.parse(message.frame) as GameWonMessage;
+      for (const client of room.locals) {
+        if (client.playerId === message.winner) {
+          client.send(encode({ ...won, winnerId: client.declaredId }));
+        }
+      }
+      return;
+    }
     const frame = Buffer.from(message.frame);
     const except = message.except && new Set(message.except);
     for (const client of room.locals) {
@@ -331,7 +458,8 @@ export class ClusterRooms implements RoomHome, ClusterLink {
 
   private atOwner(room: ClusterRoom, message: ToOwner): void {
     const owned = room.owned;
-    if (!owned) return;
+    // Past its lease (a pause) this process no longer answers for the room.
+    if (!owned || !owned.lease.held) return;
     owned.heard.set(message.process, now());
     const key = `${message.process}/${'connection' in message ? message.connection : ''}`;
     switch (message.type) {
@@ -369,6 +497,8 @@ export class ClusterRooms implements RoomHome, ClusterLink {
         return;
       }
       case 'command': {
+        // Its sender has refused it, or is about to.
+        if (now() - message.sentAt > ACCEPT_MS) return;
         const remote = owned.remotes.get(key);
         if (!remote) {
           // Its join went astray (an owner change): it joins again, and tries again.
@@ -377,6 +507,7 @@ export class ClusterRooms implements RoomHome, ClusterLink {
           this.sendTo(message.process, room.id, message.connection, refusal);
           return;
         }
+        this.accept(message.process, message.id);
         void commandRoom(owned.room, remote, message.command);
         return;
       }

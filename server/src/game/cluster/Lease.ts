@@ -1,5 +1,7 @@
 import type Redis from 'ioredis';
-import type { GameStore } from '../types';
+import { guardedStore } from '../guardedStore';
+import type { Fence, GameStore } from '../types';
+import { RoomMovedOn } from '../types';
 import { keys, now } from './wire';
 
 /** Extends the lease only if it is still this process's. */
@@ -80,27 +82,14 @@ export class Lease {
 }
 
 /**
- * The store as an owned room writes to it: nothing is written once the lease may have
- * lapsed, so a process that lost its room (paused, cut off from Redis) never writes
- * beside the one that took it over.
+ * The store as an owned room writes to it: each write is refused here once the lease may
+ * have lapsed, and in the database when a newer owner raised the room's epoch, in the same
+ * transaction as the write. So a process that lost its room (paused, cut off from Redis)
+ * never writes beside the one that took it over, and the successor sees every write made.
  */
-export function fenced(store: GameStore, lease: Lease): GameStore {
+export function fenced(store: GameStore, lease: Lease, fence: Fence): GameStore {
   const check = () => {
-    if (!lease.held) throw new Error('This process no longer holds the room');
+    if (!lease.held) throw new RoomMovedOn('This process no longer holds the room');
   };
-  return {
-    loadUnfinishedGames: () => store.loadUnfinishedGames(),
-    playerName: (playerId) => store.playerName(playerId),
-    jackpotBalance: () => store.jackpotBalance(),
-    createGame: async (game) => (check(), store.createGame(game)),
-    purchaseCards: async (request) => (check(), store.purchaseCards(request)),
-    markStarted: async (gameId, at) => (check(), store.markStarted(gameId, at)),
-    recordCalls: async (gameId, calls) => (check(), store.recordCalls(gameId, calls)),
-    settleGame: async (settlement) => (check(), store.settleGame(settlement)),
-    discardGame: (gameId) => store.discardGame(gameId),
-    prebuysOf: (roomId) => store.prebuysOf(roomId),
-    savePrebuy: async (prebuy) => (check(), store.savePrebuy(prebuy)),
-    cancelPrebuy: async (playerId, roomId) => (check(), store.cancelPrebuy(playerId, roomId)),
-    fillPrebuy: async (prebuy, request) => (check(), store.fillPrebuy(prebuy, request)),
-  };
+  return guardedStore(store.fencedBy(fence), check);
 }

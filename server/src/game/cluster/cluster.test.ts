@@ -3,12 +3,15 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Redis from 'ioredis';
 import pg from 'pg';
+import type { GameProof } from '../../fair/proof';
+import { verifyProof } from '../../fair/proof';
 import type { Account, ChildServer, Message, TestPlayer } from '../../testing';
 import {
   connectPlayer,
   freshPostgresDatabase,
   kill,
   registerAccount,
+  send,
   startChildServer,
   TEST_DATABASE_URL,
   TEST_REDIS_URL,
@@ -102,6 +105,7 @@ jest.setTimeout(120_000);
       const anaPlayer = await connect(first, ana);
       const joined = await anaPlayer.join('decl-ana', ROOM);
       const gameId = joined.gameId as string;
+      const commitment = joined.commitment as string;
       const betoPlayer = await connect(second, beto);
       const caroPlayer = await connect(third, caro);
       expect((await betoPlayer.join('decl-beto', ROOM)).gameId).toBe(gameId);
@@ -145,6 +149,12 @@ jest.setTimeout(120_000);
       const won = await Promise.all(
         byPlayer.map(([player]) => nextOf(player, 'game_won', gameId, 60_000)),
       );
+      // The new owner called the order committed before the old one died, provably.
+      const proof = (await send(second.url, 'GET', `/api/games/${gameId}/proof`)).body as GameProof;
+      expect(proof.commitment).toBe(commitment);
+      expect(proof.seed).toBe(won[0]?.seed);
+      expect(verifyProof(proof)).toEqual([]);
+
       const db = new pg.Client({ connectionString: databaseUrl });
       await db.connect();
       try {

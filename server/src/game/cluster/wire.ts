@@ -26,7 +26,15 @@ export type ToOwner =
       again?: true;
     }
   | { type: 'leave'; process: string; connection: number }
-  | { type: 'command'; process: string; connection: number; command: Command }
+  | {
+      type: 'command';
+      process: string;
+      connection: number;
+      command: Command;
+      /** The sender's number for it, in the owner's `accepted`. */
+      id: number;
+      sentAt: number;
+    }
   | { type: 'alive'; process: string; players: number };
 
 /**
@@ -35,15 +43,24 @@ export type ToOwner =
  */
 export interface FromOwner {
   owner: string;
+  /** The owner's epoch for the room: what an owner since replaced sends is dropped. */
+  epoch: number;
   sentAt: number;
   frame?: string;
   except?: readonly string[];
+  /** `frame` is for the connections of this account only, each with its declared id as winnerId. */
+  winner?: string;
   arrived?: true;
 }
 
-/** From an owner to one process: a frame for one of its connections, or a call to join again. */
+/**
+ * From an owner to one process: a frame for one of its connections, a call to join again,
+ * or the commands it took in hand (each is then answered or refused by the room).
+ */
 export type ToProcess =
-  { room: string; connection: number; frame: string } | { room: string; resync: true };
+  | { room: string; connection: number; frame: string }
+  | { room: string; resync: true }
+  | { accepted: number[] };
 
 /** Wall-clock milliseconds with sub-millisecond steps, comparable across processes. */
 export const now = () => performance.timeOrigin + performance.now();

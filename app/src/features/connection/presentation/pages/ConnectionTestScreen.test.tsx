@@ -21,12 +21,12 @@ import { ConnectionTestScreen } from './ConnectionTestScreen';
 class CountingChannel extends WebSocketService {
   testListeners = 0;
 
-  addEventListener(event: string, callback: ServerMessageListener): void {
+  override addEventListener(event: string, callback: ServerMessageListener): void {
     if (event === 'test') this.testListeners++;
     super.addEventListener(event, callback);
   }
 
-  removeEventListener(event: string, callback: ServerMessageListener): void {
+  override removeEventListener(event: string, callback: ServerMessageListener): void {
     if (event === 'test') this.testListeners--;
     super.removeEventListener(event, callback);
   }

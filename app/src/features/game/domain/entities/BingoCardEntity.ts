@@ -127,7 +127,7 @@ export class BingoCardEntity extends Equatable {
     return count === 0 ? 0 : this.markedNumbers.size / count;
   }
 
-  toString(): string {
+  override toString(): string {
     const percent = (this.progress * 100).toFixed(1);
     return `BingoCardEntity(id: ${this.id}, playerId: ${this.playerId}, progress: ${percent}%, isWinner: ${this.isWinner})`;
   }

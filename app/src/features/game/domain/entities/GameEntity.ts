@@ -253,7 +253,7 @@ export class GameEntity extends Equatable {
     return available[Math.floor(Math.random() * available.length)];
   }
 
-  toString(): string {
+  override toString(): string {
     return `GameEntity(id: ${this.id}, status: ${this.status.toString()}, players: ${this.playerIds.length}, numbers: ${this.calledNumbers.length}/90)`;
   }
 }

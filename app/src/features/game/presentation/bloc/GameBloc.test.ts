@@ -160,6 +160,7 @@ describe('buying cards', () => {
       gameId: waiting.game.id,
       playerId: PLAYER,
       quantity: 2,
+      clientSeed: expect.stringMatching(/^[0-9a-f]{32}$/),
     });
   });
 

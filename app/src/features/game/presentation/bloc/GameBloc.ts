@@ -406,7 +406,7 @@ export class GameBloc extends Bloc<GameEvent, GameState> {
     });
   }
 
-  async close(): Promise<void> {
+  override async close(): Promise<void> {
     this._stopAutoCaller();
     for (const unsubscribe of this._subscriptions.splice(0)) unsubscribe();
     for (const timer of this._timers) clearTimeout(timer);

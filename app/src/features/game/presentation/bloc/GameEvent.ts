@@ -17,7 +17,7 @@ export class GameInitialize extends GameEvent {
     super();
   }
 
-  get props(): readonly unknown[] {
+  override get props(): readonly unknown[] {
     return [this.roomId, this.playerId];
   }
 }
@@ -35,7 +35,7 @@ export class GameMarkNumber extends GameEvent {
     super();
   }
 
-  get props(): readonly unknown[] {
+  override get props(): readonly unknown[] {
     return [this.cardId, this.number];
   }
 }
@@ -49,7 +49,7 @@ export class GameFinish extends GameEvent {
     super();
   }
 
-  get props(): readonly unknown[] {
+  override get props(): readonly unknown[] {
     return [this.winnerId, this.prizeType];
   }
 }
@@ -63,7 +63,7 @@ export class GameGenerateCards extends GameEvent {
     super();
   }
 
-  get props(): readonly unknown[] {
+  override get props(): readonly unknown[] {
     return [this.playerId, this.quantity];
   }
 }

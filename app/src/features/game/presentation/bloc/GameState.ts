@@ -16,7 +16,7 @@ export class GameLoading extends GameState {
     super();
   }
 
-  get props(): readonly unknown[] {
+  override get props(): readonly unknown[] {
     return [this.message];
   }
 }
@@ -29,7 +29,7 @@ export class GameError extends GameState {
     super();
   }
 
-  get props(): readonly unknown[] {
+  override get props(): readonly unknown[] {
     return [this.message, this.details];
   }
 }
@@ -46,7 +46,7 @@ export abstract class GameBoardState extends GameState {
     this.cards = Object.freeze([...cards]);
   }
 
-  get props(): readonly unknown[] {
+  override get props(): readonly unknown[] {
     return [this.game, this.cards];
   }
 }
@@ -64,7 +64,7 @@ export class GameInProgress extends GameBoardState {
     super(game, cards);
   }
 
-  get props(): readonly unknown[] {
+  override get props(): readonly unknown[] {
     return [this.game, this.cards, this.afterNumberCall];
   }
 }
@@ -79,7 +79,7 @@ export class GameNumberCalled extends GameBoardState {
     super(game, cards);
   }
 
-  get props(): readonly unknown[] {
+  override get props(): readonly unknown[] {
     return [this.game, this.cards, this.number, this.isNewNumber];
   }
 }
@@ -98,7 +98,7 @@ export class GameNumberMarked extends GameBoardState {
     super(game, cards);
   }
 
-  get props(): readonly unknown[] {
+  override get props(): readonly unknown[] {
     return [this.game, this.cards, this.cardId, this.number, this.lineCompleted, this.isBingo];
   }
 }
@@ -116,7 +116,7 @@ export class GameWon extends GameBoardState {
     super(game, cards);
   }
 
-  get props(): readonly unknown[] {
+  override get props(): readonly unknown[] {
     return [this.game, this.cards, this.winnerId, this.prizeType, this.winningCard];
   }
 }

@@ -46,7 +46,7 @@ class ScriptedGameBloc extends GameBloc {
       }),
     );
   }
-  add(event: GameEvent): void {
+  override add(event: GameEvent): void {
     this.events.push(event);
   }
   publish(state: GameState): void {
@@ -56,7 +56,7 @@ class ScriptedGameBloc extends GameBloc {
 
 class RecordingUserBloc extends UserBloc {
   readonly events: UserEvent[] = [];
-  add(event: UserEvent): void {
+  override add(event: UserEvent): void {
     this.events.push(event);
   }
 }

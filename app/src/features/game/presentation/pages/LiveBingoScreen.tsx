@@ -10,6 +10,7 @@ import { useBlocState } from '@/core/bloc/useBlocState';
 import { debugLog } from '@/core/log/debugLog';
 import { AudioService } from '@/core/services/AudioService';
 import { AuthService } from '@/core/services/AuthService';
+import { GameProofService } from '@/core/services/GameProofService';
 import { SpeechService } from '@/core/services/SpeechService';
 import { CasinoColors } from '@/core/theme/palette';
 import type { RootStackParamList } from '@/navigation/RootStackParamList';
@@ -20,6 +21,7 @@ import { useAnimatedValue } from '@/shared/animations/useAnimatedValue';
 import { WinnerCelebration } from '@/shared/animations/WinnerCelebration';
 import { showNotice } from '@/shared/notices/showNotice';
 import { CasinoSpinner } from '@/shared/widgets/CasinoSpinner';
+import { VerifyGameButton } from '@/shared/widgets/VerifyGameButton';
 import { UserBloc, UserLoadProfile } from '@/features/user';
 import { GameBloc } from '../bloc/GameBloc';
 import { GameGenerateCards, GameInitialize, GameMarkNumber, GameStart } from '../bloc/GameEvent';
@@ -76,6 +78,16 @@ export type LiveBingoScreenProps = StackScreenProps<RootStackParamList, 'LiveBin
 const defaultPlaySound = (kind: string) => AudioService.instance.playSound(kind);
 const defaultSignedInPlayerId = () => AuthService.instance.currentUser?.id;
 const defaultSpeakNumber = (n: number) => SpeechService.instance.speakNumber(n);
+
+/** The game the player's cards were sold in, or else the last one the channel heard end. */
+function verifyGame(gameId: string | undefined) {
+  const proofs = GameProofService.instance;
+  const id = gameId ?? proofs.lastFinishedGameId;
+  if (id === undefined) {
+    return Promise.resolve({ verified: false, problems: ['No se sabe qué partida verificar'] });
+  }
+  return proofs.verify(id);
+}
 
 /**
  * The live game: the header with the number just called and the recent ones, one view per game
@@ -275,6 +287,7 @@ export function LiveBingoScreen({
         }
       >
         <GameActionButton text="Nueva Partida" icon="refresh" onPressed={initialize} />
+        <VerifyGameButton verify={() => verifyGame(cards[0]?.gameId)} />
       </GameMessageView>
     );
   } else if (cards.length > 0) {

@@ -31,6 +31,7 @@ import { glow } from '@/shared/widgets/shadows';
 import { vipLevel, winRateText } from '../../domain/vipLevel';
 import { BuyTokensModal } from '../widgets/BuyTokensModal';
 import { CasinoDialog, ProgressDialog } from '../widgets/CasinoDialog';
+import { LastGamesCard } from '../widgets/LastGamesCard';
 import { ModalBottomSheet } from '../widgets/ModalBottomSheet';
 import { ProfileCard, SectionHeading } from '../widgets/ProfileCard';
 import { useFadeIn } from '../widgets/useFadeIn';
@@ -140,6 +141,7 @@ export function TrivoltaProfileScreen({ auth }: TrivoltaProfileScreenProps) {
             {_buildProfileHeader(user)}
             {_buildMainActions(_showBuyTokensModal, _showWithdrawModal)}
             {user && _buildUserStats(user)}
+            {user && <LastGamesCard playerId={user.id} />}
             {_buildTransactionHistory()}
             {_buildSettingsSection(
               () => navigation.navigate('EditProfile'),

@@ -1,7 +1,7 @@
 import type { Migration } from './Migration';
 
 export const prebuys: Migration = {
-  version: 6,
+  version: 8,
   name: 'cards bought ahead for the next games of a room',
   async up(db) {
     await db.schema
