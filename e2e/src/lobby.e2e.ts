@@ -63,9 +63,19 @@ describe('the lobby and the live room around it', () => {
     await page.getByRole('button', { name: 'COMPRAR CARTONES' }).click({ force: true });
     const dialog = page.getByRole('dialog');
     for (let i = 1; i < 6; i++) await dialog.getByRole('button', { name: 'Más cartones' }).click();
+    // The same six cards for the next game too, paid when its sales open.
+    await dialog.getByRole('button', { name: 'Más partidas' }).click();
+    await dialog.getByText('Precio: $60.00').waitFor();
     await dialog.getByRole('button', { name: 'Comprar', exact: true }).click();
     await page.getByText('Tienes 6 cartón(es)').waitFor();
     await expect(coinsOf(app.server, lola)).resolves.toBe(140);
+    // The room's word: what the line, the full house and the jackpot pay, and the countdown.
+    await page.getByText('Compra anticipada: 6 cartón(es) × 1 partida(s)').waitFor();
+    await page.getByLabel('Línea: 16').waitFor();
+    await page.getByLabel('Bingo: 38').waitFor();
+    await page.getByLabel('Jackpot: 6').waitFor();
+    await page.getByText(/^Comienza en \d+:\d\d$/).waitFor();
+    await shot(page, 'countdown');
 
     await page.getByRole('button', { name: 'Iniciar Juego' }).click();
     await page.getByText('🎮 JUEGO EN VIVO').waitFor();
@@ -101,6 +111,12 @@ describe('the lobby and the live room around it', () => {
     await board.waitFor({ state: 'detached' });
 
     await page.getByText('¡GANASTE!').waitFor({ timeout: 120_000 });
+    // Alone in the room, the full house is hers, and with it the jackpot.
+    await page.getByText(/^🎰 ¡JACKPOT! \+6 tokens$/).waitFor();
+    await shot(page, 'jackpot-won');
+    // The next game's sales opened: its six cards were bought and paid, and the order is done.
+    await page.getByText(/^Compra anticipada/).waitFor({ state: 'detached' });
+    await expect(coinsOf(app.server, lola)).resolves.toBe(140 + 54 + 6 - 60);
     expect(phone.errors).toEqual([]);
     await phone.context.close();
   });

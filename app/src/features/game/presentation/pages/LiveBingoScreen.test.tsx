@@ -25,6 +25,7 @@ import {
   GameWaiting,
   GameWon,
 } from '../bloc/GameState';
+import { RoomInfo } from '../bloc/RoomInfo';
 import { LiveBingoScreen } from './LiveBingoScreen';
 
 jest.mock('@/shared/animations/nativeDriver', () => ({ useNativeDriver: false }));
@@ -87,6 +88,10 @@ let gameBloc: ScriptedGameBloc;
 let userBloc: RecordingUserBloc;
 let sounds: string[];
 let spoken: number[];
+let roomNews: Map<string, ((message: Record<string, unknown>) => void)[]>;
+let roomSent: Readonly<Record<string, unknown>>[];
+const tellRoom = (message: Record<string, unknown>) =>
+  act(() => (roomNews.get(message.event as string) ?? []).forEach((l) => l(message)));
 const navigation = { canGoBack: jest.fn(() => true), goBack: jest.fn(), replace: jest.fn() };
 
 async function open() {
@@ -94,6 +99,14 @@ async function open() {
   userBloc = new RecordingUserBloc({ api: {} as never, auth: {} as never });
   sounds = [];
   spoken = [];
+  roomNews = new Map();
+  roomSent = [];
+  const roomInfo = new RoomInfo({
+    addEventListener: (event, callback) =>
+      roomNews.set(event, [...(roomNews.get(event) ?? []), callback]),
+    removeEventListener: () => undefined,
+    sendMessage: (message) => roomSent.push(message),
+  });
   const view = await renderAsync(
     <SafeAreaProvider
       initialMetrics={{
@@ -111,6 +124,7 @@ async function open() {
             playSound={(kind) => sounds.push(kind)}
             signedInPlayerId={() => 'ana-id'}
             speakNumber={(n) => spoken.push(n)}
+            roomInfo={roomInfo}
           />
         </BlocProvider>
       </PaperProvider>
@@ -369,3 +383,35 @@ describe('leaving', () => {
 function PURCHASE_NOTICE() {
   return 'No se pudo completar la compra. Verifica tu saldo.';
 }
+
+describe('prizes, countdown and cards bought ahead', () => {
+  it("shows what the room pays, counts down, cancels the order on the server's word, and names a jackpot", async () => {
+    await open();
+    gameBloc.publish(new GameWaiting(game(), []));
+    await tellRoom({
+      event: 'room_update',
+      cardPrice: 50,
+      prizes: { line: 27, bingo: 63 },
+      jackpot: 110,
+      startsAt: Date.now() + 25_000,
+      serverTime: Date.now(),
+      salesOpen: true,
+      prebuy: { quantity: 2, games: 3 },
+    });
+    expect(screen.getByLabelText('Línea: 27')).toBeTruthy();
+    expect(screen.getByLabelText('Jackpot: 110')).toBeTruthy();
+    expect(screen.getByTestId('room-countdown')).toHaveTextContent('Comienza en 0:25');
+    expect(screen.getByText('Compra anticipada: 2 cartón(es) × 3 partida(s)')).toBeTruthy();
+    fireEvent.press(button('Cancelar compra anticipada'));
+    expect(roomSent).toEqual([{ event: 'cancel_prebuy', roomId: ROOM }]);
+    await tellRoom({ event: 'prebuy_update', prebuy: null });
+    expect(screen.queryByText(/Compra anticipada/)).toBeNull();
+    await tellRoom({ event: 'room_update', salesOpen: false });
+    expect(screen.getByText('Ventas cerradas')).toBeTruthy();
+
+    const held = card('A');
+    await tellRoom({ event: 'game_won', gameId: held.gameId, jackpot: 110 });
+    gameBloc.publish(new GameWon(game(), [held], PLAYER, PrizeType.bingo, held));
+    expect(screen.getByTestId('jackpot-won')).toHaveTextContent('🎰 ¡JACKPOT! +110 tokens');
+  });
+});

@@ -12,6 +12,7 @@ import { AudioService } from '@/core/services/AudioService';
 import { AuthService } from '@/core/services/AuthService';
 import { GameProofService } from '@/core/services/GameProofService';
 import { SpeechService } from '@/core/services/SpeechService';
+import { WebSocketService } from '@/core/services/WebSocketService';
 import { CasinoColors } from '@/core/theme/palette';
 import type { RootStackParamList } from '@/navigation/RootStackParamList';
 import { easeInOut, elasticOut } from '@/shared/animations/curves';
@@ -38,7 +39,9 @@ import {
   getCardsFromState,
   getGameFromState,
 } from '../bloc/GameState';
+import { RoomInfo } from '../bloc/RoomInfo';
 import { CallBoardModal } from '../widgets/CallBoardModal';
+import { RoomPrizesPanel } from '../widgets/RoomPrizesPanel';
 import { CardsGrid } from '../widgets/CardsGrid';
 import { CardsPreviewModal } from '../widgets/CardsPreviewModal';
 import { ExitDialog } from '../widgets/ExitDialog';
@@ -70,6 +73,8 @@ export interface LiveBingoScreenServices {
   readonly signedInPlayerId?: () => string | undefined;
   /** Says a called number aloud, when the player wants it. */
   readonly speakNumber?: (n: number) => void;
+  /** The room's prizes, sales and pre-buy; the app's game channel unless a test passes its own. */
+  readonly roomInfo?: RoomInfo;
 }
 
 export type LiveBingoScreenProps = StackScreenProps<RootStackParamList, 'LiveBingo'> &
@@ -99,11 +104,15 @@ export function LiveBingoScreen({
   playSound = defaultPlaySound,
   signedInPlayerId = defaultSignedInPlayerId,
   speakNumber = defaultSpeakNumber,
+  roomInfo,
 }: LiveBingoScreenProps) {
   const { roomId, playerId } = route.params;
   const gameBloc = useBloc(GameBloc);
   const userBloc = useBloc(UserBloc);
   const state = useBlocState(gameBloc);
+  const room = useMemo(() => roomInfo ?? new RoomInfo(WebSocketService.instance), [roomInfo]);
+  useEffect(() => (roomInfo ? undefined : () => room.dispose()), [room, roomInfo]);
+  const info = useBlocState(room);
 
   const [recentNumbers, setRecentNumbers] = useState<readonly number[]>([]);
   const [purchaseOpen, setPurchaseOpen] = useState(false);
@@ -210,9 +219,9 @@ export function LiveBingoScreen({
   // Stable callbacks and memoised parts: a called number redraws the header and the cards that
   // hold it, not the backdrop, the bottom bar or the closed dialogs.
   const buy = useCallback(
-    (quantity: number) => {
+    (quantity: number, nextGames: number) => {
       setPurchaseOpen(false);
-      gameBloc.add(new GameGenerateCards(playerId, quantity));
+      gameBloc.add(new GameGenerateCards(playerId, quantity, nextGames));
       showNotice(`Comprando ${quantity} cartón(es)...`, 'success');
     },
     [gameBloc, playerId],
@@ -275,6 +284,11 @@ export function LiveBingoScreen({
       />
     );
   } else if (state instanceof GameWon) {
+    const wonGame = cards[0]?.gameId;
+    const jackpotWon =
+      wonGame !== undefined && info.jackpotWon?.gameId === wonGame
+        ? info.jackpotWon.amount
+        : undefined;
     content = (
       <GameMessageView
         testID="winner-view"
@@ -286,6 +300,11 @@ export function LiveBingoScreen({
           localWin ? '¡Felicidades! Has ganado el premio' : `El jugador ${state.winnerId} ha ganado`
         }
       >
+        {localWin && jackpotWon !== undefined && (
+          <Text testID="jackpot-won" style={styles.jackpotWon}>
+            {`🎰 ¡JACKPOT! +${jackpotWon} tokens`}
+          </Text>
+        )}
         <GameActionButton text="Nueva Partida" icon="refresh" onPressed={initialize} />
         <VerifyGameButton verify={() => verifyGame(cards[0]?.gameId)} />
       </GameMessageView>
@@ -329,6 +348,11 @@ export function LiveBingoScreen({
           recentNumbers={recentNumbers}
           onBack={openExit}
         />
+        <RoomPrizesPanel
+          info={info}
+          waiting={state instanceof GameWaiting}
+          onCancelPrebuy={() => room.cancelPrebuy(roomId)}
+        />
         <View style={styles.content}>{content}</View>
         <LiveBingoBottomBar
           canBuy={
@@ -345,7 +369,12 @@ export function LiveBingoScreen({
           <WinnerCelebration />
         </View>
       )}
-      <PurchaseDialog visible={purchaseOpen} onCancel={closePurchase} onBuy={buy} />
+      <PurchaseDialog
+        visible={purchaseOpen}
+        onCancel={closePurchase}
+        onBuy={buy}
+        cardPrice={info.cardPrice}
+      />
       <CardsPreviewModal visible={previewOpen} cards={cards} onClose={closePreview} />
       <ExitDialog visible={exitOpen} onCancel={closeExit} onExit={leave} />
       <CallBoardModal visible={boardOpen} calledNumbers={calledList ?? []} onClose={closeBoard} />
@@ -378,6 +407,7 @@ const styles = StyleSheet.create({
     paddingTop: 8,
   },
   sortLabel: { color: CasinoColors.white, fontSize: 13 },
+  jackpotWon: { color: CasinoColors.gold, fontSize: 22, fontWeight: 'bold', textAlign: 'center' },
   screen: { flex: 1, backgroundColor: CasinoColors.nearBlack },
   fill: { ...StyleSheet.absoluteFill },
   column: { flex: 1 },
