@@ -106,6 +106,11 @@ describe('the lobby and the live room around it', () => {
       .count();
     expect(called).toBeGreaterThan(0);
     await expect(board.locator('[aria-label$=", último"]').count()).resolves.toBe(1);
+    // The sheet has slid all the way up: the last calls stand inside the screen.
+    await page.waitForFunction(() => {
+      const last = document.querySelector('[data-testid="last-calls"]');
+      return last !== null && last.getBoundingClientRect().bottom <= window.innerHeight;
+    });
     await shot(page, 'call-board');
     await page.getByRole('button', { name: 'Cerrar' }).click();
     await board.waitFor({ state: 'detached' });

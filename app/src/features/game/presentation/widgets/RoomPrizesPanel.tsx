@@ -14,13 +14,15 @@ export interface RoomPrizesPanelProps {
 
 /** What the line, the full house and the jackpot pay now; before the game, its countdown. */
 export function RoomPrizesPanel({ info, waiting, onCancelPrebuy }: RoomPrizesPanelProps) {
-  const [now, setNow] = useState(() => Date.now());
+  // Redrawn a few times a second while counting; the time is read at each drawing.
+  const [, setTicks] = useState(0);
   const counting = waiting && info.startsAt !== undefined;
   useEffect(() => {
     if (!counting) return;
-    const tick = setInterval(() => setNow(Date.now()), 250);
+    const tick = setInterval(() => setTicks((n) => n + 1), 250);
     return () => clearInterval(tick);
   }, [counting]);
+  const now = Date.now();
   const seconds =
     info.startsAt === undefined ? undefined : Math.max(0, Math.ceil((info.startsAt - now) / 1000));
   if (info.prizes === undefined && info.prebuy === null) return null;
