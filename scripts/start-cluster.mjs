@@ -1,12 +1,13 @@
 // Several server processes sharing one PostgreSQL and one Redis, on consecutive ports:
-//   npm run start:cluster -- --processes 3
+//   npm run start:cluster -- --processes 3 [--port 5050] [--data DIR] [--no-build]
 // DATABASE_URL and REDIS_URL are used when set; otherwise the installed PostgreSQL and Redis
-// are started here (data kept in server/data/cluster) and stopped again on Ctrl+C.
+// are started here (PostgreSQL's data kept in server/data/cluster, or --data DIR, for the next
+// start) and stopped again whatever ends this script.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 
 import { ensureInstalled, npm, repoRoot, step } from './lib/run.mjs';
 
@@ -25,14 +26,64 @@ if (!Number.isInteger(processes) || processes < 1 || processes > 64) {
   console.error('--processes takes a whole number from 1 to 64');
   process.exit(1);
 }
-const dataDir = join(repoRoot, 'server', 'data', 'cluster');
+const dataDir = resolve(option('data', join(repoRoot, 'server', 'data', 'cluster')));
+const diagPort = Number(process.env.DIAG_PORT ?? '3001');
 mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+if (process.getuid?.() === 0) {
+  // PostgreSQL runs as its own user, which must pass through these folders to reach its data.
+  for (const dir of [dataDir, dirname(dataDir)]) {
+    const mode = statSync(dir).mode & 0o7777;
+    if ((mode & 0o111) !== 0o111) chmodSync(dir, mode | 0o111);
+  }
+}
 
-ensureInstalled();
-step('Web build (app/dist)', () => npm(['run', 'build:web', '-w', 'app']));
-step('Server build (server/dist)', () => npm(['run', 'build', '-w', 'server']));
-
+// Output may go to a pipe that is gone (Ctrl+C on `| tee`): writing to it must not end this
+// script before the engines are stopped.
+for (const stream of [process.stdout, process.stderr]) {
+  stream.on('error', (error) => {
+    if (error.code !== 'EPIPE') throw error;
+  });
+}
 const stops = [];
+/** Stops the engines started here, once, whatever ends the script. */
+function stopEngines() {
+  for (const stop of stops.splice(0).reverse()) {
+    try {
+      stop();
+    } catch {
+      // The other engine must still be stopped.
+    }
+  }
+}
+process.on('exit', stopEngines);
+
+const children = [];
+const exited = (child) => child.exitCode !== null || child.signalCode !== null;
+let stopping = false;
+function shutdown() {
+  if (stopping) return;
+  stopping = true;
+  for (const child of children) if (!exited(child)) child.kill('SIGTERM');
+  if (children.every(exited)) finish();
+}
+function finish() {
+  stopEngines();
+  process.exit(process.exitCode ?? 0);
+}
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, shutdown);
+process.on('uncaughtException', (error) => {
+  console.error(error);
+  process.exitCode = 1;
+  shutdown();
+});
+
+// --no-build runs what is built as it is.
+if (!process.argv.includes('--no-build')) {
+  ensureInstalled();
+  step('Web build (app/dist)', () => npm(['run', 'build:web', '-w', 'app']));
+  step('Server build (server/dist)', () => npm(['run', 'build', '-w', 'server']));
+}
+
 let databaseUrl = process.env.DATABASE_URL;
 let redisUrl = process.env.REDIS_URL;
 if (!databaseUrl) {
@@ -60,7 +111,6 @@ if (!process.env.JWT_SECRET && !existsSync(secretFile)) {
 }
 const jwtSecret = process.env.JWT_SECRET ?? readFileSync(secretFile, 'utf8').trim();
 
-const children = [];
 for (let i = 0; i < processes; i++) {
   const port = basePort + i;
   const child = spawn(process.execPath, [join(repoRoot, 'server', 'dist', 'main.js')], {
@@ -68,7 +118,7 @@ for (let i = 0; i < processes; i++) {
     env: {
       ...process.env,
       PORT: String(port),
-      DIAG_PORT: String(3001 + i),
+      DIAG_PORT: String(diagPort + i),
       DATABASE_URL: databaseUrl,
       REDIS_URL: redisUrl,
       JWT_SECRET: jwtSecret,
@@ -93,20 +143,6 @@ for (let i = 0; i < processes; i++) {
   children.push(child);
 }
 console.log(`\n${processes} processes on ports ${basePort}-${basePort + processes - 1}\n`);
-
-const exited = (child) => child.exitCode !== null || child.signalCode !== null;
-let stopping = false;
-function shutdown() {
-  if (stopping) return;
-  stopping = true;
-  for (const child of children) if (!exited(child)) child.kill('SIGTERM');
-}
-function finish() {
-  for (const stop of stops) stop();
-  process.exit(0);
-}
-process.on('SIGINT', shutdown);
-process.on('SIGTERM', shutdown);
 
 function fail(message) {
   console.error(message);

@@ -1,12 +1,15 @@
 // Exports the web app into app/dist:
-//   npm run build:web -w app                      development: http://localhost:5050, request log on
+//   npm run build:web -w app                      development: the page's own origin, request log on
 //   npm run build:web -w app -- --release --server-host=play.example.com
 //                                                 production: https/wss to that host, no request log
-// The development host defaults to localhost; set EXPO_PUBLIC_DEV_HOST to reach the server
-// elsewhere. The release host may also come from EXPO_PUBLIC_SERVER_HOST.
+// The development page talks to the server that serves it; EXPO_PUBLIC_DEV_HOST names a host
+// (port 5050) to reach instead. The release host may also come from EXPO_PUBLIC_SERVER_HOST.
 // Every file that compresses gets a gzip and a brotli copy, and the main bundle's size is printed.
+// A build whose sources, packages and settings are those of the build in app/dist is skipped;
+// --force builds anyway, from an empty bundler cache.
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, extname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,21 +21,27 @@ const expoCli = createRequire(join(appDir, 'package.json')).resolve('expo/bin/cl
 
 const args = process.argv.slice(2);
 const release = args.includes('--release');
+const force = args.includes('--force');
 const hostArg = args
   .find((arg) => arg.startsWith('--server-host='))
   ?.slice('--server-host='.length);
-const unknown = args.filter((arg) => arg !== '--release' && !arg.startsWith('--server-host='));
+const unknown = args.filter(
+  (arg) => arg !== '--release' && arg !== '--force' && !arg.startsWith('--server-host='),
+);
 if (unknown.length > 0) {
-  console.error(`Unknown option ${unknown.join(' ')}; use --release and --server-host=HOST`);
+  console.error(
+    `Unknown option ${unknown.join(' ')}; use --release, --server-host=HOST and --force`,
+  );
   process.exit(2);
 }
 
 function buildEnvironment() {
   if (!release) {
-    return {
-      EXPO_PUBLIC_APP_ENV: 'development',
-      EXPO_PUBLIC_DEV_HOST: process.env.EXPO_PUBLIC_DEV_HOST || 'localhost',
-    };
+    // The page the companion server serves plays on the origin it came from, unless a host is named.
+    const devHost = process.env.EXPO_PUBLIC_DEV_HOST?.trim();
+    return devHost
+      ? { EXPO_PUBLIC_APP_ENV: 'development', EXPO_PUBLIC_DEV_HOST: devHost }
+      : { EXPO_PUBLIC_APP_ENV: 'development', EXPO_PUBLIC_SAME_ORIGIN: '1' };
   }
   const serverHost = (hostArg ?? process.env.EXPO_PUBLIC_SERVER_HOST ?? '').trim();
   if (!serverHost) {
@@ -87,9 +96,50 @@ function compressAll() {
   return sizes;
 }
 
+/** Folders of the app that are outputs or caches, not inputs of the bundle. */
+const NOT_INPUTS = new Set(['node_modules', 'dist', '.expo']);
+
+/** A digest of what the bundle is made from: the app's files and the installed packages. */
+function sourcesDigest() {
+  const hash = createHash('sha256');
+  const add = (dir) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true }).sort((a, b) =>
+      a.name < b.name ? -1 : 1,
+    )) {
+      const file = join(dir, entry.name);
+      if (entry.isDirectory()) {
+        if (!NOT_INPUTS.has(entry.name)) add(file);
+      } else if (entry.isFile()) {
+        hash.update(relative(appDir, file)).update('\0').update(readFileSync(file)).update('\0');
+      }
+    }
+  };
+  add(appDir);
+  hash.update(readFileSync(join(appDir, '..', 'package-lock.json')));
+  return hash.digest('hex');
+}
+
+const STAMP = join(distDir, '.build-stamp.json');
+const environment = buildEnvironment();
+// Every setting the bundle inlines, given or made here.
+const inlined = Object.fromEntries(
+  Object.entries({ ...process.env, ...environment })
+    .filter(([name]) => name.startsWith('EXPO_PUBLIC_'))
+    .sort(([a], [b]) => (a < b ? -1 : 1)),
+);
+const stamp = { sources: sourcesDigest(), environment: inlined };
+const previous = existsSync(STAMP) ? JSON.parse(readFileSync(STAMP, 'utf8')) : null;
+const sameEnvironment = JSON.stringify(previous?.environment) === JSON.stringify(inlined);
+if (!force && previous?.sources === stamp.sources && sameEnvironment) {
+  console.log('The web build in app/dist is up to date (--force builds it anyway)');
+  process.exit(0);
+}
+
+// The bundler's cache is kept between builds of the same settings; other settings start afresh.
+const clear = force || !sameEnvironment ? ['--clear'] : [];
 const result = spawnSync(
   process.execPath,
-  [expoCli, 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+  [expoCli, 'export', '--platform', 'web', '--output-dir', 'dist', ...clear],
   {
     cwd: appDir,
     stdio: 'inherit',
@@ -100,7 +150,7 @@ const result = spawnSync(
       // Tree shaking drops the unused parts of the libraries' barrel modules.
       EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
       EXPO_UNSTABLE_TREE_SHAKING: '1',
-      ...buildEnvironment(),
+      ...environment,
     },
   },
 );
@@ -119,3 +169,4 @@ for (const [file, size] of bundles.sort((a, b) => b[1].raw - a[1].raw)) {
     `Bundle ${relative(distDir, file)}: ${kB(size.raw)} raw, ${kB(size.gzip)} gzip, ${kB(size.brotli)} brotli`,
   );
 }
+writeFileSync(STAMP, `${JSON.stringify(stamp)}\n`);

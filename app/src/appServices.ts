@@ -5,6 +5,7 @@ import { createSoundPlayer } from '@/core/platform/soundPlayer';
 import { soundSources } from '@/core/platform/soundSources';
 import { secureStore } from '@/core/platform/secureStore';
 import { createSpeaker } from '@/core/platform/speechVoice';
+import { subscribeToWakeUps } from '@/core/platform/wakeUps';
 import { platformWebSocket } from '@/core/platform/webSocket';
 import { ApiService } from '@/core/services/ApiService';
 import { AudioService } from '@/core/services/AudioService';
@@ -52,6 +53,7 @@ export function composeAppServices(): AppServices {
     socketClass: platformWebSocket(),
     session: auth,
     baseUrl: Environment.wsBaseUrl,
+    wakeUps: subscribeToWakeUps,
     newClientSeed: () => bytesToHex(randomBytes(16)),
   });
   const proofs = new GameProofService({

@@ -2,7 +2,15 @@ import type { Page } from 'playwright-core';
 
 import { useAppServer } from './appServer';
 import { PINK, noticeShowing } from './notice';
-import { type Player, coinsOf, openPhoneSignedIn, registerPlayer, spendCoins } from './session';
+import { openPhonePage } from './harness';
+import {
+  type Player,
+  api,
+  coinsOf,
+  openPhoneSignedIn,
+  registerPlayer,
+  spendCoins,
+} from './session';
 
 /** Journeys where the server says no, or is not there: the player sees its answer, not a success. */
 
@@ -136,6 +144,49 @@ describe('the bonus with the server out of reach', () => {
     }
     await expect(coinsOf(app.server, player)).resolves.toBe(200);
     expect(unexpected(errors)).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('names as Spanish players write them', () => {
+  it('signs up as "Peña", renames to "JoséMuñoz", and the server keeps both', async () => {
+    const { page, errors, context } = await openPhonePage(app.browser);
+    const suffix = process.pid % 1000;
+    const first = `Peña${suffix}`;
+    const renamed = `JoséMuñoz${suffix}`;
+    await page.goto(app.server.url);
+    await button(page, 'YA TENGO CUENTA').click();
+    await button(page, 'CREAR CUENTA NUEVA').click();
+    const form = page.getByTestId('register-screen');
+    // Refused by the form as the server would refuse it, before anything is sent.
+    await form.getByLabel('Nombre de usuario').fill('ana🎰');
+    await form.getByRole('button', { name: 'CREAR CUENTA', exact: true }).click();
+    await form.getByText('Solo letras, números, "_", "." o "-"').waitFor();
+
+    await form.getByLabel('Nombre de usuario').fill(first);
+    await form.getByLabel('Correo electrónico').fill(`pena${suffix}@example.com`);
+    await form.getByLabel('Contraseña', { exact: true }).fill('secreto123');
+    await form.getByLabel('Confirmar contraseña', { exact: true }).fill('secreto123');
+    await form.getByRole('checkbox', { name: 'Acepto los términos y condiciones' }).click();
+    await form.getByRole('button', { name: 'CREAR CUENTA', exact: true }).click();
+    await page.waitForFunction(
+      (name) => document.querySelector('[data-testid="home-player-name"]')?.textContent === name,
+      first,
+    );
+
+    await page.getByRole('tab', { name: 'Perfil' }).click();
+    await button(page, 'EDITAR PERFIL').click();
+    await page.getByLabel('Nombre de usuario').fill(renamed);
+    await button(page, 'GUARDAR CAMBIOS').click();
+    await page.getByText('✅ Perfil actualizado exitosamente').waitFor();
+    await page.getByRole('heading', { name: renamed }).waitFor();
+
+    const login = await api<{ user: { username: string } }>(app.server, 'POST', '/auth/login', {
+      username: renamed.toUpperCase(),
+      password: 'secreto123',
+    });
+    expect(login.user.username).toBe(renamed);
+    expect(errors).toEqual([]);
     await context.close();
   });
 });

@@ -9,20 +9,20 @@ import type { Browser } from 'playwright-core';
 import { launchChromium, repoRoot } from './harness';
 
 /**
- * The development web build talks to http://localhost:5050 and ws://localhost:5050, with the
- * diagnostics API on localhost:3001. To run several servers side by side (test files, or other
- * checkouts on the same machine) each one gets a loopback address of its own, 127.0.0.N, on
- * those same ports, and its browser maps "localhost" to that address. The page stays on
+ * The development web build served by the companion server talks to the origin it came from,
+ * with the diagnostics API on port 3001 of its host. To run several servers side by side (test
+ * files, or other checkouts on the same machine) each one gets a loopback address of its own,
+ * 127.0.0.N, and its browser maps "localhost" to that address. The page stays on
  * http://localhost, so it keeps its secure context (WebCrypto) and the server's CORS origin.
  */
 export const APP_URL = 'http://localhost:5050';
 
 export interface AppServer {
-  /** http://localhost:5050, as the browser of `launchBrowser` sees it. */
+  /** http://localhost:5050 (or the port asked for), as the browser of `launchBrowser` sees it. */
   url: string;
   /** The loopback address the server binds, e.g. 127.0.0.42. */
   address: string;
-  /** http://127.0.0.N:5050, for requests made by the test itself. */
+  /** http://127.0.0.N:5050 (or the port asked for), for requests made by the test itself. */
   directUrl: string;
   /** http://127.0.0.N:3001/api, the diagnostics API. */
   diagnosticsUrl: string;
@@ -39,6 +39,10 @@ export interface AppServer {
 export interface AppServerOptions {
   /** Settings for the server process (ROOM_COUNTDOWN_S, CALL_INTERVAL_MS, ...). */
   env?: Record<string, string>;
+  /** The script to run instead of the built server's main.js (one that starts it otherwise). */
+  entry?: string;
+  /** The port of the API, the game channel and the web build; 5050 unless given. */
+  port?: number;
 }
 
 function portFree(host: string, port: number): Promise<boolean> {
@@ -51,36 +55,39 @@ function portFree(host: string, port: number): Promise<boolean> {
 
 let nextOctet = 2 + (process.pid % 200);
 
-/** A loopback address whose 5050 and 3001 are both free. */
-async function freeLoopbackAddress(): Promise<string> {
+/** A loopback address whose `port` and 3001 are both free. */
+async function freeLoopbackAddress(port: number): Promise<string> {
   for (let attempt = 0; attempt < 250; attempt += 1) {
     const address = `127.0.0.${nextOctet}`;
     nextOctet = nextOctet >= 250 ? 2 : nextOctet + 1;
-    if ((await portFree(address, 5050)) && (await portFree(address, 3001))) return address;
+    if ((await portFree(address, port)) && (await portFree(address, 3001))) return address;
   }
-  throw new Error('no loopback address with ports 5050 and 3001 free');
+  throw new Error(`no loopback address with ports ${port} and 3001 free`);
 }
 
 /** Starts the built companion server (server/dist, serving app/dist) on a loopback address of its own. */
 export async function startAppServer(options: AppServerOptions = {}): Promise<AppServer> {
-  const address = await freeLoopbackAddress();
+  const port = options.port ?? 5050;
+  const url = `http://localhost:${port}`;
+  const address = await freeLoopbackAddress(port);
   const dataDir = mkdtempSync(join(tmpdir(), 'trivolta-e2e-'));
   let child: ChildProcess | undefined;
 
   const start = async (extraEnv: Record<string, string> = {}) => {
-    const server = spawn(process.execPath, [join(repoRoot, 'server', 'dist', 'main.js')], {
+    const entry = options.entry ?? join(repoRoot, 'server', 'dist', 'main.js');
+    const server = spawn(process.execPath, [entry], {
       cwd: repoRoot,
       env: {
         ...process.env,
         HOST: address,
-        PORT: '5050',
+        PORT: String(port),
         DIAG_HOST: address,
         DIAG_PORT: '3001',
         DATABASE_PATH: join(dataDir, 'e2e.db'),
         JWT_SECRET: 'e2e-secret-that-is-long-enough-for-hs256-signing',
         SCRYPT_N: '1024',
         LOG_LEVEL: 'warn',
-        CORS_ORIGINS: APP_URL,
+        CORS_ORIGINS: url,
         ...options.env,
         ...extraEnv,
       },
@@ -115,9 +122,9 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
 
   await start();
   return {
-    url: APP_URL,
+    url,
     address,
-    directUrl: `http://${address}:5050`,
+    directUrl: `http://${address}:${port}`,
     diagnosticsUrl: `http://${address}:3001/api`,
     launchBrowser: () => launchChromium([`--host-resolver-rules=MAP localhost ${address}`]),
     stop,

@@ -4,12 +4,10 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import type { AppServer } from './appServer';
 import { useAppServer } from './appServer';
-import type { PhonePage } from './harness';
 import { openPhonePage } from './harness';
-import type { Player } from './session';
-import { coinsOf, openSignedIn, registerPlayer, spendCoins } from './session';
+import { buyCards, enterRoom } from './room';
+import { coinsOf, registerPlayer, spendCoins } from './session';
 
 jest.setTimeout(180_000);
 
@@ -19,32 +17,6 @@ mkdirSync(shots, { recursive: true });
 const shot = (page: Page, name: string) => page.screenshot({ path: join(shots, `${name}.png`) });
 
 const REFUSED = 'No se pudo completar la compra. Verifica tu saldo.';
-
-/** Opens the live bingo screen from the home screen and waits for the waiting room. */
-async function enterRoom(phone: PhonePage, server: AppServer, player: Player): Promise<Page> {
-  const { page } = phone;
-  await openSignedIn(page, server, player);
-  await page.getByRole('button', { name: 'BINGO EN VIVO' }).click();
-  await page.getByText('Sala: sala-principal').waitFor();
-  return page;
-}
-
-/** Buys cards through the purchase dialog. */
-async function buyCards(page: Page, quantity: number, openWith = 'COMPRAR CARTONES') {
-  // The buy button breathes without end, so it is never "stable" for a normal click.
-  await page.getByRole('button', { name: openWith, exact: true }).first().click({ force: true });
-  const dialog = page.getByRole('dialog');
-  await dialog.getByText('Comprar Cartones').waitFor();
-  for (let i = 1; i < quantity; i++) {
-    await dialog.getByRole('button', { name: 'Más cartones' }).click();
-  }
-  await dialog.getByText(`Precio: $${(quantity * 10).toFixed(2)}`).waitFor();
-  await dialog.getByRole('button', { name: 'Comprar', exact: true }).click();
-  await page.getByText(`Comprando ${quantity} cartón(es)...`).waitFor();
-}
-
-const calledCount = async (page: Page) =>
-  Number(((await page.getByTestId('called-count').textContent()) ?? '0').split('/')[0]);
 
 const markedCells = (page: Page) => page.locator('[aria-label$=" marcado"]');
 
@@ -191,49 +163,6 @@ describe('a purchase the balance does not cover', () => {
     await expect(page.getByText('Tienes 1 cartón(es)').isVisible()).resolves.toBe(true);
     await expect(coinsOf(app.server, lola)).resolves.toBe(40);
     expect(phone.errors).toEqual([]);
-    await phone.context.close();
-  });
-});
-
-describe('the server going away and coming back', () => {
-  const app = useAppServer({ env: { ROOM_COUNTDOWN_S: '1', CALL_INTERVAL_MS: '700' } });
-
-  it('keeps the game on screen, reconnects, rejoins the room and numbers flow again', async () => {
-    const kim = await registerPlayer(app.server, 'kim_back');
-    const phone = await openPhonePage(app.browser);
-    const page = await enterRoom(phone, app.server, kim);
-    await page.getByText('Sala de Espera').waitFor();
-    await buyCards(page, 1);
-    await page.getByText('🎮 JUEGO EN VIVO').waitFor({ timeout: 15_000 });
-    await page.waitForFunction(
-      () =>
-        Number(
-          document.querySelector('[data-testid="called-count"]')?.textContent?.split('/')[0],
-        ) >= 3,
-    );
-
-    await app.server.stop();
-    // The badge follows the controller, which still holds the game: the cards stay on screen.
-    await page.waitForTimeout(3000);
-    const stalled = await calledCount(page);
-    await expect(page.getByTestId('connection-badge').textContent()).resolves.toContain('EN VIVO');
-    await page.getByTestId('cards-grid').waitFor();
-    await shot(page, '10-server-gone');
-    await page.waitForTimeout(1500);
-    expect(await calledCount(page)).toBe(stalled);
-
-    await app.server.start();
-    // Reconnection comes 5 s after the loss (and again after every failed attempt).
-    await page.waitForFunction(
-      (n) =>
-        Number(document.querySelector('[data-testid="called-count"]')?.textContent?.split('/')[0]) >
-        n,
-      stalled,
-      { timeout: 30_000 },
-    );
-    await shot(page, '11-back');
-    // The connection errors of the stopped server are the browser's, not the app's.
-    expect(phone.errors.filter((e) => !/ERR_CONNECTION_REFUSED|WebSocket/.test(e))).toEqual([]);
     await phone.context.close();
   });
 });

@@ -77,7 +77,7 @@ describe('the web secure store in Chromium', () => {
 
     // A new page load with a new store object still reads the entries with the kept key, and
     // the app opens signed in from the stored token alone: the only requests are the stored
-    // player's profile loads, the shell's and the home screen's (no backend listens here, so
+    // player's profile loads, the shell's and the home screen's (the static site has no API, so
     // they fail).
     const apiRequests: string[] = [];
     page.on('request', (request) => {
@@ -93,8 +93,8 @@ describe('the web secure store in Chromium', () => {
     });
     expect(afterReload).toEqual([TOKEN, null]);
     expect(apiRequests).toEqual([
-      'http://localhost:5050/api/players/p-1',
-      'http://localhost:5050/api/players/p-1',
+      `${site.server.url}/api/players/p-1`,
+      `${site.server.url}/api/players/p-1`,
     ]);
     expect(errors.filter((e) => !e.includes('ERR_CONNECTION_REFUSED'))).toEqual([]);
     await context.close();

@@ -12,7 +12,8 @@ describe('the web build', () => {
     await expect(page.title()).resolves.toBe('Trivolta');
     // The environment banner is the first line of the start-up, before any service speaks.
     expect(consoleLines[0]).toContain('CONFIGURACIÓN DE AMBIENTE');
-    expect(consoleLines[0]).toContain('║ API Base URL:        http://localhost:5050/api');
+    // The page plays on the origin it was loaded from.
+    expect(consoleLines[0]).toContain(`║ API Base URL:        ${site.server.url}/api`);
     // Let late failures (fonts, assets, effects) surface before judging.
     await page.waitForLoadState('networkidle');
     expect(errors).toEqual([]);

@@ -86,30 +86,37 @@ function check(result, what) {
 
 /**
  * Starts a PostgreSQL cluster of its own; `durable: false` turns fsync off, for tests.
+ * With `keepIn`, its data lives in that folder and is used again by the next start (stop
+ * keeps it); otherwise it is a throwaway in a temporary folder.
  * Returns its URL (database "trivolta", user "trivolta", trust on loopback) and a stop().
  */
-async function startPostgres({ port, durable = true } = {}) {
+async function startPostgres({ port, durable = true, keepIn } = {}) {
   const bin = findPostgres();
   if (!bin) throw new Error('PostgreSQL is not installed');
   port ??= await freePort();
-  const dir = folderFor('postgres', 'postgres');
+  const dir = folderFor('postgres', 'postgres', keepIn);
   const data = join(dir, 'data');
-  check(
-    runAs('postgres', join(bin, 'initdb'), [
-      '-D',
-      data,
-      '-U',
-      'trivolta',
-      '-A',
-      'trust',
-      '-E',
-      'UTF8',
-    ]),
-    'initdb',
-  );
+  // A folder under the repository may be too deep for a socket's path: sockets go to a temporary one.
+  const sockets = keepIn ? folderFor('postgres', 'postgres-socket') : dir;
+  const fresh = !existsSync(join(data, 'PG_VERSION'));
+  if (fresh) {
+    check(
+      runAs('postgres', join(bin, 'initdb'), [
+        '-D',
+        data,
+        '-U',
+        'trivolta',
+        '-A',
+        'trust',
+        '-E',
+        'UTF8',
+      ]),
+      'initdb',
+    );
+  }
   const options = [
     `-p ${port}`,
-    `-k ${dir}`,
+    `-k ${sockets}`,
     "-c listen_addresses='127.0.0.1'",
     '-c max_connections=300',
     ...(durable ? [] : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
@@ -127,22 +134,35 @@ async function startPostgres({ port, durable = true } = {}) {
     ]),
     'Starting PostgreSQL',
   );
+  let stopped = false;
   const stop = () => {
-    runAs('postgres', join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', 'stop']);
-    rmSync(dir, { recursive: true, force: true });
+    if (stopped) return;
+    stopped = true;
+    // Kept data is shut down cleanly; a throwaway is not worth the checkpoint.
+    runAs('postgres', join(bin, 'pg_ctl'), [
+      '-D',
+      data,
+      '-m',
+      keepIn ? 'fast' : 'immediate',
+      'stop',
+    ]);
+    if (!keepIn) rmSync(dir, { recursive: true, force: true });
+    if (sockets !== dir) rmSync(sockets, { recursive: true, force: true });
   };
-  const created = runAs('postgres', join(bin, 'createdb'), [
-    '-h',
-    '127.0.0.1',
-    '-p',
-    `${port}`,
-    '-U',
-    'trivolta',
-    'trivolta',
-  ]);
-  if (created.status !== 0) {
-    stop();
-    check(created, 'createdb');
+  if (fresh) {
+    const created = runAs('postgres', join(bin, 'createdb'), [
+      '-h',
+      '127.0.0.1',
+      '-p',
+      `${port}`,
+      '-U',
+      'trivolta',
+      'trivolta',
+    ]);
+    if (created.status !== 0) {
+      stop();
+      check(created, 'createdb');
+    }
   }
   return { url: `postgres://trivolta@127.0.0.1:${port}/trivolta`, port, stop };
 }
@@ -182,7 +202,10 @@ async function startRedis({ port } = {}) {
     if (ping.stdout?.includes('PONG')) break;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
+  let stopped = false;
   const stop = () => {
+    if (stopped) return;
+    stopped = true;
     spawnSync(cli, ['-p', `${port}`, 'shutdown', 'nosave'], { stdio: 'ignore' });
     rmSync(dir, { recursive: true, force: true });
   };

@@ -64,7 +64,7 @@ export async function startServer(
   settings: Settings,
   options: StartOptions = {},
 ): Promise<RunningServer> {
-  const logger = createLogger(settings.logLevel, options.logStream);
+  const logger = createLogger(settings.logLevel, options.logStream, settings.logFormat);
   const db = await openDatabase(settings.databaseUrl ?? settings.databasePath, {
     poolSize: settings.databasePoolSize,
     timeouts: settings.databaseTimeouts,

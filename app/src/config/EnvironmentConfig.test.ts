@@ -43,6 +43,14 @@ describe('choosing the environment from the build name', () => {
     expect([staging.enableLogs, production.enableLogs]).toEqual([true, false]);
   });
 
+  it.each([
+    ['http://127.0.0.1:17051', 'http://127.0.0.1:17051/api', 'ws://127.0.0.1:17051'],
+    ['https://bingo.example.org', 'https://bingo.example.org/api', 'wss://bingo.example.org'],
+  ])('plays on the origin %s of a page the server served', (pageOrigin, api, ws) => {
+    const record = EnvironmentConfig.forName('', { ...hosts, pageOrigin });
+    expect([record.apiBaseUrl, record.wsBaseUrl]).toEqual([api, ws]);
+  });
+
   it('names the members like the enumeration', () => {
     expect(appEnvironmentToString(AppEnvironment.staging)).toBe('AppEnvironment.staging');
     expect([AppEnvironment.development, AppEnvironment.staging, AppEnvironment.production]).toEqual(

@@ -4,6 +4,8 @@ import { settings } from './settings';
 export interface EnvironmentHosts {
   devHost: string;
   serverHost: string;
+  /** Development on the origin the page came from (http://host:port) instead of devHost:5050. */
+  pageOrigin?: string;
 }
 
 const DISPLAY_NAMES: Record<AppEnvironment, string> = {
@@ -26,10 +28,11 @@ export class EnvironmentConfig {
   }
 
   static development(hosts: EnvironmentHosts = settings): EnvironmentConfig {
+    const origin = hosts.pageOrigin ?? `http://${hosts.devHost}:5050`;
     return new EnvironmentConfig(
       AppEnvironment.development,
-      `http://${hosts.devHost}:5050/api`,
-      `ws://${hosts.devHost}:5050`,
+      `${origin}/api`,
+      origin.replace(/^http/, 'ws'),
       true,
       10,
       10,

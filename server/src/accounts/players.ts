@@ -7,7 +7,9 @@ export type PlayerRow = Selectable<PlayersTable>;
 /** Tokens every new account starts with, as the onboarding promises. */
 export const WELCOME_TOKENS = 200;
 
-export const nameKey = (text: string) => text.toLowerCase();
+/** The key that makes names unique and sign-ins match regardless of letter case and of accents
+ * typed as composed or combining characters. */
+export const nameKey = (text: string) => text.normalize('NFC').toLowerCase();
 
 export function vipLevel(totalGamesPlayed: number): 'bronze' | 'silver' | 'gold' | 'diamond' {
   if (totalGamesPlayed >= 100) return 'diamond';

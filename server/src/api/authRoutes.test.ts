@@ -89,6 +89,25 @@ describe('sign-up and sign-in', () => {
     expect(answer.body).toEqual({ success: false, message });
   });
 
+  it('takes a name with accents as written, signs in by it however typed, and keeps it unique', async () => {
+    const registered = await server.request('POST', '/api/auth/register', {
+      body: registration({ username: ' Peña ', email: 'pena@example.com' }),
+    });
+    expect(registered.status).toBe(201);
+    expect(registered.body.user.username).toBe('Peña');
+    // "PEÑA" in capitals, and "peña" with the tilde typed as a combining mark.
+    for (const username of ['PEÑA', 'pen\u0303a']) {
+      const login = await server.request('POST', '/api/auth/login', {
+        body: { username, password: 'secreto1' },
+      });
+      expect(login.body).toMatchObject({ success: true, user: { username: 'Peña' } });
+      const twin = await server.request('POST', '/api/auth/register', {
+        body: registration({ username, email: `twin${username.length}@example.com` }),
+      });
+      expect(twin.status).toBe(409);
+    }
+  });
+
   it('lets one of several parallel sign-ups take a name, and tells the others it is taken', async () => {
     const answers = await Promise.all(
       Array.from({ length: 8 }, (_, i) =>
@@ -108,6 +127,9 @@ describe('sign-up and sign-in', () => {
     ['a long user name', { username: 'a'.repeat(21) }, /nombre de usuario/],
     ['a user name with spaces', { username: 'ana maria' }, /nombre de usuario/],
     ["the game channel's own player id", { username: 'User-123' }, /reservado/],
+    ['a user name of only spaces', { username: '   ' }, /nombre de usuario/],
+    ['a user name with an emoji', { username: 'ana🎰' }, /nombre de usuario/],
+    ['a user name mixing alphabets', { username: 'pаblo' }, /un solo alfabeto/],
     ['a missing user name', { username: undefined }, /nombre de usuario/],
     ['a bad e-mail', { email: 'not-an-email' }, /correo/],
     ['a short password', { password: '12345' }, /contraseña/],

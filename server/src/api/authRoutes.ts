@@ -5,11 +5,12 @@ import { assertNamesFree, createAccount, recordSignIn } from '../accounts/accoun
 import type { HashPriority } from '../auth/HashQueue';
 import { HashQueue, HashQueueFullError } from '../auth/HashQueue';
 import { DummyPassword, hashPassword, verifyPassword } from '../auth/passwords';
-import { RateLimiter } from '../auth/RateLimiter';
+import { attemptLimiter } from '../auth/attemptLimiter';
 import { issueSessionToken } from '../auth/tokens';
 import type { Settings } from '../config/settings';
 import type { Db } from '../db/database';
 import { ApiError } from '../http/errors';
+import { routeRedis } from '../http/routeRedis';
 import { parseInput } from '../http/validation';
 import { answering } from './accountErrors';
 import { loginSchema, registerSchema } from './schemas';
@@ -31,11 +32,15 @@ export async function authRoutes(
   { db, settings }: { db: Db; settings: Settings },
 ) {
   const { perAddress, perAccount, windowMs, maxKeys } = settings.loginLimits;
-  const byAddress = new RateLimiter(perAddress, windowMs, Date.now, maxKeys);
-  const byAccount = new RateLimiter(perAccount, windowMs, Date.now, maxKeys);
+  // With several processes the limits are counted in Redis, on a connection of their own.
+  const redis = routeRedis(app, settings.redisUrl);
+  const limiter = (name: string, limit: number) =>
+    attemptLimiter(name, limit, windowMs, maxKeys, redis);
+  const byAddress = limiter('login-address', perAddress);
+  const byAccount = limiter('login-account', perAccount);
   // Failures under names no account holds, per address: made-up names are free to invent.
-  const unknownByAddress = new RateLimiter(perAccount, windowMs, Date.now, maxKeys);
-  const signUps = new RateLimiter(settings.registerLimitPerAddress, windowMs, Date.now, maxKeys);
+  const unknownByAddress = limiter('login-unknown', perAccount);
+  const signUps = limiter('signup-address', settings.registerLimitPerAddress);
   const dummy = new DummyPassword(settings.scryptN);
   const hashes = new HashQueue(settings.hashConcurrency, settings.hashQueue);
   const hashing = async <T>(priority: HashPriority, work: () => Promise<T>): Promise<T> => {
@@ -57,9 +62,9 @@ export async function authRoutes(
 
   app.post('/auth/register', async (request, reply) => {
     const input = parseInput(registerSchema, request.body);
-    const wait = signUps.retryAfter(request.ip);
+    const wait = await signUps.retryAfter(request.ip);
     if (wait > 0) throw tooMany(wait, TOO_MANY_SIGNUPS);
-    signUps.hit(request.ip);
+    await signUps.hit(request.ip);
     const player = await answering(async () => {
       // Checked before the costly hash; createAccount checks again under the write lock.
       assertNamesFree(await takenNames(db, input));
@@ -74,16 +79,16 @@ export async function authRoutes(
 
   app.post('/auth/login', async (request) => {
     const input = parseInput(loginSchema, request.body);
-    const addressWait = byAddress.retryAfter(request.ip);
+    const addressWait = await byAddress.retryAfter(request.ip);
     if (addressWait > 0) throw tooMany(addressWait);
-    byAddress.hit(request.ip);
+    await byAddress.hit(request.ip);
     const player = await findPlayerByLogin(db, input.username);
     // One counter per account, whether it is named by user name or by e-mail.
     const account = player ? `id:${player.id}` : `name:${nameKey(input.username)}`;
     // Checked for every name, known or not, so a locked address tells no names apart.
     const accountWait = Math.max(
-      byAccount.retryAfter(account),
-      unknownByAddress.retryAfter(request.ip),
+      await byAccount.retryAfter(account),
+      await unknownByAddress.retryAfter(request.ip),
     );
     if (accountWait > 0) throw tooMany(accountWait);
     // An unknown account costs one hash too, so the answer time does not tell it apart.
@@ -91,11 +96,11 @@ export async function authRoutes(
       player ? verifyPassword(input.password, player.password_hash) : dummy.verify(input.password),
     );
     if (!player || !valid) {
-      byAccount.hit(account);
-      if (!player) unknownByAddress.hit(request.ip);
+      await byAccount.hit(account);
+      if (!player) await unknownByAddress.hit(request.ip);
       throw new ApiError(401, BAD_CREDENTIALS);
     }
-    byAccount.reset(account);
+    await byAccount.reset(account);
     const current = await recordSignIn(db, player);
     request.log.info({ playerId: player.id }, 'player signed in');
     return signedIn(current, 'Inicio de sesión exitoso');

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import Redis from 'ioredis';
 import { sql } from 'kysely';
 import type { Settings } from '../config/settings';
 import type { Db } from '../db/database';
+import { routeRedis } from '../http/routeRedis';
 
 /** A check that has not answered by then counts as down: a load balancer must not wait. */
 const CHECK_TIMEOUT_MS = 2000;
@@ -34,14 +34,7 @@ export interface HealthOptions {
  */
 export async function healthRoutes(app: FastifyInstance, { db, settings }: HealthOptions) {
   // A connection of its own, so the answer is Redis's and not the state of a game's client.
-  const redis = settings.redisUrl
-    ? new Redis(settings.redisUrl, { enableOfflineQueue: false, maxRetriesPerRequest: 1 })
-    : undefined;
-  // Failures are answered by the check; the client reconnects on its own.
-  redis?.on('error', () => undefined);
-  app.addHook('onClose', async () => {
-    redis?.disconnect();
-  });
+  const redis = routeRedis(app, settings.redisUrl);
 
   app.get('/health', async () => ({ status: 'ok' }));
 

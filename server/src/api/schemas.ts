@@ -1,4 +1,11 @@
 import { z } from 'zod';
+import type { UsernameProblem } from '../accounts/usernameRule';
+import {
+  USERNAME_MAX_LENGTH,
+  USERNAME_MIN_LENGTH,
+  normalizeUsername,
+  usernameProblem,
+} from '../accounts/usernameRule';
 
 const object = <T extends z.ZodRawShape>(shape: T) =>
   z.object(shape, {
@@ -6,21 +13,28 @@ const object = <T extends z.ZodRawShape>(shape: T) =>
     invalid_type_error: 'Los datos deben ser un objeto JSON.',
   });
 
-const USERNAME_RULE =
-  'El nombre de usuario debe tener entre 3 y 20 caracteres: letras, números, "_", "." o "-".';
+const USERNAME_RULE = `El nombre de usuario debe tener entre ${USERNAME_MIN_LENGTH} y ${USERNAME_MAX_LENGTH} caracteres: letras, números, "_", "." o "-".`;
+
+const USERNAME_MESSAGES: Record<UsernameProblem, string> = {
+  empty: USERNAME_RULE,
+  tooShort: USERNAME_RULE,
+  tooLong: USERNAME_RULE,
+  characters: USERNAME_RULE,
+  mixedScripts: 'El nombre de usuario debe usar las letras de un solo alfabeto.',
+  reserved: 'Ese nombre de usuario está reservado.',
+};
 
 export const usernameSchema = z
   .string({
     required_error: 'El nombre de usuario es obligatorio.',
     invalid_type_error: USERNAME_RULE,
   })
-  .trim()
-  .min(3, USERNAME_RULE)
-  .max(20, USERNAME_RULE)
-  .regex(/^[A-Za-z0-9_.-]+$/, USERNAME_RULE)
-  // The app joins the game as "user-123"; a player of that name would make other players' apps
-  // take the announced winner for themselves.
-  .refine((name) => !/^user-\d+$/i.test(name), 'Ese nombre de usuario está reservado.');
+  .transform(normalizeUsername)
+  .superRefine((name, context) => {
+    const problem = usernameProblem(name);
+    if (problem)
+      context.addIssue({ code: z.ZodIssueCode.custom, message: USERNAME_MESSAGES[problem] });
+  });
 
 const EMAIL_RULE = 'El correo electrónico no es válido.';
 const emailSchema = z

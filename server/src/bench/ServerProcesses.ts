@@ -61,8 +61,9 @@ export class ServerProcesses {
         REDIS_URL: redisUrl,
         JWT_SECRET: randomBytes(32).toString('base64url'),
         PORT: '0',
-        // Info: the Redis hop's figures are logged at shutdown.
+        // Info: the Redis hop's figures are logged at shutdown, as JSON lines read below.
         LOG_LEVEL: 'info',
+        LOG_FORMAT: 'json',
       };
       const children: { child: ChildProcess; output: string[] }[] = [];
       const urls: string[] = [];

@@ -51,6 +51,8 @@ export interface Settings {
   jwtSecret: string;
   tokenTtlSeconds: number;
   logLevel: string;
+  /** Log lines as JSON, or readable ones for a developer's terminal. */
+  logFormat: 'json' | 'pretty';
   corsOrigins: string[];
   scryptN: number;
   webRoot: string;
@@ -185,6 +187,7 @@ export function loadSettings(env: Env = process.env): Settings {
     jwtSecret,
     tokenTtlSeconds: integer(env, 'TOKEN_TTL', 7 * 24 * 3600, 60),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    logFormat: logFormat(env),
     corsOrigins,
     scryptN: scryptCost(env),
     webRoot: path.resolve(text(env, 'WEB_ROOT', path.join(SERVER_ROOT, '..', 'app', 'dist'))),
@@ -212,6 +215,14 @@ export function loadSettings(env: Env = process.env): Settings {
     maxTopUp: integer(env, 'MAX_TOPUP', 10_000, 1, 100_000),
     version: packageVersion(),
   };
+}
+
+function logFormat(env: Env): 'json' | 'pretty' {
+  const format = text(env, 'LOG_FORMAT', env.NODE_ENV === 'production' ? 'json' : 'pretty');
+  if (format !== 'json' && format !== 'pretty') {
+    throw new Error(`LOG_FORMAT must be json or pretty, got "${format}"`);
+  }
+  return format;
 }
 
 export const MAIN_ROOM_ID = 'sala-principal';

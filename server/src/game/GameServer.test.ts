@@ -145,7 +145,6 @@ describe('a whole game with two players', () => {
     // The next game's update, after the line news and the pot's updates of this one.
     const next = await roomUpdateWhere(bea.client, (m) => m.gameId !== gameId);
     expect(next).toMatchObject({ status: 'waiting', calledNumbers: [], countdown: null });
-    expect(next.gameId).not.toBe(gameId);
 
     const response = await fetch(`${game.server().diagnosticsUrl}/bingo/games`);
     const directory = (await response.json()) as { games: unknown[] };
@@ -224,16 +223,23 @@ describe('a player who comes back', () => {
     for (const client of [first, other, again, spectator]) client.close();
   });
 
-  it('hears the countdown of a waiting game it joins', async () => {
+  it('hears the countdown start with the first sale, and again in the answer to a join', async () => {
     const noa = await slow.register('noa_back');
     const client = await slow.connect(noa.token);
+    const watcher = await slow.connect((await slow.register('wes_back')).token);
     await client.join('user-123', 'sala-cuenta');
+    await watcher.join('user-123', 'sala-cuenta');
     await client.buy(1);
+    const news = await roomUpdateWhere(watcher, (m) => m.countdown !== null);
+    expect(news).toMatchObject({ status: 'waiting' });
+    expect(news.countdown).toBeGreaterThan(0);
+    expect(news.cards).toBeUndefined();
     const answer = await client.join('user-123', 'sala-cuenta');
     expect(answer.status).toBe('waiting');
     expect(answer.countdown).toBeGreaterThan(0);
     expect((answer.cards as unknown[]).length).toBe(1);
     client.close();
+    watcher.close();
   });
 });
 

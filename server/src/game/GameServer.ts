@@ -92,7 +92,6 @@ export class GameServer {
   private readonly connections = new Set<Connection>();
   /** Sockets per remote address, from the upgrade request until they close. */
   private readonly socketsPerAddress = new Counter();
-  private readonly connectionsPerAccount = new Counter();
   /** The join_room each connection is in the middle of: its next commands wait for it. */
   private readonly joining = new WeakMap<Connection, Promise<void>>();
   private readonly roomDeps: RoomDeps;
@@ -224,11 +223,26 @@ export class GameServer {
     socket.once('close', () => this.socketsPerAddress.add(address, -1));
     const timer = setTimeout(() => socket.destroy(), UPGRADE_TIMEOUT_MS);
     timer.unref();
-    void this.identify(url.searchParams.get('token')).then((identity) => {
+    void this.identify(url.searchParams.get('token')).then(async (identity) => {
+      // Counted for the account on every process, before its socket takes part in anything.
+      const admitted = identity !== null && (await this.admit(identity.playerId));
       clearTimeout(timer);
-      if (socket.destroyed) return;
-      this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, identity));
+      if (socket.destroyed) {
+        if (admitted) this.rooms.connections.release(identity.playerId);
+        return;
+      }
+      this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, identity, admitted));
     });
+  }
+
+  private async admit(playerId: string): Promise<boolean> {
+    const cap = this.options.settings.gameConnectionsPerAccount;
+    try {
+      return await this.rooms.connections.claim(playerId, cap);
+    } catch (error) {
+      this.options.log.error({ err: error }, 'game channel could not count a connection');
+      return false;
+    }
   }
 
   private async identify(token: string | null) {
@@ -242,21 +256,22 @@ export class GameServer {
     }
   }
 
-  private accept(ws: WebSocket, identity: (Session & { username: string }) | null): void {
+  private accept(
+    ws: WebSocket,
+    identity: (Session & { username: string }) | null,
+    admitted: boolean,
+  ): void {
     if (identity === null) {
       ws.send(encode(errorMessage(Refusal.authentication)), { binary: false });
       ws.close(CLOSE_UNAUTHORIZED, 'Unauthorized');
       return;
     }
     const { playerId } = identity;
-    if (
-      this.connectionsPerAccount.of(playerId) >= this.options.settings.gameConnectionsPerAccount
-    ) {
+    if (!admitted) {
       ws.send(encode(errorMessage(Refusal.tooManyConnections)), { binary: false });
       ws.close(CLOSE_POLICY, 'Too many connections');
       return;
     }
-    this.connectionsPerAccount.add(playerId, 1);
     const connection = new Connection(
       ws,
       identity.playerId,
@@ -272,7 +287,7 @@ export class GameServer {
     });
     ws.on('error', (error) => this.options.log.warn({ err: error }, 'game channel socket error'));
     ws.on('close', () => {
-      this.connectionsPerAccount.add(playerId, -1);
+      this.rooms.connections.release(playerId);
       this.connections.delete(connection);
       this.leaveRoom(connection);
     });

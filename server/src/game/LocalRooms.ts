@@ -1,7 +1,7 @@
 import type { GameSummary, RoomDeps, RoomSummary } from './Room';
 import { Room } from './Room';
 import type { RoomHome } from './RoomDirectory';
-import { MemoryRoomOpeners } from './RoomDirectory';
+import { MemoryAccountConnections, MemoryRoomOpeners } from './RoomDirectory';
 import type { RoomPort } from './RoomPort';
 import { resumeRoom } from './resumeRoom';
 
@@ -10,6 +10,7 @@ export class LocalRooms implements RoomHome {
   private readonly rooms = new Map<string, Room>();
   private closing = false;
   readonly openers = new MemoryRoomOpeners();
+  readonly connections = new MemoryAccountConnections();
 
   constructor(
     private readonly deps: RoomDeps & { log: { warn(obj: object, msg?: string): void } },

@@ -26,6 +26,8 @@ export interface RoomHome {
   sweep(): void;
   /** Who opened the on-demand rooms; a room this home closes is released there. */
   readonly openers: RoomOpeners;
+  /** The game-channel connections each account holds, wherever the rooms live. */
+  readonly connections: AccountConnections;
   close(): Promise<void>;
 }
 
@@ -35,6 +37,30 @@ export interface RoomOpeners {
   claim(playerId: string, roomId: string, cap: number): Promise<boolean>;
   /** The room closed: it no longer counts for its opener. */
   release(roomId: string): Promise<void>;
+}
+
+/** Open game-channel connections per account, for the cap on them. */
+export interface AccountConnections {
+  /** Counts one more connection of `playerId` unless it holds `cap` already. */
+  claim(playerId: string, cap: number): Promise<boolean>;
+  release(playerId: string): void;
+}
+
+export class MemoryAccountConnections implements AccountConnections {
+  private readonly counts = new Map<string, number>();
+
+  async claim(playerId: string, cap: number): Promise<boolean> {
+    const count = this.counts.get(playerId) ?? 0;
+    if (count >= cap) return false;
+    this.counts.set(playerId, count + 1);
+    return true;
+  }
+
+  release(playerId: string): void {
+    const count = (this.counts.get(playerId) ?? 0) - 1;
+    if (count > 0) this.counts.set(playerId, count);
+    else this.counts.delete(playerId);
+  }
 }
 
 export class MemoryRoomOpeners implements RoomOpeners {
@@ -96,6 +122,10 @@ export class RoomDirectory {
 
   summaryOf(roomId: string): RoomSummary | undefined {
     return this.home.summaryOf(roomId);
+  }
+
+  get connections(): AccountConnections {
+    return this.home.connections;
   }
 
   sweep(): void {

@@ -5,7 +5,7 @@ import type { IncomingMessage, Server } from 'node:http';
 import type { Socket } from 'node:net';
 import path from 'node:path';
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import Fastify from 'fastify';
+import Fastify, { LogController } from 'fastify';
 import type { Logger } from 'pino';
 import { answerClientError, installErrorHandling, MESSAGES, sendFailure } from './errors';
 
@@ -33,10 +33,31 @@ function hasDotSegment(url: string): boolean {
 /** localhost, 127.x.x.x or [::1], with or without a port. */
 const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|\[::1\])(:\d{1,5})?$/i;
 
+const isApiPath = (url: string) => /^\/api(\/|$|\?)/.test(url);
+
+/**
+ * Requests of the API are logged at info; the web build's files, dozens for each page load,
+ * at debug only.
+ */
+class RequestLog extends LogController {
+  override incomingRequest(request: FastifyRequest, reply: FastifyReply): void {
+    if (isApiPath(request.url)) super.incomingRequest(request, reply);
+    else request.log.debug({ req: request }, 'incoming request');
+  }
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    if (error || isApiPath(request.url)) super.requestCompleted(error, request, reply);
+    else reply.log.debug({ res: reply, responseTime: reply.elapsedTime }, 'request completed');
+  }
+}
+
 /** Paths the web app routes itself get its page; /api and other methods stay JSON. */
 const pageOrNotFound = (request: FastifyRequest, reply: FastifyReply) => {
-  const isPage =
-    (request.method === 'GET' || request.method === 'HEAD') && !/^\/api(\/|$|\?)/.test(request.url);
+  const isPage = (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(request.url);
   if (!isPage) return notFound(request, reply);
   return reply.sendFile('index.html');
 };
@@ -97,6 +118,7 @@ export async function createHttpApp(
 ): Promise<FastifyInstance> {
   const app = Fastify({
     loggerInstance: logger as FastifyBaseLogger,
+    logController: new RequestLog(),
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: 'idle',
     trustProxy: false,

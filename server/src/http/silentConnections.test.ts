@@ -1,5 +1,4 @@
-import type { Socket } from 'node:net';
-import { connect } from 'node:net';
+import { spawn } from 'node:child_process';
 import type { ChildServer } from '../testing';
 import {
   connectPlayer,
@@ -15,11 +14,80 @@ import {
 const tempDir = useTempDir();
 const SILENT = 1100;
 
-/** A connection that never sends a byte; `closed` settles when the server drops it. */
-function silentSocket(port: number): { socket: Socket; closed: Promise<void> } {
+/**
+ * Opens sockets that never send a byte; says "all open" once each one has connected (or already been
+ * dropped), and "all closed" once the server has closed them all.
+ */
+const HOLDER = `
+const { connect } = require('node:net');
+const [port, count] = process.argv.slice(1).map(Number);
+let settled = 0;
+let closed = 0;
+for (let i = 0; i < count; i++) {
   const socket = connect(port, '127.0.0.1');
-  socket.on('error', () => undefined);
-  return { socket, closed: new Promise((resolve) => socket.once('close', () => resolve())) };
+  let reached = false;
+  const reach = () => {
+    if (!reached && (reached = true) && ++settled === count) console.log('all open');
+  };
+  socket.once('connect', reach);
+  socket.on('error', (error) => {
+    if (error.code === 'EMFILE') throw error;
+  });
+  socket.once('close', () => {
+    reach();
+    if (++closed === count) console.log('all closed');
+  });
+}
+`;
+
+/**
+ * Holds the silent sockets in a process of their own, with room for them whatever the open-files
+ * limit of the test runner; resolves once the server has closed every one.
+ */
+function holdSilentSockets(port: number): {
+  allOpen: Promise<void>;
+  allClosed: Promise<void>;
+  stop: () => void;
+} {
+  const holder = spawn(
+    '/bin/sh',
+    [
+      '-c',
+      `ulimit -n ${SILENT + 256} && exec "$@"`,
+      'sh',
+      process.execPath,
+      '-e',
+      HOLDER,
+      String(port),
+      String(SILENT),
+    ],
+    { stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  let output = '';
+  for (const stream of [holder.stdout, holder.stderr]) {
+    stream.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  }
+  const said = (word: string) =>
+    new Promise<void>((resolve, reject) => {
+      const read = () => {
+        if (output.includes(word)) resolve();
+      };
+      holder.stdout.on('data', read);
+      holder.once('exit', (code) =>
+        reject(new Error(`the socket holder exited with ${code}: ${output}`)),
+      );
+    });
+  const allOpen = said('all open');
+  const allClosed = said('all closed');
+  // Its end is only looked at once the player is through.
+  allClosed.catch(() => undefined);
+  return {
+    allOpen,
+    allClosed,
+    stop: () => {
+      holder.kill('SIGKILL');
+    },
+  };
 }
 
 /** Asks until the server answers, as a load balancer's probe would. */
@@ -45,9 +113,9 @@ describe('connections that never send a byte', () => {
     child = await startChildServer(testEnv(tempDir(), { REQUEST_TIMEOUT_MS: '1000' }), {
       openFiles: 1024,
     });
-    const port = Number(new URL(child.url).port);
-    const silent = Array.from({ length: SILENT }, () => silentSocket(port));
+    const silent = holdSilentSockets(Number(new URL(child.url).port));
     try {
+      await silent.allOpen;
       await answered(child.url, Date.now() + 30_000);
       const { username } = await registerAccount(child.url, 'pia_silent');
       const login = await send(child.url, 'POST', '/api/auth/login', {
@@ -58,10 +126,10 @@ describe('connections that never send a byte', () => {
       await player.join('user-123');
       expect(await player.buy(1)).toMatchObject({ event: 'cards_purchased', success: true });
       player.close();
-      // None of them is kept: every one was closed by the server, none by this side.
-      await Promise.all(silent.map((s) => s.closed));
+      // None of them is kept: every one was closed by the server.
+      await silent.allClosed;
     } finally {
-      for (const { socket } of silent) socket.destroy();
+      silent.stop();
     }
   });
 });

@@ -11,13 +11,15 @@
 /** One decoded JSON object from the game channel, as the server wrote it. */
 export type ServerMessage = Readonly<Record<string, unknown>>;
 
-/** A card as the server deals it; the game feature makes its card record from it. */
-export interface WireCard {
+/** A card as the server deals it, in plain values. */
+export interface ServerCard {
   readonly id: string;
   readonly playerId: string;
   readonly gameId: string;
   /** Row by row; `null` is an empty cell. */
   readonly numbers: readonly (readonly (number | null)[])[];
+  /** The numbers it has played so far; only on the cards a join is answered with. */
+  readonly marked?: readonly number[];
 }
 
 interface ForController {
@@ -28,12 +30,26 @@ interface ForController {
 /** Messages whose fields nothing reads. */
 export interface PlainGameMessage {
   readonly event:
-    | 'player_joined'
-    | 'player_left'
-    | 'room_update'
-    | 'number_marked'
-    | 'player_marked_number'
-    | 'game_finished';
+    'player_joined' | 'player_left' | 'number_marked' | 'player_marked_number' | 'game_finished';
+}
+
+/**
+ * The room as it stands. Broadcast as news (players, the line prize, the next game); the answer
+ * to a join also holds the joiner's own cards, and is then the whole truth of the room for it.
+ */
+export interface RoomUpdateMessage extends ForController {
+  readonly event: 'room_update';
+  /** "waiting", "playing" or "finished", as the server words it. */
+  readonly status?: string;
+  readonly calledNumbers?: readonly number[];
+  /** Whole seconds until the game starts; absent when no countdown runs. */
+  readonly countdown?: number;
+  readonly players?: number;
+  /** On the call that paid the line: who won it and what each one got. */
+  readonly lineWinners?: readonly string[];
+  readonly linePrize?: number;
+  /** Only in the answer to a join: the joiner's cards of the running game, with their marks. */
+  readonly cards?: readonly ServerCard[];
 }
 
 export interface CardsPurchasedMessage extends ForController {
@@ -41,7 +57,9 @@ export interface CardsPurchasedMessage extends ForController {
   /** Only the JSON value true counts. */
   readonly success: boolean;
   /** Absent (or not a list): nothing to add. */
-  readonly cards?: readonly WireCard[];
+  readonly cards?: readonly ServerCard[];
+  /** The buyer's balance after the purchase. */
+  readonly balance?: number;
 }
 
 export interface GameStartedMessage {
@@ -52,14 +70,16 @@ export interface GameStartedMessage {
 export interface NumberCalledMessage extends ForController {
   readonly event: 'number_called';
   readonly number?: number;
-  /** The whole list so far; absent counts as empty. */
-  readonly calledNumbers: readonly number[];
+  /** The whole list so far; absent when the server left it out. */
+  readonly calledNumbers?: readonly number[];
 }
 
 export interface GameWonMessage extends ForController {
   readonly event: 'game_won';
   readonly winnerId?: string;
   readonly prize?: number;
+  /** Every winner's name: more than one in a tie. */
+  readonly winners?: readonly string[];
 }
 
 export interface ServerErrorMessage {
@@ -71,6 +91,7 @@ export interface ServerErrorMessage {
 
 export type GameMessage =
   | PlainGameMessage
+  | RoomUpdateMessage
   | CardsPurchasedMessage
   | GameStartedMessage
   | NumberCalledMessage
@@ -80,7 +101,6 @@ export type GameMessage =
 const PLAIN_EVENTS: ReadonlySet<string> = new Set<PlainGameMessage['event']>([
   'player_joined',
   'player_left',
-  'room_update',
   'number_marked',
   'player_marked_number',
   'game_finished',
@@ -99,25 +119,40 @@ export function decodeGameMessage(raw: ServerMessage): GameMessage | undefined {
   if (PLAIN_EVENTS.has(event)) return { event: event as PlainGameMessage['event'] };
   switch (event) {
     case 'cards_purchased':
-      return forController<CardsPurchasedMessage>({ event, success: raw.success === true }, () => ({
-        cards: Array.isArray(raw.cards) ? raw.cards.map(wireCard) : undefined,
-      }));
+      return forController<CardsPurchasedMessage>({ event, success: raw.success === true }, () =>
+        defined({
+          cards: Array.isArray(raw.cards) ? raw.cards.map(serverCard) : undefined,
+          balance: controllerNumber(raw, 'balance'),
+        }),
+      );
+    case 'room_update':
+      return forController<RoomUpdateMessage>({ event }, () =>
+        defined({
+          status: controllerText(raw.status),
+          calledNumbers: numberList(raw, 'calledNumbers'),
+          countdown: controllerNumber(raw, 'countdown', isWholeNumber),
+          players: controllerNumber(raw, 'players', isWholeNumber),
+          lineWinners: textList(raw, 'lineWinners'),
+          linePrize: controllerNumber(raw, 'linePrize'),
+          cards: raw.cards === undefined || raw.cards === null ? undefined : cardList(raw.cards),
+        }),
+      );
     case 'game_started':
       return { event, gameId: channelText(raw, 'gameId') };
     case 'number_called': {
       const number = channelWholeNumber(raw, 'number');
-      return forController<NumberCalledMessage>({ event, number, calledNumbers: [] }, () => ({
-        calledNumbers: numberList(raw.calledNumbers) ?? [],
-      }));
+      return forController<NumberCalledMessage>({ event, number }, () =>
+        defined({ calledNumbers: numberList(raw, 'calledNumbers') }),
+      );
     }
     case 'game_won':
-      return forController<GameWonMessage>({ event }, () => {
-        const winnerId = controllerText(raw.winnerId);
-        if (raw.prize !== undefined && raw.prize !== null && typeof raw.prize !== 'number') {
-          throw new Unreadable('"prize"');
-        }
-        return { winnerId, prize: (raw.prize as number | null | undefined) ?? undefined };
-      });
+      return forController<GameWonMessage>({ event }, () =>
+        defined({
+          winnerId: controllerText(raw.winnerId),
+          prize: controllerNumber(raw, 'prize'),
+          winners: textList(raw, 'winners'),
+        }),
+      );
     case 'error':
       return {
         event,
@@ -159,20 +194,54 @@ function controllerText(value: unknown): string | undefined {
   return value;
 }
 
+/** A number the controller reads (any number, or only those `test` accepts); null is absent. */
+function controllerNumber(
+  raw: ServerMessage,
+  key: string,
+  test: (value: unknown) => boolean = (value) => typeof value === 'number',
+): number | undefined {
+  const value = raw[key];
+  if (value === undefined || value === null) return undefined;
+  if (!test(value)) throw new Unreadable(`"${key}"`);
+  return value as number;
+}
+
 function isWholeNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value);
 }
 
-function numberList(value: unknown): number[] | undefined {
+function numberList(raw: ServerMessage, key: string): number[] | undefined {
+  const value = raw[key];
   if (value === undefined || value === null) return undefined;
-  if (!Array.isArray(value) || !value.every(isWholeNumber)) throw new Unreadable('"calledNumbers"');
+  if (!Array.isArray(value) || !value.every(isWholeNumber)) throw new Unreadable(`"${key}"`);
   return value;
 }
 
+function textList(raw: ServerMessage, key: string): string[] | undefined {
+  const value = raw[key];
+  if (value === undefined || value === null) return undefined;
+  if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) {
+    throw new Unreadable(`"${key}"`);
+  }
+  return value as string[];
+}
+
+function cardList(value: unknown): ServerCard[] {
+  if (!Array.isArray(value)) throw new Unreadable('"cards"');
+  return value.map(serverCard);
+}
+
+/** The same object without its absent fields, so a decoded message lists only what it holds. */
+function defined<T extends object>(fields: T): Partial<T> {
+  return Object.fromEntries(
+    Object.entries(fields).filter(([, value]) => value !== undefined),
+  ) as Partial<T>;
+}
+
 /** A card object; a missing or mistyped key makes the whole message unreadable. */
-function wireCard(value: unknown): WireCard {
+function serverCard(value: unknown): ServerCard {
   if (value === null || typeof value !== 'object') throw new Unreadable('a card');
-  const { id, playerId, gameId, numbers } = value as Record<string, unknown>;
+  const { id, playerId, gameId, numbers, marked } = value as Record<string, unknown>;
   if (typeof id !== 'string' || typeof playerId !== 'string' || typeof gameId !== 'string') {
     throw new Unreadable('a card id');
   }
@@ -184,7 +253,12 @@ function wireCard(value: unknown): WireCard {
   ) {
     throw new Unreadable('a card\'s "numbers"');
   }
-  return { id, playerId, gameId, numbers: numbers as (number | null)[][] };
+  const card = { id, playerId, gameId, numbers: numbers as (number | null)[][] };
+  if (marked === undefined || marked === null) return card;
+  if (!Array.isArray(marked) || !marked.every(isWholeNumber)) {
+    throw new Unreadable('a card\'s "marked"');
+  }
+  return { ...card, marked };
 }
 
 /**

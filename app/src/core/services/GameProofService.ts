@@ -3,7 +3,7 @@ import type { GameProof, Verification } from '@/core/fairness/verifyGame';
 import { asGameProof, verifyGame } from '@/core/fairness/verifyGame';
 import { debugLog } from '@/core/log/debugLog';
 import type { JsonObject } from '@/core/models/json';
-import type { WireCard } from './GameMessage';
+import type { ServerCard } from './GameMessage';
 import type { WebSocketService } from './WebSocketService';
 
 export interface GameProofServiceDependencies {
@@ -17,7 +17,7 @@ export interface GameProofServiceDependencies {
 /** What the channel told of one game before its end. */
 interface SeenGame {
   commitment?: string;
-  cards: WireCard[];
+  cards: ServerCard[];
 }
 
 const GAMES_KEPT = 20;
@@ -63,7 +63,7 @@ export class GameProofService {
     channel.addEventListener('game_finished', finished);
     channel.addEventListener('cards_purchased', (message) => {
       if (typeof message.gameId !== 'string' || !Array.isArray(message.cards)) return;
-      this._seen(message.gameId).cards.push(...(message.cards as WireCard[]));
+      this._seen(message.gameId).cards.push(...(message.cards as ServerCard[]));
     });
   }
 

@@ -29,8 +29,12 @@ afterEach(async () => {
   await peer.stop();
 });
 
-function channel(session = new FakeSession(), baseUrl = peer.url): WebSocketService {
-  const service = new WebSocketService({ socketClass: WebSocket, session, baseUrl });
+function channel(
+  session = new FakeSession(),
+  baseUrl = peer.url,
+  extra: Partial<ConstructorParameters<typeof WebSocketService>[0]> = {},
+): WebSocketService {
+  const service = new WebSocketService({ socketClass: WebSocket, session, baseUrl, ...extra });
   services.push(service);
   return service;
 }
@@ -207,8 +211,12 @@ describe('routing server messages', () => {
     service.purchaseCards('g1', 'user-123', 1);
     await flush();
     expect(errors).toEqual([
-      { text: 'Por favor, intenta nuevamente', command: 'purchase_cards' },
-      { text: 'Por favor, intenta nuevamente', command: undefined },
+      {
+        text: 'Por favor, intenta nuevamente',
+        command: 'purchase_cards',
+        reason: 'Saldo insuficiente',
+      },
+      { text: 'Por favor, intenta nuevamente', command: undefined, reason: 'Ya marcado' },
       { text: 'No hay conexión con el servidor', command: 'purchase_cards' },
     ]);
   });
@@ -348,22 +356,41 @@ describe('reconnecting', () => {
     expect(peer.connections).toHaveLength(2);
   });
 
-  it('retries every 5 seconds while the server is away', async () => {
+  it('waits 5 seconds after a loss, then longer with jitter up to 30, and not at all on a wake-up', async () => {
+    let wake = () => {};
+    const service = channel(new FakeSession(), peer.url, {
+      random: () => 1,
+      wakeUps: (callback) => {
+        wake = callback;
+        return () => {};
+      },
+    });
+    await connected(service, 'user-123');
     const address = peer.url;
     await peer.stop();
-    const service = channel(new FakeSession(), address);
-    const attempts = () => log.lines.filter((line) => line.startsWith('🎰')).length;
-    await service.connect({ playerId: 'user-123' });
-    expect(attempts()).toBe(1);
-    for (const expected of [2, 3]) {
-      await jest.advanceTimersByTimeAsync(5000);
-      await eventually(
-        () => log.lines.filter((l) => l.startsWith('⚠️ No se pudo')).length === expected,
-      );
-      expect(attempts()).toBe(expected);
+    await eventually(() => !service.isConnected, 'the loss');
+    const failures = () => log.lines.filter((l) => l.startsWith('⚠️ No se pudo')).length;
+    // Each failed attempt doubles the wait (here with the most jitter: 1.25 times), up to 30 s.
+    for (const [wait, expected] of [
+      [5000, 1],
+      [12500, 2],
+      [25000, 3],
+      [30000, 4],
+      [30000, 5],
+    ] as const) {
+      await jest.advanceTimersByTimeAsync(wait - 1);
+      expect(failures()).toBe(expected - 1);
+      await jest.advanceTimersByTimeAsync(1);
+      await eventually(() => failures() === expected, `attempt ${expected}`);
     }
-    service.disconnect();
-    peer = await ScriptedGamePeer.start();
+    peer = await ScriptedGamePeer.start(Number(new URL(address).port));
+    wake();
+    await eventually(() => service.isConnected, 'the reconnection on a wake-up');
+    // Connected again, a later loss waits the first 5 seconds once more.
+    peer.latest.drop();
+    await eventually(() => !service.isConnected, 'the second loss');
+    await jest.advanceTimersByTimeAsync(5000);
+    await eventually(() => service.isConnected, 'the reconnection after 5 s');
   });
 
   it('opens nothing when disconnected while the token is still being read', async () => {

@@ -12,6 +12,8 @@ export type { ServerMessage } from './GameMessage';
 export interface GameChannelError {
   readonly text: string;
   readonly command?: string;
+  /** The server's own words, for a server "error" that has them. */
+  readonly reason?: string;
 }
 
 export type ServerMessageListener = (message: ServerMessage) => void;
@@ -27,8 +29,18 @@ export interface WebSocketServiceOptions {
   session: SessionTokenSource;
   /** The game server's WebSocket URL, without path or query. */
   baseUrl: string;
+  /** The wait before the first reconnection; later ones grow from it. */
   reconnectDelayMs?: number;
+  /** The longest wait between reconnection attempts. */
+  maxReconnectDelayMs?: number;
   connectTimeoutMs?: number;
+  /** 0 to 1, for the jitter of the reconnection waits. */
+  random?: () => number;
+  /**
+   * Calls `wake` whenever a reconnection should not wait (the app is back in the foreground, the
+   * network is back); returns the function that stops it.
+   */
+  wakeUps?: (wake: () => void) => () => void;
   /** Draws the 16 random bytes, as hex, each purchase's cards follow from. */
   newClientSeed?: () => string;
 }
@@ -98,6 +110,7 @@ class StreamSource<T> implements GameStream<T> {
 }
 
 const RECONNECT_DELAY_MS = 5000;
+const MAX_RECONNECT_DELAY_MS = 30000;
 const CONNECT_TIMEOUT_MS = 10000;
 const NO_CONNECTION = 'No hay conexión con el servidor';
 const TRY_AGAIN = 'Por favor, intenta nuevamente';
@@ -128,7 +141,11 @@ export class WebSocketService {
   private readonly _session: SessionTokenSource;
   private readonly _baseUrl: string;
   private readonly _reconnectDelayMs: number;
+  private readonly _maxReconnectDelayMs: number;
   private readonly _connectTimeoutMs: number;
+  private readonly _random: () => number;
+  /** Connection attempts that failed since the connection was last established. */
+  private _failedReconnects = 0;
 
   private _channel: GameSocket | undefined;
   /** The token `_channel` was opened with, to tell whose session a refusal is about. */
@@ -155,7 +172,14 @@ export class WebSocketService {
     this._session = options.session;
     this._baseUrl = options.baseUrl;
     this._reconnectDelayMs = options.reconnectDelayMs ?? RECONNECT_DELAY_MS;
+    this._maxReconnectDelayMs = Math.max(
+      this._reconnectDelayMs,
+      options.maxReconnectDelayMs ?? MAX_RECONNECT_DELAY_MS,
+    );
     this._connectTimeoutMs = options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
+    this._random = options.random ?? Math.random;
+    // The service lives as long as the app: it never stops listening.
+    options.wakeUps?.(() => this.reconnectNow());
     this._newClientSeed = options.newClientSeed ?? webClientSeed;
   }
 
@@ -219,14 +243,17 @@ export class WebSocketService {
       if (this._channel !== socket) return; // disconnected while opening
       if (outcome.ok) {
         this._isConnected = true;
+        this._failedReconnects = 0;
         this._connection.add(true);
         debugLog('✅ WebSocket conectado exitosamente');
       } else {
         debugLog(`⚠️ No se pudo conectar: ${outcome.error}`);
+        this._failedReconnects++;
         this._handleDisconnection();
       }
     } catch (error) {
       debugLog(`⚠️ Error de conexión: ${describeError(error)}`);
+      this._failedReconnects++;
       this._handleDisconnection();
     }
   }
@@ -329,7 +356,7 @@ export class WebSocketService {
           debugLog('🔒 Error de autenticación en WebSocket');
           void this._endRefusedSession(this._channel, this._channelToken);
         }
-        this._errors.add({ text: TRY_AGAIN, command: message.command });
+        this._errors.add({ text: TRY_AGAIN, command: message.command, reason: message.message });
         break;
       default:
         assertNever(message);
@@ -463,6 +490,13 @@ export class WebSocketService {
     debugLog('🔌 WebSocket desconectado');
   }
 
+  /** Tries again at once when a reconnection is waiting for its timer. */
+  reconnectNow(): void {
+    if (this._reconnectTimer === undefined) return;
+    this._cancelReconnect();
+    void this._reconnect();
+  }
+
   private _handleDisconnection(): void {
     this._isConnected = false;
     this._connection.add(false);
@@ -470,7 +504,21 @@ export class WebSocketService {
     this._reconnectTimer = setTimeout(() => {
       this._reconnectTimer = undefined;
       void this._reconnect();
-    }, this._reconnectDelayMs);
+    }, this._nextReconnectDelay());
+  }
+
+  /**
+   * The first wait after a loss is the base delay; each failed attempt doubles it, up to the
+   * longest, with jitter so that the players of a restarted server do not all come back at once.
+   */
+  private _nextReconnectDelay(): number {
+    const failed = this._failedReconnects;
+    if (failed === 0) return this._reconnectDelayMs;
+    const grown = this._reconnectDelayMs * 2 ** Math.min(failed, 16);
+    const jittered = grown * (0.75 + 0.5 * this._random());
+    return Math.round(
+      Math.min(this._maxReconnectDelayMs, Math.max(this._reconnectDelayMs, jittered)),
+    );
   }
 
   private _cancelReconnect(): void {

@@ -73,8 +73,9 @@ export class ScriptedGamePeer {
     });
   }
 
-  static async start(): Promise<ScriptedGamePeer> {
-    const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+  /** On a free port, or on `port` again (a server that comes back). */
+  static async start(port = 0): Promise<ScriptedGamePeer> {
+    const server = new WebSocketServer({ host: '127.0.0.1', port });
     await new Promise<void>((resolve, reject) => {
       server.once('listening', resolve);
       server.once('error', reject);

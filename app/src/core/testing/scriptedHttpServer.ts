@@ -77,8 +77,11 @@ export async function startScriptedHttpServer(prefix = '/api'): Promise<Scripted
   };
 }
 
-/** HTTP options for a client of the scripted server: short timers, no request log. */
-export function testHttpOptions(baseUrl: string, timeoutSeconds = 2) {
+/**
+ * HTTP options for a client of the scripted server: no request log, and timers long enough for a
+ * loaded machine, where even a loopback answer can take seconds; no test waits them out.
+ */
+export function testHttpOptions(baseUrl: string, timeoutSeconds = 10) {
   return {
     baseUrl,
     connectionTimeout: timeoutSeconds / 2,

@@ -22,6 +22,8 @@ export interface CasinoBingoCardProps {
   /** 280 when absent; the height is always 0.8 × the width. */
   readonly width?: number;
   readonly testID?: string;
+  /** The card's name for screen readers, e.g. "Cartón 3: 9 de 15 marcados". */
+  readonly accessibilityLabel?: string;
 }
 
 export type CellLook = 'marked' | 'callable' | 'plain' | 'empty';
@@ -266,6 +268,7 @@ export function CasinoBingoCard({
   isHighlighted = false,
   width = DEFAULT_WIDTH,
   testID = 'bingo-card',
+  accessibilityLabel,
 }: CasinoBingoCardProps) {
   const scale = useAnimatedValue(1);
   const tapRef = useRef(onNumberTap);
@@ -345,7 +348,12 @@ export function CasinoBingoCard({
   };
 
   return (
-    <Animated.View testID={testID} style={[frame, { transform: [{ scale }] }]}>
+    <Animated.View
+      testID={testID}
+      role={accessibilityLabel === undefined ? undefined : 'group'}
+      aria-label={accessibilityLabel}
+      style={[frame, { transform: [{ scale }] }]}
+    >
       <LinearGradient
         {...gradient}
         style={[styles.fill, { borderRadius: 14 * k, padding: l.padding }]}

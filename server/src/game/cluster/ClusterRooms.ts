@@ -16,6 +16,7 @@ import type { ClusterLink, OwnedRoom } from './ClusterRoom';
 import { ClusterRoom, refuse, RemoteClient } from './ClusterRoom';
 import { LatencyHistogram } from './LatencyHistogram';
 import { fenced, Lease } from './Lease';
+import { RedisAccountConnections } from './RedisAccountConnections';
 import { RedisRoomOpeners } from './RedisRoomOpeners';
 import type { FromOwner, ToOwner, ToProcess } from './wire';
 import { keys, now, ROOM_CHANNEL } from './wire';
@@ -67,6 +68,7 @@ export class ClusterRooms implements RoomHome, ClusterLink {
   private tickTimer: NodeJS.Timeout | undefined;
   private closing = false;
   readonly openers: RedisRoomOpeners;
+  readonly connections: RedisAccountConnections;
   /** Publish-to-receipt times of the owners' broadcasts reaching this process. */
   readonly hop = new LatencyHistogram();
 
@@ -93,6 +95,12 @@ export class ClusterRooms implements RoomHome, ClusterLink {
       );
     }
     this.openers = new RedisRoomOpeners(this.pub);
+    this.connections = new RedisAccountConnections(this.pub, this.processId);
+    this.pub.on('ready', () => {
+      void this.connections.restore().catch((error: unknown) => {
+        options.log.warn({ err: String(error) }, 'Redis connection counts not restored');
+      });
+    });
     this.sub.on('message', (channel: string, text: string) => this.receive(channel, text));
   }
 
@@ -374,6 +382,7 @@ export class ClusterRooms implements RoomHome, ClusterLink {
       }
       // Whatever Redis lost, the rooms run or played here are known again, and every known
       // room without a lease is taken: the configured rooms always, the others for a game in hand.
+      await this.connections.alive();
       if (here.length > 0) await this.pub.sadd(keys.rooms, ...here);
       const known = [
         ...new Set([

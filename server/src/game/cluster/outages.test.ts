@@ -9,7 +9,9 @@ import {
   freshPostgresDatabase,
   kill,
   registerAccount,
+  send,
   startChildServer,
+  TEST_PASSWORD,
   TEST_DATABASE_URL,
   TEST_REDIS_URL,
   TEST_SECRET,
@@ -28,6 +30,8 @@ if (!available && process.env.TRIVOLTA_REQUIRE_ENGINES === '1') {
   throw new Error('The cluster test needs PostgreSQL and Redis, and this run may not skip it');
 }
 const ROOMS_PER_ACCOUNT = 2;
+const CONNECTIONS_PER_ACCOUNT = 5;
+const FAILED_SIGN_INS = 4;
 const PAUSE_MS = 6000;
 
 jest.setTimeout(180_000);
@@ -77,6 +81,8 @@ async function until<T>(check: () => Promise<T | undefined>, what: string, timeo
         CARD_PRICE: '10',
         ROOMS_PER_ACCOUNT: String(ROOMS_PER_ACCOUNT),
         DATABASE_IDLE_IN_TRANSACTION_TIMEOUT_MS: '2000',
+        GAME_CONNECTIONS_PER_ACCOUNT: String(CONNECTIONS_PER_ACCOUNT),
+        LOGIN_LIMIT_PER_ACCOUNT: String(FAILED_SIGN_INS),
         NODE_ENV: 'production',
       };
       servers = await Promise.all([0, 1, 2, 3].map(() => startChildServer(env)));
@@ -333,6 +339,35 @@ async function until<T>(check: () => Promise<T | undefined>, what: string, timeo
         const answer = await tryJoin(sockets[refusedAt] as TestPlayer, 'decl-dani', 'sala-dani-x');
         return answer.event === 'room_update' ? answer : undefined;
       }, 'a room opened once another closed');
+    });
+
+    it('holds an account to its connections and its failed sign-ins over four processes', async () => {
+      const eva = await registerAccount((servers[0] as ChildServer).url, 'eva_fault');
+      const at = (i: number) => servers[i % servers.length] as ChildServer;
+      const open = await Promise.all(
+        Array.from({ length: CONNECTIONS_PER_ACCOUNT }, (_, i) => connect(at(i), eva)),
+      );
+      const refused = await connect(at(CONNECTIONS_PER_ACCOUNT), eva);
+      expect(await refused.next('error')).toMatchObject({ message: Refusal.tooManyConnections });
+      expect(await refused.closed).toEqual({ code: 1008 });
+      // A connection closed on one process frees a place on another.
+      (open[0] as TestPlayer).close();
+      await until(async () => {
+        const player = await connect(at(1), eva);
+        const first = await Promise.race([
+          player.next('error', 1000).catch(() => undefined),
+          player.closed.then(() => ({ event: 'closed' })),
+        ]);
+        if (first === undefined) return player;
+        return undefined;
+      }, 'a connection admitted once another closed');
+
+      const signIn = (i: number, password: string) =>
+        send(at(i).url, 'POST', '/api/auth/login', { body: { username: 'eva_fault', password } });
+      for (let i = 0; i < FAILED_SIGN_INS; i++) {
+        expect((await signIn(i, 'equivocada')).status).toBe(401);
+      }
+      expect((await signIn(FAILED_SIGN_INS, TEST_PASSWORD)).status).toBe(429);
     });
   },
 );

@@ -1,3 +1,5 @@
+import { usernameValidator } from '@/features/user';
+
 /** A field validator: the message to show under the field, or undefined when the text is fine. */
 export type Validator = (text: string) => string | undefined;
 
@@ -13,11 +15,7 @@ export const validateLoginPassword: Validator = (text) => {
   return undefined;
 };
 
-export const validateUsername: Validator = (text) => {
-  if (text === '') return 'Ingresa un nombre de usuario';
-  if (text.length < 3) return 'Mínimo 3 caracteres';
-  return undefined;
-};
+export const validateUsername: Validator = usernameValidator('Ingresa un nombre de usuario');
 
 /** The registration asks for the e-mail with the same rules as the login. */
 export const validateRegisterEmail: Validator = validateLoginEmail;

@@ -1,4 +1,4 @@
-import { formatCountdown, parseLobby, secondsUntil } from './lobbyRooms';
+import { parseLobby, secondsUntil } from './lobbyRooms';
 
 const room = {
   id: 'sala-vip',
@@ -33,14 +33,5 @@ describe('the lobby list', () => {
     [1_000_030_000, 0, 0],
   ])('counts down from %d with offset %d to %d s', (now, offset, left) => {
     expect(secondsUntil(room.startsAt, now, offset)).toBe(left);
-  });
-
-  it.each([
-    [25, '0:25'],
-    [5, '0:05'],
-    [95, '1:35'],
-    [0, '0:00'],
-  ])('writes %d seconds as %s', (seconds, text) => {
-    expect(formatCountdown(seconds)).toBe(text);
   });
 });

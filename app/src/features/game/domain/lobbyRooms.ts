@@ -60,9 +60,3 @@ export function parseLobby(json: JsonObject, receivedAt: number): Lobby {
 export function secondsUntil(startsAt: number, now: number, clockOffsetMs: number): number {
   return Math.max(0, Math.ceil((startsAt - (now + clockOffsetMs)) / 1000));
 }
-
-/** 25 → "0:25", 95 → "1:35". */
-export function formatCountdown(seconds: number): string {
-  const s = Math.max(0, Math.floor(seconds));
-  return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
-}

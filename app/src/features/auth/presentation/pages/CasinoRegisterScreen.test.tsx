@@ -42,6 +42,10 @@ describe('validation on the create press', () => {
   it.each([
     [{ username: '' }, 'Ingresa un nombre de usuario'],
     [{ username: 'lo' }, 'Mínimo 3 caracteres'],
+    // What the server refuses, the form refuses first.
+    [{ username: '   ' }, 'Ingresa un nombre de usuario'],
+    [{ username: 'b'.repeat(81) }, 'Máximo 20 caracteres'],
+    [{ username: 'ana🎰' }, 'Solo letras, números, "_", "." o "-"'],
     [{ email: '' }, 'Ingresa tu correo electrónico'],
     [{ email: 'lola' }, 'Ingresa un correo válido'],
     [{ password: '', confirmation: '' }, 'Ingresa una contraseña'],
@@ -73,7 +77,7 @@ describe('registering', () => {
   it('sends trimmed e-mail and name, greets, loads the profile and opens home over the login', async () => {
     const { auth, loads, routeNames, navigation, routesBecome } = await openRegister();
     fill({
-      username: '   ',
+      username: ' Peña ',
       email: ' lola@example.com ',
       password: ' secreto',
       confirmation: ' secreto',
@@ -82,8 +86,7 @@ describe('registering', () => {
     pressCreate();
 
     await routesBecome(['Splash', 'Login', 'Home']);
-    // Three spaces pass the length rule and go out as the empty name.
-    expect(auth.registrations).toEqual([['lola@example.com', ' secreto', '']]);
+    expect(auth.registrations).toEqual([['lola@example.com', ' secreto', 'Peña']]);
     expect(noticeStore.showing).toMatchObject({
       text: '¡Cuenta creada exitosamente!',
       durationMs: 4000,

@@ -10,7 +10,7 @@ import { useBloc } from '@/core/bloc/BlocProvider';
 import { AuthService } from '@/core/services/AuthService';
 import { candyGradient, nightGradient } from '@/core/theme/gradients';
 import { CasinoColors, withOpacity } from '@/core/theme/palette';
-import { UserBloc, UserLoadProfile } from '@/features/user';
+import { UserBloc, UserLoadProfile, normalizeUsername } from '@/features/user';
 import type { RootStackParamList } from '@/navigation/RootStackParamList';
 import { showNotice } from '@/shared/notices/showNotice';
 import { CasinoButton, CasinoButtonSize, CasinoButtonStyle } from '@/shared/widgets/CasinoButton';
@@ -67,7 +67,7 @@ export function CasinoRegisterScreen({ auth = AuthService.instance }: CasinoRegi
     }
 
     await attempt(
-      () => auth.register(email.trim(), password, username.trim()),
+      () => auth.register(email.trim(), password, normalizeUsername(username)),
       'Error al crear la cuenta',
       (user) => {
         userBloc.add(new UserLoadProfile(user.id));

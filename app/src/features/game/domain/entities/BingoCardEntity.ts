@@ -1,5 +1,4 @@
 import { Equatable } from '@/core/bloc/Equatable';
-import type { WireCard } from '@/core/services/GameMessage';
 
 /** A card's layout, row by row; `null` is an empty cell. */
 export type CardNumbers = readonly (readonly (number | null)[])[];
@@ -48,15 +47,20 @@ export class BingoCardEntity extends Equatable {
     this.createdAt = new Date((fields.createdAt ?? new Date()).getTime());
   }
 
-  /** A card as the server dealt it: no marks yet, made now. */
-  static fromWireCard(card: WireCard): BingoCardEntity {
-    return new BingoCardEntity({
+  /** A card as the server dealt it, made now, with the numbers it has played marked. */
+  static dealt(
+    card: Pick<BingoCardFields, 'id' | 'playerId' | 'gameId' | 'numbers'>,
+    marked: Iterable<number> = [],
+  ): BingoCardEntity {
+    let dealt = new BingoCardEntity({
       id: card.id,
       playerId: card.playerId,
       gameId: card.gameId,
       numbers: card.numbers,
       createdAt: new Date(),
     });
+    for (const number of marked) dealt = dealt.markNumber(number);
+    return dealt;
   }
 
   get props(): readonly unknown[] {

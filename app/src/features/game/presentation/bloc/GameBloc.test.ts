@@ -21,6 +21,7 @@ import {
   GameResume,
   GameStart,
 } from './GameEvent';
+import type { GameNews } from './GameNews';
 import type { GameState, GameNumberMarked } from './GameState';
 import {
   GameError,
@@ -91,9 +92,9 @@ async function buy(cards: Frame[]): Promise<void> {
 async function startPlaying(cards: Frame[] = []): Promise<void> {
   await enterRoom();
   if (cards.length > 0) await buy(cards);
+  peer.on('start_game', () => [{ event: 'game_started', gameId: 'srv' }]);
   bloc.add(new GameStart());
-  expect(last()).toBeInstanceOf(GameInProgress);
-  await eventually(() => sent('start_game').length === 1, 'the start');
+  await eventually(() => last() instanceof GameInProgress, 'the start');
   states.length = 0;
 }
 
@@ -190,9 +191,12 @@ describe('buying cards', () => {
     await flush();
     expect(last()).toEqual(new GameLoading('Comprando cartones...'));
 
+    const news: GameNews[] = [];
+    bloc.news.subscribe((item) => news.push(item));
     peer.latest.drop();
     await eventually(() => last() instanceof GameWaiting, 'the room again');
-    expect(last()).toBe(waiting);
+    expect(last().equals(waiting)).toBe(true);
+    expect(news).toEqual([{ kind: 'purchaseLost' }]);
   });
 
   it('returns to play when a purchase during the game cannot be sent', async () => {
@@ -218,22 +222,36 @@ describe('buying cards', () => {
 });
 
 describe('starting the game', () => {
-  it.each([
-    ['by the server', () => peer.latest.send({ event: 'game_started', gameId: 'srv-1' })],
-    ['by the player', () => bloc.add(new GameStart())],
-  ])('starts %s and tells the server', async (_name, trigger) => {
-    const waiting = await enterRoom();
-    trigger();
+  it('starts when the server says so, without echoing the start', async () => {
+    await enterRoom();
+    peer.latest.send({ event: 'game_started', gameId: 'srv-1' });
     await eventually(() => last() instanceof GameInProgress, 'play');
     const playing = last() as GameInProgress;
     expect(playing.game.status).toBe(GameStatus.playing);
     expect(playing.afterNumberCall).toBe(false);
-    await eventually(() => sent('start_game').length === 1);
-    expect(sent('start_game')[0]).toEqual({
-      event: 'start_game',
-      gameId: waiting.game.id,
-      roomId: ROOM,
-    });
+    expect(sent('start_game')).toEqual([]);
+  });
+
+  it('asks the server when the player starts, and waits in the room for its answer', async () => {
+    const waiting = await enterRoom();
+    const news: GameNews[] = [];
+    bloc.news.subscribe((item) => news.push(item));
+    peer.on('start_game', () => [
+      {
+        event: 'error',
+        message: 'Necesitas cartones para iniciar la partida',
+        command: 'start_game',
+      },
+    ]);
+    bloc.add(new GameStart());
+    await eventually(() => news.length === 1, 'the refusal');
+    expect(news).toEqual([
+      { kind: 'startRefused', reason: 'Necesitas cartones para iniciar la partida' },
+    ]);
+    expect(sent('start_game')).toEqual([
+      { event: 'start_game', gameId: waiting.game.id, roomId: ROOM },
+    ]);
+    expect(last()).toBe(waiting);
   });
 
   it('ignores "game_started" while the game runs', async () => {
@@ -350,14 +368,33 @@ describe('called numbers', () => {
     ]);
   });
 
-  it('ends in an error when the server leaves out the called numbers', async () => {
-    await enterRoom();
-    await buy([CARD_A]);
-    states.length = 0;
-    await serverCalls({ event: 'number_called', number: 7 });
-    await eventually(() => last() instanceof GameError);
-    expect(names()).toEqual(['GameNumberCalled', 'GameError']);
-    expect(last()).toEqual(new GameError('El número 7 no ha sido cantado'));
+  it('adds the number to those known when the server leaves out the list', async () => {
+    await startPlaying([CARD_A]);
+    await serverCalls({ event: 'number_called', number: 30, calledNumbers: [30] });
+    await serverCalls({ event: 'number_called', number: 7 }, 2);
+    expect(getGameFromState(last())?.calledNumbers).toEqual([30, 7]);
+    expect(getCardsFromState(last())[0]?.isNumberMarked(7)).toBe(true);
+  });
+
+  it('marks the numbers it did not hear when the next list holds them', async () => {
+    await startPlaying([CARD_A]);
+    await serverCalls({ event: 'number_called', number: 30, calledNumbers: [7, 30] }, 1);
+    expect(getGameFromState(last())?.calledNumbers).toEqual([7, 30]);
+    expect(getCardsFromState(last())[0]?.isNumberMarked(7)).toBe(true);
+    expect(sent('mark_number').map((frame) => frame.number)).toEqual([7]);
+  });
+
+  it('keeps a number called while a purchase during the game is answered', async () => {
+    await startPlaying([CARD_A]);
+    peer.on('purchase_cards', () => [
+      { event: 'number_called', number: 7, calledNumbers: [7] },
+      { event: 'cards_purchased', success: true, cards: [CARD_B] },
+    ]);
+    bloc.add(new GameGenerateCards(PLAYER, 1));
+    await eventually(() => getCardsFromState(last()).length === 2, 'the cards');
+    expect(last()).toBeInstanceOf(GameInProgress);
+    expect(getGameFromState(last())?.calledNumbers).toEqual([7]);
+    expect(getCardsFromState(last()).map((card) => card.isNumberMarked(7))).toEqual([true, false]);
   });
 
   it('refuses a tap on a number that was not called', async () => {
@@ -477,5 +514,104 @@ describe('closing', () => {
   it('treats a finish request without a game as nothing', () => {
     bloc.add(new GameFinish('x', PrizeType.bingo));
     expect(states).toEqual([]);
+  });
+});
+
+describe('the room as the server has it', () => {
+  const SNAPSHOT = {
+    event: 'room_update',
+    roomId: ROOM,
+    status: 'playing',
+    calledNumbers: [30, 7, 9],
+    countdown: null,
+    cards: [
+      { ...CARD_A, marked: [7] },
+      { ...CARD_C, marked: [] },
+    ],
+  };
+
+  it('takes the cards, their marks and the calls when the join is answered mid-game', async () => {
+    peer.on('join_room', () => [SNAPSHOT, { event: 'game_started', gameId: 'srv' }]);
+    await enterRoom();
+    await eventually(() => last() instanceof GameInProgress, 'the running game');
+    const playing = last() as GameInProgress;
+    expect(playing.game.status).toBe(GameStatus.playing);
+    expect(playing.game.calledNumbers).toEqual([30, 7, 9]);
+    expect(playing.cards.map((card) => [card.id, [...card.markedNumbers]])).toEqual([
+      ['A', [7]],
+      ['C', []],
+    ]);
+    await flush();
+    expect(last()).toBe(playing);
+  });
+
+  it('takes the room again after a reconnection, with what was called in the gap', async () => {
+    await startPlaying([CARD_A]);
+    await serverCalls({ event: 'number_called', number: 30, calledNumbers: [30] });
+    peer.on('join_room', () => [
+      { ...SNAPSHOT, calledNumbers: [30, 7], cards: [{ ...CARD_A, marked: [7] }] },
+    ]);
+    expect(bloc.connection.state).toBe(true);
+    peer.latest.drop();
+    await eventually(() => !bloc.connection.state, 'the loss');
+    await jest.advanceTimersByTimeAsync(5000);
+    await eventually(
+      () => getGameFromState(last())?.calledNumbers.length === 2,
+      'the room after the rejoin',
+    );
+    expect(bloc.connection.state).toBe(true);
+    expect(last()).toBeInstanceOf(GameInProgress);
+    expect(getCardsFromState(last())[0]?.isNumberMarked(7)).toBe(true);
+  });
+
+  it('counts down in the waiting room from the countdown the server sends', async () => {
+    bloc = new GameBloc(service, () => 50_000);
+    bloc.subscribe((state) => states.push(state));
+    peer.on('join_room', () => [
+      { ...SNAPSHOT, status: 'waiting', calledNumbers: [], countdown: 25, cards: [] },
+    ]);
+    await enterRoom();
+    await eventually(() => (last() as GameWaiting).startsAt !== undefined, 'the countdown');
+    expect((last() as GameWaiting).startsAt).toBe(75_000);
+    peer.latest.send({ event: 'room_update', status: 'waiting', countdown: 10, players: 2 });
+    await eventually(() => (last() as GameWaiting).startsAt === 60_000, 'the new countdown');
+  });
+
+  it('tells the line paid, the prize of the win and every winner of a tie', async () => {
+    await startPlaying([CARD_A]);
+    const news: GameNews[] = [];
+    bloc.news.subscribe((item) => news.push(item));
+    peer.latest.send({
+      event: 'room_update',
+      status: 'playing',
+      lineWinners: ['ana', 'bea'],
+      linePrize: 2,
+    });
+    peer.latest.send({ event: 'game_won', winnerId: 'ana', prize: 5, winners: ['ana', 'bea'] });
+    await eventually(() => last() instanceof GameWon, 'the win');
+    expect(news).toEqual([{ kind: 'linePaid', winners: ['ana', 'bea'], prize: 2 }]);
+    expect(last()).toMatchObject({ winnerId: 'ana', prize: 5, winners: ['ana', 'bea'] });
+  });
+
+  it.each([
+    [
+      'confirmed, with the balance',
+      [{ event: 'cards_purchased', success: true, cards: [CARD_A], balance: 190 }],
+      { kind: 'purchaseConfirmed', count: 1, balance: 190 },
+    ],
+    [
+      "refused, in the server's words",
+      [{ event: 'error', message: 'Has alcanzado el máximo', command: 'purchase_cards' }],
+      { kind: 'purchaseRefused', reason: 'Has alcanzado el máximo' },
+    ],
+  ])('tells a purchase %s', async (_name, answer, expected) => {
+    await enterRoom();
+    const news: GameNews[] = [];
+    bloc.news.subscribe((item) => news.push(item));
+    peer.on('purchase_cards', () => answer);
+    bloc.add(new GameGenerateCards(PLAYER, 1));
+    await eventually(() => news.length === 1, 'the outcome');
+    expect(news).toEqual([expected]);
+    expect(last()).toBeInstanceOf(GameWaiting);
   });
 });

@@ -1,12 +1,15 @@
 import type { Emitter } from '@/core/bloc/Bloc';
 import { Bloc } from '@/core/bloc/Bloc';
+import { NewsFeed } from '@/core/bloc/NewsFeed';
+import { ValueCell } from '@/core/bloc/ValueCell';
 import { debugLog } from '@/core/log/debugLog';
-import type { GameMessage, WireCard } from '@/core/services/GameMessage';
+import type { GameMessage, RoomUpdateMessage, ServerCard } from '@/core/services/GameMessage';
 import type { GameChannelError } from '@/core/services/WebSocketService';
 import { WebSocketService } from '@/core/services/WebSocketService';
 import { BingoCardEntity } from '@/features/game/domain/entities/BingoCardEntity';
 import { GameEntity, GameStatus, PrizeType } from '@/features/game/domain/entities/GameEntity';
 import type { GameEvent } from './GameEvent';
+import type { GameNews } from './GameNews';
 import {
   GameCallNumber,
   GameCheckWin,
@@ -38,8 +41,11 @@ import {
 } from './GameState';
 
 const CONNECTING = 'Conectando a la sala...';
-const BUYING = 'Comprando cartones...';
+/** The loading text of a purchase in progress; the screen shows it as it stands. */
+export const BUYING = 'Comprando cartones...';
 const CANNOT_CONNECT = 'No se pudo conectar';
+/** What the channel reports for a command it could not send. */
+const NOT_SENT = 'No hay conexión con el servidor';
 /** Grace after a connection attempt before the room is given up. */
 const CONNECT_GRACE_MS = 2000;
 /** How long a server number is shown before play view returns. */
@@ -71,15 +77,25 @@ export class GameBloc extends Bloc<GameEvent, GameState> {
   private _purchase: RememberedPurchase | undefined;
   /** Counts `GameInitialize`s, so an older one that was still waiting goes no further. */
   private _initializations = 0;
+  /** When the server's countdown ends, as last told; the waiting room shows it. */
+  private _startsAt: number | undefined;
+  private readonly _now: () => number;
+  private readonly _news = new NewsFeed<GameNews>();
+  private readonly _connected: ValueCell<boolean>;
 
-  constructor(webSocketService: WebSocketService = WebSocketService.instance) {
+  constructor(
+    webSocketService: WebSocketService = WebSocketService.instance,
+    now: () => number = Date.now,
+  ) {
     super(new GameInitial());
     this._webSocketService = webSocketService;
+    this._now = now;
+    this._connected = new ValueCell(webSocketService.isConnected);
 
     this.on(GameInitialize, (event, emit) => this._onInitialize(event, emit));
     this.on(GameJoin, () => this._onJoin());
     this.on(GameLeave, () => this._onLeave());
-    this.on(GameStart, (_event, emit) => this._onStart(emit));
+    this.on(GameStart, () => this._onStart());
     this.on(GameCallNumber, (_event, emit) => this._onCallNumber(emit));
     this.on(GameMarkNumber, (event, emit) => this._onMarkNumber(event, emit));
     this.on(GameCheckWin, () => this._onCheckWin());
@@ -99,10 +115,21 @@ export class GameBloc extends Bloc<GameEvent, GameState> {
       channel.numberCalledStream.subscribe((number) => this._onServerNumber(number)),
       channel.errorStream.subscribe((error) => this._onChannelError(error)),
       channel.connectionStream.subscribe((connected) => {
+        this._connected.set(connected);
         // A purchase sent on a lost connection will not be answered.
-        if (!connected) this._endPurchase();
+        if (!connected && this._endPurchase()) this._news.publish({ kind: 'purchaseLost' });
       }),
     );
+  }
+
+  /** The outcomes of the player's requests and the room's prizes, as they happen. */
+  get news(): NewsFeed<GameNews> {
+    return this._news;
+  }
+
+  /** Whether the game channel is up right now. */
+  get connection(): ValueCell<boolean> {
+    return this._connected;
   }
 
   private _handleServerMessage(message: GameMessage): void {
@@ -112,7 +139,7 @@ export class GameBloc extends Bloc<GameEvent, GameState> {
     }
     switch (message.event) {
       case 'game_started':
-        if (this.state instanceof GameWaiting) this._addLater(new GameStart());
+        this._beginGame();
         break;
       case 'number_called':
         if (message.number !== undefined) {
@@ -121,18 +148,29 @@ export class GameBloc extends Bloc<GameEvent, GameState> {
         break;
       case 'game_won':
         if (message.winnerId !== undefined) {
-          this._addLater(new GameFinish(message.winnerId, PrizeType.bingo));
+          this._addLater(
+            new GameFinish(message.winnerId, PrizeType.bingo, message.prize, message.winners),
+          );
         }
         break;
       case 'game_finished':
         this._addLater(new GameFinish());
         break;
       case 'cards_purchased':
-        if (message.success && message.cards) this._handlePurchasedCards(message.cards);
+        if (message.success && message.cards) {
+          this._handlePurchasedCards(message.cards);
+          this._news.publish({
+            kind: 'purchaseConfirmed',
+            count: message.cards.length,
+            balance: message.balance,
+          });
+        }
+        break;
+      case 'room_update':
+        this._onRoomUpdate(message);
         break;
       case 'player_joined':
       case 'player_left':
-      case 'room_update':
       case 'number_marked':
       case 'player_marked_number':
       case 'error':
@@ -153,30 +191,121 @@ export class GameBloc extends Bloc<GameEvent, GameState> {
 
   private _onChannelError(error: GameChannelError): void {
     debugLog(`Error del WebSocket: ${error.text}`);
+    if (error.command === 'start_game' && error.reason !== undefined) {
+      this._news.publish({ kind: 'startRefused', reason: error.reason });
+    }
     // A refused purchase would otherwise leave the player on the loading view for good.
-    if (error.command === 'purchase_cards') this._endPurchase();
-  }
-
-  /** Back from "Comprando cartones..." to the view the purchase started from. */
-  private _endPurchase(): void {
-    const purchase = this._purchase;
-    const state = this.state;
-    if (!purchase || !(state instanceof GameLoading) || state.message !== BUYING) return;
-    this._purchase = undefined;
-    const before = purchase.before;
-    this.emit(
-      before instanceof GameNumberCalled || before instanceof GameNumberMarked
-        ? new GameInProgress(purchase.game, purchase.cards, false)
-        : before,
+    if (error.command !== 'purchase_cards' || !this._endPurchase()) return;
+    this._news.publish(
+      error.text === NOT_SENT && error.reason === undefined
+        ? { kind: 'purchaseLost' }
+        : { kind: 'purchaseRefused', reason: error.reason ?? error.text },
     );
   }
 
-  private _updateGameWithCalledNumber(number: number, calledNumbers: readonly number[]): void {
-    const game = getGameFromState(this.state);
-    const cards = getCardsFromState(this.state);
-    if (!game) return;
-    const updated = game.copyWith({ calledNumbers });
+  /** Back from "Comprando cartones..." to the view the purchase started from; true if it was. */
+  private _endPurchase(): boolean {
+    const purchase = this._purchase;
+    const state = this.state;
+    if (!purchase || !(state instanceof GameLoading) || state.message !== BUYING) return false;
+    this._purchase = undefined;
+    const before = purchase.before;
+    this.emit(
+      before instanceof GameWaiting
+        ? new GameWaiting(purchase.game, purchase.cards, this._startsAt)
+        : before instanceof GameNumberCalled || before instanceof GameNumberMarked
+          ? new GameInProgress(purchase.game, purchase.cards, false)
+          : before,
+    );
+    return true;
+  }
+
+  /** The game begins as the server says, never before. */
+  private _beginGame(): void {
+    const state = this.state;
+    if (!(state instanceof GameWaiting)) return;
+    this._startsAt = undefined;
+    this.emit(new GameInProgress(state.game.start(), state.cards, false));
+  }
+
+  /**
+   * News of the room; the answer to a join (it holds the player's cards) is the room as the
+   * server has it, and replaces what the player was shown.
+   */
+  private _onRoomUpdate(message: RoomUpdateMessage): void {
+    if (message.lineWinners !== undefined && message.lineWinners.length > 0) {
+      this._news.publish({
+        kind: 'linePaid',
+        winners: message.lineWinners,
+        prize: message.linePrize ?? 0,
+      });
+    }
+    if (message.status === 'waiting') {
+      this._startsAt =
+        message.countdown === undefined ? undefined : this._now() + message.countdown * 1000;
+    }
+    if (message.cards !== undefined) {
+      this._takeRoom(message, message.cards);
+      return;
+    }
+    const state = this.state;
+    if (state instanceof GameWaiting && message.status === 'waiting') {
+      this.emit(new GameWaiting(state.game, state.cards, this._startsAt));
+    }
+  }
+
+  private _takeRoom(message: RoomUpdateMessage, serverCards: readonly ServerCard[]): void {
+    const state = this.state;
+    const purchase = state instanceof GameLoading ? this._purchase : undefined;
+    // The result of a finished game stays on screen until the player starts a new one.
+    if (state instanceof GameWon || state instanceof GameFinished) return;
+    const known = purchase?.game ?? getGameFromState(state);
+    if (!known) return;
+    const playing = message.status === 'playing';
+    let game = known;
+    if (playing && known.status === GameStatus.waiting) game = known.start();
+    if (!playing && known.status !== GameStatus.waiting) {
+      // The game the player saw ended while away: the room is on its next one.
+      game = new GameEntity({
+        id: this._generateId(),
+        roomId: known.roomId,
+        status: GameStatus.waiting,
+        playerIds: known.playerIds,
+        calledNumbers: [],
+        startedAt: new Date(),
+      });
+    }
+    game = game.copyWith({ calledNumbers: message.calledNumbers ?? [] });
+    const cards = serverCards.map((card) => BingoCardEntity.dealt(card, card.marked ?? []));
+    const next = playing
+      ? new GameInProgress(game, cards, false)
+      : new GameWaiting(game, cards, this._startsAt);
+    if (purchase) {
+      this._purchase = { before: next, game, cards };
+      return;
+    }
+    this.emit(next);
+  }
+
+  private _updateGameWithCalledNumber(
+    number: number,
+    calledNumbers: readonly number[] | undefined,
+  ): void {
+    const state = this.state;
+    const game = getGameFromState(state);
+    const cards = getCardsFromState(state);
+    if (!game) {
+      this._recordCallDuringPurchase(number, calledNumbers);
+      return;
+    }
+    const updated = game.copyWith({
+      calledNumbers: withCall(game.calledNumbers, number, calledNumbers),
+    });
     this.emit(new GameNumberCalled(updated, cards, number, true));
+    // Numbers the player did not hear (a lost connection, a purchase in progress) count too.
+    for (const missed of updated.calledNumbers) {
+      if (missed !== number && !game.calledNumbers.includes(missed)) this._autoMarkNumber(missed);
+    }
     this._autoMarkNumber(number);
     this._after(NUMBER_DISPLAY_MS, () => {
       // From the latest game and cards, so marks and numbers that came since are kept; and only
@@ -186,6 +315,31 @@ export class GameBloc extends Bloc<GameEvent, GameState> {
         this.emit(new GameInProgress(now.game, now.cards, true));
       }
     });
+  }
+
+  /**
+   * A call heard while a purchase is answered: the game and the cards held before it take it, so
+   * nothing called meanwhile is lost when the purchase ends.
+   */
+  private _recordCallDuringPurchase(
+    number: number,
+    calledNumbers: readonly number[] | undefined,
+  ): void {
+    const purchase = this._purchase;
+    if (!purchase || !(this.state instanceof GameLoading)) return;
+    const game = purchase.game.copyWith({
+      calledNumbers: withCall(purchase.game.calledNumbers, number, calledNumbers),
+    });
+    const cards = purchase.cards.map((card) => {
+      let marked = card;
+      for (const n of game.calledNumbers) {
+        if (purchase.game.calledNumbers.includes(n) || !card.hasNumber(n)) continue;
+        marked = marked.markNumber(n);
+        this._webSocketService.markNumber(card.id, game.id, n, card.playerId);
+      }
+      return marked;
+    });
+    this._purchase = { ...purchase, game, cards };
   }
 
   private _autoMarkNumber(number: number): void {
@@ -198,6 +352,7 @@ export class GameBloc extends Bloc<GameEvent, GameState> {
 
   private async _onInitialize(event: GameInitialize, emit: Emitter<GameState>): Promise<void> {
     this._purchase = undefined;
+    this._startsAt = undefined;
     const initialization = ++this._initializations;
     const superseded = () => this.isClosed || initialization !== this._initializations;
     emit(new GameLoading(CONNECTING));
@@ -234,12 +389,11 @@ export class GameBloc extends Bloc<GameEvent, GameState> {
     return `${Date.now()}${Math.floor(this._random() * 10000)}`;
   }
 
-  private _onStart(emit: Emitter<GameState>): void {
+  /** The player asks the server to start; the game begins when the server says it has. */
+  private _onStart(): void {
     const state = this.state;
     if (!(state instanceof GameWaiting)) return;
-    const game = state.game.start();
-    this._webSocketService.startGame(game.id, game.roomId);
-    emit(new GameInProgress(game, state.cards, false));
+    this._webSocketService.startGame(state.game.id, state.game.roomId);
   }
 
   private _onGenerateCards(event: GameGenerateCards, emit: Emitter<GameState>): void {
@@ -251,20 +405,22 @@ export class GameBloc extends Bloc<GameEvent, GameState> {
     this._webSocketService.purchaseCards(game.id, event.playerId, event.quantity, event.nextGames);
   }
 
-  private _handlePurchasedCards(wireCards: readonly WireCard[]): void {
+  private _handlePurchasedCards(serverCards: readonly ServerCard[]): void {
     const state = this.state;
     const purchase = state instanceof GameLoading ? this._purchase : undefined;
     const game = purchase ? purchase.game : getGameFromState(state);
     const cards = purchase ? purchase.cards : getCardsFromState(state);
     if (!game) return;
-    const bought = wireCards.map((card) => BingoCardEntity.fromWireCard(card));
+    const bought = serverCards.map((card) => BingoCardEntity.dealt(card));
     const all = [...cards, ...bought];
-    if (state instanceof GameInProgress) {
+    // A purchase made during the game goes back to the game, not to the waiting room.
+    const running = game.status === GameStatus.playing;
+    if (state instanceof GameInProgress || (state instanceof GameLoading && running)) {
       this._purchase = undefined;
       this.emit(new GameInProgress(game, all, false));
     } else if (state instanceof GameWaiting || state instanceof GameLoading) {
       this._purchase = undefined;
-      this.emit(new GameWaiting(game, all));
+      this.emit(new GameWaiting(game, all, this._startsAt));
     }
   }
 
@@ -312,6 +468,8 @@ export class GameBloc extends Bloc<GameEvent, GameState> {
     // With several cards, the winner's complete card is the one that won, not merely their first.
     const winnersCards = cards.filter((card) => card.playerId === event.winnerId);
     const winningCard = winnersCards.find((card) => card.isWinner) ?? winnersCards[0] ?? cards[0];
+    // The server's word on the prize may follow the local find of a full card: it is kept.
+    const known = this.state instanceof GameWon ? this.state : undefined;
     emit(
       new GameWon(
         game.declareWinner(event.winnerId, event.prizeType),
@@ -319,6 +477,8 @@ export class GameBloc extends Bloc<GameEvent, GameState> {
         event.winnerId,
         event.prizeType,
         winningCard,
+        event.prize ?? known?.prize,
+        event.winners ?? known?.winners,
       ),
     );
   }
@@ -416,6 +576,16 @@ export class GameBloc extends Bloc<GameEvent, GameState> {
     // The handlers that were waiting resume, see the controller closed and end.
     for (const settle of [...this._waits]) settle(false);
   }
+}
+
+/** The called numbers after a call: the server's whole list, or the known ones and this one. */
+function withCall(
+  known: readonly number[],
+  number: number,
+  calledNumbers: readonly number[] | undefined,
+): readonly number[] {
+  if (calledNumbers !== undefined) return calledNumbers;
+  return known.includes(number) ? known : [...known, number];
 }
 
 function assertNever(message: never): never {

@@ -45,12 +45,16 @@ export class GameFinish extends GameEvent {
   constructor(
     readonly winnerId?: string,
     readonly prizeType?: PrizeType,
+    /** What the server paid each winner, when it says. */
+    readonly prize?: number,
+    /** Every winner's name, when the server names them: more than one in a tie. */
+    readonly winners?: readonly string[],
   ) {
     super();
   }
 
   override get props(): readonly unknown[] {
-    return [this.winnerId, this.prizeType];
+    return [this.winnerId, this.prizeType, this.prize, this.winners];
   }
 }
 

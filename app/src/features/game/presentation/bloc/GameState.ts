@@ -52,7 +52,20 @@ export abstract class GameBoardState extends GameState {
 }
 
 /** In the room; the game has not started. */
-export class GameWaiting extends GameBoardState {}
+export class GameWaiting extends GameBoardState {
+  constructor(
+    game: GameEntity,
+    cards: readonly BingoCardEntity[],
+    /** When the server's countdown ends (epoch milliseconds); absent while none runs. */
+    readonly startsAt?: number,
+  ) {
+    super(game, cards);
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.game, this.cards, this.startsAt];
+  }
+}
 
 export class GameInProgress extends GameBoardState {
   constructor(
@@ -112,12 +125,24 @@ export class GameWon extends GameBoardState {
     readonly winnerId: string,
     readonly prizeType: PrizeType,
     readonly winningCard?: BingoCardEntity,
+    /** What the server paid each winner; absent until it says. */
+    readonly prize?: number,
+    /** Every winner's name, as the server gives them; absent until it says. */
+    readonly winners?: readonly string[],
   ) {
     super(game, cards);
   }
 
   override get props(): readonly unknown[] {
-    return [this.game, this.cards, this.winnerId, this.prizeType, this.winningCard];
+    return [
+      this.game,
+      this.cards,
+      this.winnerId,
+      this.prizeType,
+      this.winningCard,
+      this.prize,
+      this.winners,
+    ];
   }
 }
 

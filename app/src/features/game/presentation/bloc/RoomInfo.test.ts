@@ -23,10 +23,9 @@ function fakeChannel() {
 }
 
 describe('the room as the server tells it', () => {
-  it('takes price, prizes, jackpot, sales and a start on this clock; ignores a bad field', () => {
+  it('takes price, prizes, jackpot and sales; ignores a bad field', () => {
     const channel = fakeChannel();
-    // This device runs 3 s behind the server.
-    const info = new RoomInfo(channel, () => 1_000_000);
+    const info = new RoomInfo(channel);
     channel.tell({
       event: 'room_update',
       cardPrice: 50,
@@ -41,12 +40,11 @@ describe('the room as the server tells it', () => {
       cardPrice: 50,
       prizes: { line: 27, bingo: 63 },
       jackpot: 10,
-      startsAt: 1_025_000,
       salesOpen: true,
       prebuy: { quantity: 2, games: 3 },
     });
-    channel.tell({ event: 'room_update', jackpot: 'mucho', salesOpen: false, startsAt: null });
-    expect(info.state).toMatchObject({ jackpot: 10, salesOpen: false, startsAt: undefined });
+    channel.tell({ event: 'room_update', jackpot: 'mucho', salesOpen: false });
+    expect(info.state).toMatchObject({ jackpot: 10, salesOpen: false });
   });
 
   it('follows the pre-buy order and the jackpot won, asks to cancel, and lets go on dispose', () => {

@@ -8,13 +8,11 @@ export interface Prebuy {
   readonly games: number;
 }
 
-/** What the room tells beside the game itself: price, prizes, jackpot, sales and pre-buy. */
+/** What the room tells beside the game and its countdown: price, prizes, jackpot, sales, pre-buy. */
 export interface RoomInfoState {
   readonly cardPrice?: number;
   readonly prizes?: { readonly line: number; readonly bingo: number };
   readonly jackpot?: number;
-  /** When the next game starts, on this device's clock; undefined with no countdown. */
-  readonly startsAt?: number;
   readonly salesOpen: boolean;
   readonly prebuy: Prebuy | null;
   /** The jackpot share the player's room last paid, with its game. */
@@ -34,20 +32,13 @@ function prebuyOf(value: unknown): Prebuy | null | undefined {
 
 /**
  * Follows the room's news on the game channel for the live screen: the server's word on the
- * card price, what the line, the full house and the jackpot pay, when the game starts, whether
- * sales are open, and the player's standing order for the next games. A field of the wrong type
+ * card price, what the line, the full house and the jackpot pay, whether sales are open, and the player's standing order for the next games. A field of the wrong type
  * is ignored; the rest of the message still counts.
  */
 export class RoomInfo implements StateSource<RoomInfoState> {
   private _state: RoomInfoState = { salesOpen: true, prebuy: null };
   private readonly _listeners = new Set<StateListener<RoomInfoState>>();
-  private readonly _now: () => number;
-
-  constructor(
-    private readonly _channel: Channel,
-    now: () => number = Date.now,
-  ) {
-    this._now = now;
+  constructor(private readonly _channel: Channel) {
     _channel.addEventListener('room_update', this._onRoomUpdate);
     _channel.addEventListener('prebuy_update', this._onPrebuy);
     _channel.addEventListener('game_won', this._onGameWon);
@@ -76,18 +67,13 @@ export class RoomInfo implements StateSource<RoomInfoState> {
 
   private readonly _onRoomUpdate = (message: ServerMessage) => {
     const next: { -readonly [K in keyof RoomInfoState]: RoomInfoState[K] } = { ...this._state };
-    const { cardPrice, prizes, jackpot, startsAt, serverTime, salesOpen } = message;
+    const { cardPrice, prizes, jackpot, salesOpen } = message;
     if (whole(cardPrice)) next.cardPrice = cardPrice;
     if (whole(jackpot)) next.jackpot = jackpot;
     if (typeof salesOpen === 'boolean') next.salesOpen = salesOpen;
     if (prizes !== null && typeof prizes === 'object') {
       const { line, bingo } = prizes as Record<string, unknown>;
       if (whole(line) && whole(bingo)) next.prizes = { line, bingo };
-    }
-    // The start on this device's clock: the server's start less its clock's lead on ours.
-    if (startsAt === null) next.startsAt = undefined;
-    else if (whole(startsAt) && whole(serverTime)) {
-      next.startsAt = startsAt - (serverTime - this._now());
     }
     const prebuy = prebuyOf(message.prebuy);
     if (prebuy !== undefined) next.prebuy = prebuy;

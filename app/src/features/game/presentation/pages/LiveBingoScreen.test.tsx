@@ -7,12 +7,13 @@ import { captureDebugLog } from '@/core/log/debugLog';
 import { WebSocketService } from '@/core/services/WebSocketService';
 import { CasinoTheme } from '@/core/theme/CasinoTheme';
 import { noticeStore } from '@/shared/notices/showNotice';
-import { UserBloc, UserLoadProfile } from '@/features/user';
+import { UserBalanceChanged, UserBloc, UserLoadProfile } from '@/features/user';
 import type { UserEvent } from '@/features/user';
 import { BingoCardEntity } from '../../domain/entities/BingoCardEntity';
 import { GameEntity, GameStatus, PrizeType } from '../../domain/entities/GameEntity';
 import { GameBloc } from '../bloc/GameBloc';
 import type { GameEvent } from '../bloc/GameEvent';
+import type { GameNews } from '../bloc/GameNews';
 import { GameGenerateCards, GameInitialize, GameMarkNumber, GameStart } from '../bloc/GameEvent';
 import type { GameState } from '../bloc/GameState';
 import {
@@ -52,6 +53,12 @@ class ScriptedGameBloc extends GameBloc {
   }
   publish(state: GameState): void {
     act(() => this.emit(state));
+  }
+  tell(news: GameNews): void {
+    act(() => this.news.publish(news));
+  }
+  setConnected(connected: boolean): void {
+    act(() => this.connection.set(connected));
   }
 }
 
@@ -150,7 +157,7 @@ beforeEach(() => {
 });
 
 describe('opening and the connection badge', () => {
-  it('enters the room and shows the badge by the state, not the channel', async () => {
+  it('enters the room and shows the badge by the state and the channel', async () => {
     await open();
     expect(gameBloc.events).toEqual([new GameInitialize(ROOM, PLAYER)]);
     // Before the first event is handled the state is GameInitial: live.
@@ -159,8 +166,13 @@ describe('opening and the connection badge', () => {
     expect(screen.getByText('Conectando a la sala...')).toBeTruthy();
     expect(badge().getByText('SIN CONEXIÓN')).toBeTruthy();
     gameBloc.publish(new GameWaiting(game(), []));
+    // The channel is down: the room is on screen, but not live.
+    expect(badge().getByText('SIN CONEXIÓN')).toBeTruthy();
+    gameBloc.setConnected(true);
     expect(badge().getByText('EN VIVO')).toBeTruthy();
     expect(screen.getByText('Sala de Espera')).toBeTruthy();
+    gameBloc.setConnected(false);
+    expect(badge().getByText('SIN CONEXIÓN')).toBeTruthy();
     expect(screen.getByText(`Sala: ${ROOM}`)).toBeTruthy();
   });
 
@@ -212,27 +224,48 @@ describe('called numbers', () => {
         .getAllByText(/^\d+$/)
         .map((t) => t.props.children),
     ).toEqual([12, 11, 10, 9, 8]);
-    // Back to play: the ball goes, the recent numbers stay.
+    expect(screen.getByTestId('call-announcer')).toHaveTextContent('Número 12');
+    // Back to play, or a mark: the game stays live, with the ball, the count and the numbers.
     gameBloc.publish(new GameInProgress(game(called), [card('A')], true));
-    expect(screen.queryByTestId('number-ball')).toBeNull();
+    gameBloc.publish(new GameNumberMarked(game(called), [card('A', [4])], 'A', 4, false, false));
+    expect(screen.getByText('🎮 JUEGO EN VIVO')).toBeTruthy();
+    expect(within(screen.getByTestId('number-ball')).getByText('12')).toBeTruthy();
+    expect(screen.getByTestId('called-count')).toHaveTextContent('12 / 90');
     expect(screen.getByTestId('recent-numbers')).toBeTruthy();
   });
 
   it.each([
-    [true, false, ['line'], '¡LÍNEA COMPLETADA!'],
-    [true, true, ['line', 'win'], '¡LÍNEA COMPLETADA!'],
-    [false, false, [], undefined],
+    [true, false, ['line']],
+    [true, true, ['line', 'win']],
+    [false, false, []],
   ])(
-    'reacts to a mark with a line %s and bingo %s: sounds %j, notice %s',
-    async (lineCompleted, isBingo, expected, text) => {
+    'reacts to a mark with a line %s and bingo %s: sounds %j, and no notice of its own',
+    async (lineCompleted, isBingo, expected) => {
       await open();
       const c = card('A', [4]);
       gameBloc.publish(new GameNumberMarked(game([4]), [c], 'A', 4, lineCompleted, isBingo));
       expect(sounds).toEqual(expected);
-      expect(notice()?.text).toBe(text);
-      if (text) expect(notice()?.background).toBe('#FFD700');
+      expect(notice()).toBeUndefined();
     },
   );
+
+  it.each([
+    [['bea'], 4, '¡LÍNEA COMPLETADA! bea gana 4 tokens'],
+    [['ana', 'bea', 'eva'], 2, '¡LÍNEA COMPLETADA! ana, bea y eva ganan 2 tokens cada uno'],
+  ])('tells the line the server paid to %j', async (winners, prize, text) => {
+    await open();
+    gameBloc.tell({ kind: 'linePaid', winners, prize });
+    expect(notice()).toMatchObject({ text, background: '#FFD700' });
+    expect(sounds).toEqual(['line']);
+  });
+
+  it('names each card with its marks for screen readers', async () => {
+    await open();
+    gameBloc.publish(new GameInProgress(game([4, 21]), [card('A', [4, 21]), card('B')]));
+    layOutGrid();
+    expect(screen.getByLabelText('Cartón 1: 2 de 15 marcados')).toBeTruthy();
+    expect(screen.getByLabelText('Cartón 2: 0 de 15 marcados')).toBeTruthy();
+  });
 
   it('lets a called, unmarked cell be tapped: marks it on that card and plays "mark"', async () => {
     await open();
@@ -305,6 +338,20 @@ describe('the winner', () => {
     expect(screen.queryByTestId('celebration')).toBeNull();
     expect(sounds).toEqual([]);
   });
+
+  it('shows the prize and every winner of a tie', async () => {
+    await open();
+    const won = (winnerId: string) =>
+      new GameWon(game([4]), [card('A')], winnerId, PrizeType.bingo, undefined, 5, ['ana', 'bea']);
+    gameBloc.publish(won('ana'));
+    expect(screen.getByText('Los jugadores ana y bea han ganado')).toBeTruthy();
+    expect(screen.getByText('Premio: 5 tokens')).toBeTruthy();
+    gameBloc.publish(won(PLAYER));
+    expect(screen.getByText('¡GANASTE!')).toBeTruthy();
+    expect(
+      screen.getByText('¡Felicidades! Has ganado el premio. Ganadores: ana y bea'),
+    ).toBeTruthy();
+  });
 });
 
 describe('buying cards', () => {
@@ -323,7 +370,7 @@ describe('buying cards', () => {
     expect(dialog.getByRole('button', { name: 'Más cartones' })).toBeDisabled();
     fireEvent.press(dialog.getByRole('button', { name: 'Comprar' }));
     expect(gameBloc.events.at(-1)).toEqual(new GameGenerateCards(PLAYER, 6));
-    expect(notice()).toMatchObject({ text: 'Comprando 6 cartón(es)...', background: '#00FF7F' });
+    expect(notice()).toMatchObject({ text: 'Comprando 6 cartón(es)...', background: '#00BFFF' });
     expect(screen.queryByTestId('purchase-dialog')).toBeNull();
     // Opened again, it starts at 1; the bottom bar's button opens the same dialog.
     fireEvent.press(button('Comprar'));
@@ -332,16 +379,52 @@ describe('buying cards', () => {
     expect(screen.queryByTestId('purchase-dialog')).toBeNull();
   });
 
-  it.each([
-    ['refused: the cards stay as they were', 1, PURCHASE_NOTICE()],
-    ['confirmed: one more card', 2, undefined],
-  ])('tells a purchase %s', async (_name, after, text) => {
+  it.each<[string, GameNews, string, string]>([
+    [
+      'confirmed',
+      { kind: 'purchaseConfirmed', count: 2, balance: 180 },
+      '¡2 cartón(es) comprado(s)!',
+      '#00FF7F',
+    ],
+    [
+      'refused for the balance',
+      { kind: 'purchaseRefused', reason: 'Saldo insuficiente para comprar cartones' },
+      PURCHASE_NOTICE(),
+      '#FF1493',
+    ],
+    [
+      'refused for another reason',
+      { kind: 'purchaseRefused', reason: 'Has alcanzado el máximo de cartones para esta partida' },
+      'Has alcanzado el máximo de cartones para esta partida',
+      '#FF1493',
+    ],
+    [
+      'lost with the connection',
+      { kind: 'purchaseLost' },
+      'Se perdió la conexión durante la compra',
+      '#FF1493',
+    ],
+  ])('tells a purchase %s', async (name, news, text, background) => {
     await open();
-    gameBloc.publish(new GameWaiting(game(), [card('A')]));
-    gameBloc.publish(new GameLoading('Comprando cartones...'));
-    gameBloc.publish(new GameWaiting(game(), after === 1 ? [card('A')] : [card('A'), card('B')]));
-    expect(notice()?.text).toBe(text);
-    if (text) expect(notice()?.background).toBe('#FF1493');
+    gameBloc.tell(news);
+    expect(notice()).toMatchObject({ text, background });
+    expect(userBloc.events.filter((e) => e instanceof UserBalanceChanged)).toEqual(
+      name === 'confirmed' ? [new UserBalanceChanged(180)] : [],
+    );
+  });
+
+  it('counts down to the start the server set, and closes the preview when the game starts', async () => {
+    await open();
+    const startsAt = Date.now() + 25_000;
+    gameBloc.publish(new GameWaiting(game(), [card('A')], startsAt));
+    expect(screen.getByText('Comienza en 0:25')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByText('Comienza en 0:24')).toBeTruthy();
+    fireEvent.press(button('Ver mis cartones'));
+    expect(screen.getByTestId('cards-preview')).toBeTruthy();
+    expect(button('Cerrar')).toBeTruthy();
+    gameBloc.publish(new GameInProgress(game([4]), [card('A')]));
+    expect(screen.queryByTestId('cards-preview')).toBeNull();
   });
 
   it('shows the cards held in the waiting room, previews them, and starts the game', async () => {
@@ -384,7 +467,7 @@ function PURCHASE_NOTICE() {
   return 'No se pudo completar la compra. Verifica tu saldo.';
 }
 
-describe('prizes, countdown and cards bought ahead', () => {
+describe('prizes and cards bought ahead', () => {
   it("shows what the room pays, counts down, cancels the order on the server's word, and names a jackpot", async () => {
     await open();
     gameBloc.publish(new GameWaiting(game(), []));
@@ -393,14 +476,11 @@ describe('prizes, countdown and cards bought ahead', () => {
       cardPrice: 50,
       prizes: { line: 27, bingo: 63 },
       jackpot: 110,
-      startsAt: Date.now() + 25_000,
-      serverTime: Date.now(),
       salesOpen: true,
       prebuy: { quantity: 2, games: 3 },
     });
     expect(screen.getByLabelText('Línea: 27')).toBeTruthy();
     expect(screen.getByLabelText('Jackpot: 110')).toBeTruthy();
-    expect(screen.getByTestId('room-countdown')).toHaveTextContent('Comienza en 0:25');
     expect(screen.getByText('Compra anticipada: 2 cartón(es) × 3 partida(s)')).toBeTruthy();
     fireEvent.press(button('Cancelar compra anticipada'));
     expect(roomSent).toEqual([{ event: 'cancel_prebuy', roomId: ROOM }]);

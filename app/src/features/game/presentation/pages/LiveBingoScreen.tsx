@@ -23,13 +23,14 @@ import { WinnerCelebration } from '@/shared/animations/WinnerCelebration';
 import { showNotice } from '@/shared/notices/showNotice';
 import { CasinoSpinner } from '@/shared/widgets/CasinoSpinner';
 import { VerifyGameButton } from '@/shared/widgets/VerifyGameButton';
-import { UserBloc, UserLoadProfile } from '@/features/user';
+import { UserBalanceChanged, UserBloc, UserLoadProfile } from '@/features/user';
 import { GameBloc } from '../bloc/GameBloc';
+import type { GameNews } from '../bloc/GameNews';
 import { GameGenerateCards, GameInitialize, GameMarkNumber, GameStart } from '../bloc/GameEvent';
 import type { GameState } from '../bloc/GameState';
 import {
-  GameBoardState,
   GameError,
+  GameInitial,
   GameInProgress,
   GameLoading,
   GameNumberCalled,
@@ -52,8 +53,11 @@ import { LiveBingoHeader } from '../widgets/LiveBingoHeader';
 import { PurchaseDialog } from '../widgets/PurchaseDialog';
 import { WaitingRoomView } from '../widgets/WaitingRoomView';
 
-const BUYING_MESSAGE = 'Comprando cartones...';
 const PURCHASE_REFUSED = 'No se pudo completar la compra. Verifica tu saldo.';
+/** The server's word for a purchase the balance does not cover. */
+const BALANCE_TOO_LOW = 'Saldo insuficiente para comprar cartones';
+const PURCHASE_LOST = 'Se perdió la conexión durante la compra';
+const RECENT_SHOWN = 10;
 const BALL_GROWTH_MS = 600;
 const PULSE_MS = 1000;
 const PARTICLE_TYPES: ReadonlySet<ParticleType> = new Set([ParticleType.star, ParticleType.coin]);
@@ -66,6 +70,19 @@ const BACKDROP = (
   />
 );
 const showChatNotice = () => showNotice('Chat en vivo próximamente...');
+
+/** "ana", "ana y bea", "ana, bea y eva". */
+export function listNames(names: readonly string[]): string {
+  if (names.length <= 1) return names.join('');
+  return `${names.slice(0, -1).join(', ')} y ${names[names.length - 1]}`;
+}
+
+/** The gold notice of a line the server paid. */
+export function linePaidText(winners: readonly string[], prize: number): string {
+  return winners.length > 1
+    ? `¡LÍNEA COMPLETADA! ${listNames(winners)} ganan ${prize} tokens cada uno`
+    : `¡LÍNEA COMPLETADA! ${listNames(winners)} gana ${prize} tokens`;
+}
 
 /** Where the screen's sounds and the signed-in player come from; tests may pass their own. */
 export interface LiveBingoScreenServices {
@@ -110,11 +127,11 @@ export function LiveBingoScreen({
   const gameBloc = useBloc(GameBloc);
   const userBloc = useBloc(UserBloc);
   const state = useBlocState(gameBloc);
+  const connected = useBlocState(gameBloc.connection);
   const room = useMemo(() => roomInfo ?? new RoomInfo(WebSocketService.instance), [roomInfo]);
   useEffect(() => (roomInfo ? undefined : () => room.dispose()), [room, roomInfo]);
   const info = useBlocState(room);
 
-  const [recentNumbers, setRecentNumbers] = useState<readonly number[]>([]);
   const [purchaseOpen, setPurchaseOpen] = useState(false);
   const [previewOpen, setPreviewOpen] = useState(false);
   const [exitOpen, setExitOpen] = useState(false);
@@ -167,24 +184,35 @@ export function LiveBingoScreen({
     [userBloc, signedInPlayerId],
   );
 
-  // The card count before a purchase, to tell a refused purchase from a confirmed one.
-  const cardsBefore = useRef(getCardsFromState(gameBloc.state).length);
-  const pendingPurchase = useRef<number | null>(null);
+  // The player's requests are told by their outcome, and the room's prizes as the server pays them.
+  useEffect(
+    () =>
+      gameBloc.news.subscribe((news: GameNews) => {
+        switch (news.kind) {
+          case 'purchaseConfirmed':
+            showNotice(`¡${news.count} cartón(es) comprado(s)!`, 'success');
+            if (news.balance !== undefined) userBloc.add(new UserBalanceChanged(news.balance));
+            break;
+          case 'purchaseRefused':
+            showNotice(news.reason === BALANCE_TOO_LOW ? PURCHASE_REFUSED : news.reason, 'error');
+            break;
+          case 'purchaseLost':
+            showNotice(PURCHASE_LOST, 'error');
+            break;
+          case 'startRefused':
+            showNotice(news.reason, 'error');
+            break;
+          case 'linePaid':
+            void playSound('line');
+            showNotice(linePaidText(news.winners, news.prize), { color: CasinoColors.gold });
+            break;
+        }
+      }),
+    [gameBloc, userBloc, playSound],
+  );
 
   const _handleStateChanges = (next: GameState) => {
-    if (next instanceof GameLoading) {
-      pendingPurchase.current = next.message === BUYING_MESSAGE ? cardsBefore.current : null;
-      return;
-    }
-    const before = pendingPurchase.current;
-    pendingPurchase.current = null;
-    if (before !== null && next instanceof GameBoardState && next.cards.length <= before) {
-      showNotice(PURCHASE_REFUSED, 'error');
-    }
-    cardsBefore.current = getCardsFromState(next).length;
-
     if (next instanceof GameNumberCalled) {
-      setRecentNumbers((numbers) => [next.number, ...numbers]);
       numberAnimation.setValue(0);
       Animated.timing(numberAnimation, {
         toValue: 1,
@@ -195,10 +223,8 @@ export function LiveBingoScreen({
       void playSound('number_called');
       speakNumber(next.number);
     } else if (next instanceof GameNumberMarked) {
-      if (next.lineCompleted) {
-        void playSound('line');
-        showNotice('¡LÍNEA COMPLETADA!', { color: CasinoColors.gold });
-      }
+      // The notice waits for the server's word that the line paid (it may be someone else's).
+      if (next.lineCompleted) void playSound('line');
       if (next.isBingo) void playSound('win');
     } else if (next instanceof GameWon) {
       if (next.winnerId === playerId) void playSound('jackpot');
@@ -222,7 +248,8 @@ export function LiveBingoScreen({
     (quantity: number, nextGames: number) => {
       setPurchaseOpen(false);
       gameBloc.add(new GameGenerateCards(playerId, quantity, nextGames));
-      showNotice(`Comprando ${quantity} cartón(es)...`, 'success');
+      // Under way, not done: the outcome is told when the server answers.
+      showNotice(`Comprando ${quantity} cartón(es)...`, 'info');
     },
     [gameBloc, playerId],
   );
@@ -253,6 +280,16 @@ export function LiveBingoScreen({
     state instanceof GameNumberMarked;
   const localWin = state instanceof GameWon && state.winnerId === playerId;
 
+  // The calls as the server last told them, kept through the views without a game (a purchase).
+  const [keptCalls, setKeptCalls] = useState<readonly number[]>(calledList ?? []);
+  if (calledList !== undefined && calledList !== keptCalls) setKeptCalls(calledList);
+  const calls = calledList ?? keptCalls;
+  const recentNumbers = useMemo(() => [...calls].reverse().slice(0, RECENT_SHOWN), [calls]);
+  const latestCall = calls[calls.length - 1];
+
+  // The preview belongs to the waiting room: it closes when the game starts.
+  if (previewOpen && !(state instanceof GameWaiting)) setPreviewOpen(false);
+
   let content;
   if (state instanceof GameLoading) {
     content = (
@@ -277,6 +314,7 @@ export function LiveBingoScreen({
     content = (
       <WaitingRoomView
         cardCount={cards.length}
+        startsAt={state.startsAt}
         pulse={pulseAnimation}
         onBuy={openPurchase}
         onShowCards={() => setPreviewOpen(true)}
@@ -296,10 +334,11 @@ export function LiveBingoScreen({
         iconColor={localWin ? CasinoColors.gold : '#9E9E9E'}
         title={localWin ? '¡GANASTE!' : 'Juego Terminado'}
         titleColor={localWin ? CasinoColors.gold : CasinoColors.white}
-        text={
-          localWin ? '¡Felicidades! Has ganado el premio' : `El jugador ${state.winnerId} ha ganado`
-        }
+        text={winnerText(state, localWin)}
       >
+        {state.prize !== undefined && (
+          <Text testID="winner-prize" style={styles.prize}>{`Premio: ${state.prize} tokens`}</Text>
+        )}
         {localWin && jackpotWon !== undefined && (
           <Text testID="jackpot-won" style={styles.jackpotWon}>
             {`🎰 ¡JACKPOT! +${jackpotWon} tokens`}
@@ -342,8 +381,12 @@ export function LiveBingoScreen({
         <LiveBingoHeader
           roomId={roomId}
           isLive={isRunning}
-          online={!(state instanceof GameLoading || state instanceof GameError)}
-          calledNumber={state instanceof GameNumberCalled ? state.number : undefined}
+          online={
+            state instanceof GameInitial ||
+            (connected && !(state instanceof GameLoading || state instanceof GameError))
+          }
+          calledNumber={isRunning ? latestCall : undefined}
+          announcement={latestCall === undefined ? '' : `Número ${latestCall}`}
           ballScale={numberAnimation}
           recentNumbers={recentNumbers}
           onBack={openExit}
@@ -397,6 +440,19 @@ function SortToggle({ on, onChange }: { on: boolean; onChange: (on: boolean) => 
   );
 }
 
+/** Who won, every one of a tie. */
+function winnerText(state: GameWon, localWin: boolean): string {
+  const others = (state.winners ?? []).length > 1 ? (state.winners ?? []) : undefined;
+  if (localWin) {
+    return others
+      ? `¡Felicidades! Has ganado el premio. Ganadores: ${listNames(others)}`
+      : '¡Felicidades! Has ganado el premio';
+  }
+  return others
+    ? `Los jugadores ${listNames(others)} han ganado`
+    : `El jugador ${state.winnerId} ha ganado`;
+}
+
 const styles = StyleSheet.create({
   sortRow: {
     flexDirection: 'row',
@@ -414,4 +470,5 @@ const styles = StyleSheet.create({
   content: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 20 },
   loadingText: { color: CasinoColors.white, fontSize: 16 },
+  prize: { color: CasinoColors.gold, fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
 });

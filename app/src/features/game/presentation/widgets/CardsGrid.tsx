@@ -26,6 +26,8 @@ export interface CardsGridProps {
 
 interface GridContent {
   readonly cards: ReadonlyMap<string, BingoCardEntity>;
+  /** 1 for the first card bought. */
+  readonly positions: ReadonlyMap<string, number>;
   readonly calledNumbers: ReadonlySet<number>;
 }
 
@@ -33,10 +35,16 @@ interface GridContent {
  * The latest cards and calls reach the rows through context, not through the list: the list
  * (and every mounted row's cell) stays untouched when a number is called or marked.
  */
-const GridContext = createContext<GridContent>({ cards: new Map(), calledNumbers: new Set() });
+const GridContext = createContext<GridContent>({
+  cards: new Map(),
+  positions: new Map(),
+  calledNumbers: new Set(),
+});
 
 interface CardViewProps {
   readonly card: BingoCardEntity;
+  /** 1 for the first card bought. */
+  readonly position: number;
   readonly calledNumbers: ReadonlySet<number>;
   readonly width: number;
   readonly onMark: (cardId: string, number: number) => void;
@@ -63,8 +71,9 @@ function sameCallsOnCard(
  * leaves the cards without it untouched.
  */
 const CardView = memo(
-  function CardView({ card, calledNumbers, width, onMark, lineTaken }: CardViewProps) {
+  function CardView({ card, position, calledNumbers, width, onMark, lineTaken }: CardViewProps) {
     const onNumberTap = useCallback((n: number) => onMark(card.id, n), [card.id, onMark]);
+    const total = card.numbers.flat().filter((n) => n !== null).length;
     const toGo = cardToGo(card, lineTaken);
     const oneAway = toGo?.count === 1;
     return (
@@ -77,6 +86,7 @@ const CardView = memo(
             onNumberTap={onNumberTap}
             isHighlighted={card.isWinner}
             width={width}
+            accessibilityLabel={`Cartón ${position}: ${card.markedNumbers.size} de ${total} marcados`}
           />
         </View>
         {toGo && (
@@ -98,6 +108,7 @@ const CardView = memo(
   },
   (prev, next) =>
     prev.card === next.card &&
+    prev.position === next.position &&
     prev.width === next.width &&
     prev.onMark === next.onMark &&
     prev.lineTaken === next.lineTaken &&
@@ -113,12 +124,14 @@ interface CardRowProps {
 
 /** One row of the list: its card, as the grid has it now. */
 const CardRow = memo(function CardRow({ cardId, width, onMark, lineTaken }: CardRowProps) {
-  const { cards, calledNumbers } = useContext(GridContext);
+  const { cards, calledNumbers, positions } = useContext(GridContext);
   const card = cards.get(cardId);
-  if (!card) return null;
+  const position = positions.get(cardId);
+  if (!card || position === undefined) return null;
   return (
     <CardView
       card={card}
+      position={position}
       calledNumbers={calledNumbers}
       width={width}
       onMark={onMark}
@@ -152,7 +165,12 @@ export function CardsGrid({
   const idKey = ordered.map((card) => card.id).join(ID_SEPARATOR);
   const ids = useMemo(() => (idKey === '' ? [] : idKey.split(ID_SEPARATOR)), [idKey]);
   const content = useMemo(
-    () => ({ cards: new Map(cards.map((card) => [card.id, card])), calledNumbers }),
+    () => ({
+      cards: new Map(cards.map((card) => [card.id, card])),
+      // The purchase order, whatever order the list shows.
+      positions: new Map(cards.map((card, index) => [card.id, index + 1])),
+      calledNumbers,
+    }),
     [cards, calledNumbers],
   );
   const renderItem: ListRenderItem<string> = useCallback(

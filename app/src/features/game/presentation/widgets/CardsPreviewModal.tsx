@@ -33,7 +33,12 @@ export const CardsPreviewModal = memo(function CardsPreviewModal({
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <View style={styles.backdrop}>
-        <Pressable accessibilityLabel="Cerrar" style={styles.dismiss} onPress={onClose} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Cerrar"
+          style={styles.dismiss}
+          onPress={onClose}
+        />
         <View testID="cards-preview" style={[styles.sheet, { height: height * 0.7 }]}>
           <View style={styles.handle} />
           <Text style={styles.title}>{`Mis Cartones (${cards.length})`}</Text>

@@ -13,8 +13,10 @@ export interface LiveBingoHeaderProps {
   readonly roomId: string;
   readonly isLive: boolean;
   readonly online: boolean;
-  /** The number on show while one has just been called. */
+  /** The latest number called, on show while the game runs. */
   readonly calledNumber?: number;
+  /** Read out politely by screen readers each time it changes, e.g. "Número 52". */
+  readonly announcement: string;
   readonly ballScale: Animated.Value;
   readonly recentNumbers: readonly number[];
   readonly onBack: () => void;
@@ -26,6 +28,7 @@ export const LiveBingoHeader = memo(function LiveBingoHeader({
   isLive,
   online,
   calledNumber,
+  announcement,
   ballScale,
   recentNumbers,
   onBack,
@@ -47,6 +50,14 @@ export const LiveBingoHeader = memo(function LiveBingoHeader({
         <ConnectionBadge online={online} />
       </View>
       {calledNumber !== undefined && <NumberBall number={calledNumber} scale={ballScale} />}
+      <Text
+        testID="call-announcer"
+        accessibilityLiveRegion="polite"
+        aria-live="polite"
+        style={styles.announcer}
+      >
+        {announcement}
+      </Text>
       {recentNumbers.length > 0 && <RecentNumbers numbers={recentNumbers} />}
     </LinearGradient>
   );
@@ -58,4 +69,6 @@ const styles = StyleSheet.create({
   middle: { flex: 1, alignItems: 'center' },
   room: { color: CasinoColors.white, fontSize: 16, fontWeight: 'bold' },
   live: { color: CasinoColors.green, fontSize: 13, fontWeight: 'bold', marginTop: 2 },
+  // Heard, not seen: the ball already shows the number.
+  announcer: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

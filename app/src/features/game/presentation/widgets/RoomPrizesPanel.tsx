@@ -1,30 +1,17 @@
-import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CasinoColors, withOpacity } from '@/core/theme/palette';
-import { formatCountdown } from '../../domain/lobbyRooms';
 import type { RoomInfoState } from '../bloc/RoomInfo';
 
 export interface RoomPrizesPanelProps {
   readonly info: RoomInfoState;
-  /** The game has not started: the countdown and the sales are shown. */
+  /** The game has not started: whether sales are open is shown. */
   readonly waiting: boolean;
   readonly onCancelPrebuy: () => void;
 }
 
-/** What the line, the full house and the jackpot pay now; before the game, its countdown. */
+/** What the line, the full house and the jackpot pay now; before the game, closed sales. */
 export function RoomPrizesPanel({ info, waiting, onCancelPrebuy }: RoomPrizesPanelProps) {
-  // Redrawn a few times a second while counting; the time is read at each drawing.
-  const [, setTicks] = useState(0);
-  const counting = waiting && info.startsAt !== undefined;
-  useEffect(() => {
-    if (!counting) return;
-    const tick = setInterval(() => setTicks((n) => n + 1), 250);
-    return () => clearInterval(tick);
-  }, [counting]);
-  const now = Date.now();
-  const seconds =
-    info.startsAt === undefined ? undefined : Math.max(0, Math.ceil((info.startsAt - now) / 1000));
   if (info.prizes === undefined && info.prebuy === null) return null;
   return (
     <View testID="room-prizes" style={styles.panel}>
@@ -34,11 +21,6 @@ export function RoomPrizesPanel({ info, waiting, onCancelPrebuy }: RoomPrizesPan
           <Prize label="Bingo" value={info.prizes.bingo} />
           <Prize label="Jackpot" value={info.jackpot ?? 0} accent />
         </View>
-      )}
-      {waiting && seconds !== undefined && (
-        <Text testID="room-countdown" style={styles.countdown}>
-          {`Comienza en ${formatCountdown(seconds)}`}
-        </Text>
       )}
       {waiting && !info.salesOpen && <Text style={styles.closed}>Ventas cerradas</Text>}
       {info.prebuy && (
@@ -86,7 +68,6 @@ const styles = StyleSheet.create({
   value: { color: CasinoColors.white, fontSize: 16, fontWeight: 'bold' },
   accent: { color: CasinoColors.gold },
   label: { color: 'rgba(255, 255, 255, 0.7)', fontSize: 11 },
-  countdown: { color: CasinoColors.gold, fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
   closed: { color: CasinoColors.pink, fontSize: 13, fontWeight: 'bold', textAlign: 'center' },
   prebuy: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   prebuyText: { color: CasinoColors.white, fontSize: 12, flex: 1 },

@@ -11,8 +11,9 @@ import { CasinoIcon } from '@/shared/widgets/CasinoIcon';
 import { CasinoSpinner } from '@/shared/widgets/CasinoSpinner';
 import { glow } from '@/shared/widgets/shadows';
 import type { LobbyRoom } from '../../domain/lobbyRooms';
-import { formatCountdown, secondsUntil } from '../../domain/lobbyRooms';
+import { secondsUntil } from '../../domain/lobbyRooms';
 import { RoomsLobby } from '../lobby/RoomsLobby';
+import { formatCountdown } from './useSecondsLeft';
 
 export interface RoomsPageProps {
   readonly onOpenRoom: (roomId: string) => void;

@@ -4,9 +4,12 @@ import { CasinoColors } from '@/core/theme/palette';
 import { CasinoIcon } from '@/shared/widgets/CasinoIcon';
 import { BuyCardsButton, GameActionButton } from './GameActionButton';
 import { CasinoTextButton } from '@/shared/widgets/CasinoTextButton';
+import { formatCountdown, useSecondsLeft } from './useSecondsLeft';
 
 export interface WaitingRoomViewProps {
   readonly cardCount: number;
+  /** When the server's countdown ends (epoch ms); absent while none runs. */
+  readonly startsAt?: number;
   /** 1.0 to 1.1 and back: the breathing of the buy button. */
   readonly pulse: Animated.Value;
   readonly onBuy: () => void;
@@ -17,16 +20,23 @@ export interface WaitingRoomViewProps {
 /** The room before the game: buy cards, look at them, or start the game. */
 export function WaitingRoomView({
   cardCount,
+  startsAt,
   pulse,
   onBuy,
   onShowCards,
   onStart,
 }: WaitingRoomViewProps) {
+  const secondsLeft = useSecondsLeft(startsAt);
   return (
     <View testID="waiting-room" style={styles.view}>
       <CasinoIcon name="people" size={72} color={CasinoColors.gold} />
       <Text style={styles.title}>Sala de Espera</Text>
       <Text style={styles.text}>Esperando que comience el juego...</Text>
+      {secondsLeft !== undefined && (
+        <Text testID="room-countdown" style={styles.countdown}>
+          {`Comienza en ${formatCountdown(secondsLeft)}`}
+        </Text>
+      )}
       <Animated.View style={{ transform: [{ scale: pulse }] }}>
         <BuyCardsButton onPressed={onBuy} />
       </Animated.View>
@@ -52,4 +62,5 @@ const styles = StyleSheet.create({
   text: { color: 'rgba(255, 255, 255, 0.75)', fontSize: 15, textAlign: 'center' },
   cards: { alignItems: 'center', gap: 2 },
   count: { color: CasinoColors.white, fontSize: 16, fontWeight: '600' },
+  countdown: { color: CasinoColors.gold, fontSize: 20, fontWeight: 'bold' },
 });

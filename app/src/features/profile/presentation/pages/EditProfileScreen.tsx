@@ -19,7 +19,14 @@ import { AudioService } from '@/core/services/AudioService';
 import { SpeechService } from '@/core/services/SpeechService';
 import { goldGradient, nightGradient } from '@/core/theme/gradients';
 import { CasinoColors, withOpacity } from '@/core/theme/palette';
-import { UserBloc, UserError, UserLoaded, UserUpdateProfile } from '@/features/user';
+import {
+  UserBloc,
+  UserError,
+  UserLoaded,
+  UserUpdateProfile,
+  normalizeUsername,
+  usernameValidator,
+} from '@/features/user';
 import type { UserEntity } from '@/features/user';
 import type { RootStackParamList } from '@/navigation/RootStackParamList';
 import { showNotice } from '@/shared/notices/showNotice';
@@ -73,10 +80,12 @@ function differs(fields: Fields, user: UserEntity): boolean {
   );
 }
 
+const validateUsername = usernameValidator('Ingresa tu nombre de usuario');
+
 function validate(fields: Fields): FieldErrors {
   const errors: { -readonly [K in keyof Fields]?: string } = {};
-  if (fields.username.length === 0) errors.username = 'Ingresa tu nombre de usuario';
-  else if (fields.username.length < 3) errors.username = 'Mínimo 3 caracteres';
+  const username = validateUsername(fields.username);
+  if (username !== undefined) errors.username = username;
   if (fields.email.length === 0) errors.email = 'Ingresa tu correo electrónico';
   else if (!fields.email.includes('@')) errors.email = 'Ingresa un correo válido';
   if (fields.phone.length === 0) errors.phone = 'Ingresa tu número de teléfono';
@@ -134,7 +143,9 @@ export function EditProfileScreen({
       await new Promise((resolve) => setTimeout(resolve, SAVE_WAIT_MS));
       // Left during the wait: the player gave up on this save.
       if (!shown.current) return;
-      const outcome = await userBloc.request(new UserUpdateProfile(fields.username));
+      const outcome = await userBloc.request(
+        new UserUpdateProfile(normalizeUsername(fields.username)),
+      );
       // Once sent, the player learns the outcome even if the screen was left meanwhile.
       if (outcome instanceof UserLoaded) {
         void audio.playCasinoBling();

@@ -1,12 +1,19 @@
 import { Bloc } from '@/core/bloc/Bloc';
 import { ErrorHandler } from '@/core/error/ErrorHandler';
+import { debugLog } from '@/core/log/debugLog';
 import type { JsonObject } from '@/core/models/json';
 import { optionalNumber, optionalString, requireJsonObject } from '@/core/models/json';
 import { ApiService } from '@/core/services/ApiService';
 import { AuthService } from '@/core/services/AuthService';
 import { UserEntity } from '@/features/user/domain/entities/UserEntity';
 import type { UserEvent } from './UserEvent';
-import { UserLoadProfile, UserSpendTokens, UserUpdateProfile, UserUpdateTokens } from './UserEvent';
+import {
+  UserBalanceChanged,
+  UserLoadProfile,
+  UserSpendTokens,
+  UserUpdateProfile,
+  UserUpdateTokens,
+} from './UserEvent';
 import type { UserState } from './UserState';
 import {
   UserError,
@@ -56,6 +63,19 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
     this.on(UserUpdateProfile, (event, emit) =>
       this._settle(event, this._onUpdateProfile(event, emit)),
     );
+    this.on(UserBalanceChanged, (event, emit) => this._onBalanceChanged(event, emit));
+  }
+
+  private async _onBalanceChanged(event: UserBalanceChanged, emit: Emit): Promise<void> {
+    const user = this._loadedUser();
+    if (!user) return;
+    emit(new UserLoaded(user.copyWith({ tokens: Math.trunc(event.coins) })));
+    const session = this._auth.currentUser;
+    try {
+      if (session) await this._auth.updateUserData(session.copyWith({ coins: event.coins }));
+    } catch (error) {
+      debugLog(`⚠️ No se pudo guardar el saldo: ${error instanceof Error ? error.message : error}`);
+    }
   }
 
   /**
@@ -64,7 +84,9 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
    * balance, `UserError` for a refusal or a failure. A change sent while no profile is loaded is
    * not sent anywhere and resolves with a `UserError` that is not published. Never rejects.
    */
-  request(event: UserEvent): Promise<UserOutcome> {
+  request(
+    event: UserLoadProfile | UserUpdateTokens | UserSpendTokens | UserUpdateProfile,
+  ): Promise<UserOutcome> {
     return new Promise<UserOutcome>((resolve) => {
       this._requests.set(event, resolve);
       try {

@@ -48,3 +48,14 @@ export class UserUpdateProfile extends UserEvent {
     return [this.username, this.avatarUrl ?? ''];
   }
 }
+
+/** The server has set the balance (a purchase in the game room paid for): take it as it stands. */
+export class UserBalanceChanged extends UserEvent {
+  constructor(readonly coins: number) {
+    super();
+  }
+
+  get props(): readonly unknown[] {
+    return [this.coins];
+  }
+}
