@@ -41,6 +41,7 @@ const POSTGRES_SUITES = [
   'src/api',
   'src/game/GameServer.test.ts',
   'src/game/lobby.test.ts',
+  'src/game/fence.test.ts',
 ];
 
 /**

@@ -12,10 +12,14 @@ import { BlocProvider, BlocRegistry } from '@/core/bloc/BlocProvider';
 import { AuthService } from '@/core/services/AuthService';
 import { CasinoTheme } from '@/core/theme/CasinoTheme';
 import { CasinoLoginScreen, CasinoRegisterScreen, CasinoSplashScreen } from '@/features/auth';
-import { ConnectionTestScreen } from '@/features/connection';
 import { CasinoHomeScreen, LiveBingoScreen } from '@/features/game';
 import { EditProfileScreen, TrivoltaProfileScreen } from '@/features/profile';
-import { OnboardingTutorialScreen, TutorialScreen } from '@/features/tutorial';
+import {
+  ConnectionTestScreenLazy,
+  OnboardingScreenLazy,
+  preloadLazyScreens,
+  TutorialScreenLazy,
+} from '@/lazyScreens';
 import { linking } from '@/navigation/linking';
 import type { RootStackParamList } from '@/navigation/RootStackParamList';
 import {
@@ -38,6 +42,7 @@ export interface CasinoBingoAppProps extends Pick<AppBlocOptions, 'user' | 'game
 }
 
 const Stack = createStackNavigator<RootStackParamList>();
+const PRELOAD_DELAY_MS = 1500;
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
@@ -82,6 +87,12 @@ export function CasinoBingoApp({
     [session],
   );
 
+  // The screens fetched on first visit come in while the player looks at the first one.
+  useEffect(() => {
+    const timer = setTimeout(preloadLazyScreens, PRELOAD_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
@@ -100,7 +111,7 @@ export function CasinoBingoApp({
               >
                 <Stack.Screen name="Splash" component={CasinoSplashScreen} />
                 <Stack.Screen name="Login" component={CasinoLoginScreen} options={fadeIn(800)} />
-                <Stack.Screen name="Onboarding" component={OnboardingTutorialScreen} />
+                <Stack.Screen name="Onboarding" component={OnboardingScreenLazy.Screen} />
                 <Stack.Screen
                   name="Register"
                   component={CasinoRegisterScreen}
@@ -130,12 +141,12 @@ export function CasinoBingoApp({
                 />
                 <Stack.Screen
                   name="Tutorial"
-                  component={TutorialScreen}
+                  component={TutorialScreenLazy.Screen}
                   options={platformTransition}
                 />
                 <Stack.Screen
                   name="ConnectionTest"
-                  component={ConnectionTestScreen}
+                  component={ConnectionTestScreenLazy.Screen}
                   options={platformTransition}
                 />
               </Stack.Navigator>

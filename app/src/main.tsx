@@ -1,10 +1,11 @@
 import { registerRootComponent } from 'expo';
 import type { ReactElement } from 'react';
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Environment } from '@/config/Environment';
 import { debugLog } from '@/core/log/debugLog';
+import { hideStaticSplash } from '@/core/platform/staticSplash';
 import { galleryRootFor } from '@/features/gallery';
 import { composeAppServices } from './appServices';
 import { CasinoBingoApp } from './CasinoBingoApp';
@@ -29,6 +30,10 @@ function Root() {
     () => mounted,
     () => mounted,
   );
+  // The page's own splash covers the wait for start-up; it goes once the first screen is drawn.
+  useEffect(() => {
+    if (element) hideStaticSplash();
+  }, [element]);
   return element ?? <View style={styles.screen} />;
 }
 

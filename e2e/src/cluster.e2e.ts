@@ -91,7 +91,8 @@ async function startCluster(base: number, data: string): Promise<Cluster> {
 const haveEngines = findPostgres() !== null && findRedis() !== null;
 
 (haveEngines ? describe : describe.skip)('the cluster command', () => {
-  const data = mkdtempSync(join(tmpdir(), 'trivolta-cluster-'));
+  // As root, PostgreSQL runs as its own user, which must reach the folder: /tmp, not root's TMPDIR.
+  const data = mkdtempSync(join(process.getuid?.() === 0 ? '/tmp' : tmpdir(), 'trivolta-cluster-'));
   afterAll(() => rmSync(data, { recursive: true, force: true }));
 
   it('keeps its accounts across a stop and a start, and stops its engines with its output gone', async () => {

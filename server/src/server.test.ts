@@ -144,10 +144,17 @@ describe('readiness', () => {
   });
 
   const withRedis = TEST_REDIS_URL ? it : it.skip;
-  withRedis('reports Redis up when it answers', async () => {
+  withRedis('reports Redis up once it answers', async () => {
     const server = await bootServer({ redisUrl: TEST_REDIS_URL }, { attachments: [] });
     try {
-      expect(await server.request('GET', '/api/health/ready')).toMatchObject({
+      // The check's connection opens as the server starts; until then Redis is rightly down.
+      const deadline = Date.now() + 10_000;
+      let ready = await server.request('GET', '/api/health/ready');
+      while (ready.status !== 200 && Date.now() < deadline) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        ready = await server.request('GET', '/api/health/ready');
+      }
+      expect(ready).toMatchObject({
         status: 200,
         body: { status: 'ready', database: 'up', redis: 'up' },
       });

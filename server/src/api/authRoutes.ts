@@ -33,7 +33,7 @@ export async function authRoutes(
 ) {
   const { perAddress, perAccount, windowMs, maxKeys } = settings.loginLimits;
   // With several processes the limits are counted in Redis, on a connection of their own.
-  const redis = routeRedis(app, settings.redisUrl);
+  const redis = await routeRedis(app, settings.redisUrl);
   const limiter = (name: string, limit: number) =>
     attemptLimiter(name, limit, windowMs, maxKeys, redis);
   const byAddress = limiter('login-address', perAddress);

@@ -34,7 +34,7 @@ export interface HealthOptions {
  */
 export async function healthRoutes(app: FastifyInstance, { db, settings }: HealthOptions) {
   // A connection of its own, so the answer is Redis's and not the state of a game's client.
-  const redis = routeRedis(app, settings.redisUrl);
+  const redis = await routeRedis(app, settings.redisUrl);
 
   app.get('/health', async () => ({ status: 'ok' }));
 

@@ -1,19 +1,17 @@
-import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
-import { AxiosError, AxiosHeaders, create } from 'axios';
-
+import type { SentRequest } from '@/core/services/JsonHttpClient';
+import { HttpError, JsonHttpClient } from '@/core/services/JsonHttpClient';
 import { startScriptedHttpServer } from '@/core/testing/scriptedHttpServer';
 import { ApiError } from './ApiError';
 import { ErrorHandler, HttpFailureKind, httpFailureKind } from './ErrorHandler';
 
-const config = { headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
+const request: SentRequest = { method: 'GET', url: '/players/1', headers: {} };
 
-function failure(code: string | undefined, message = 'failed'): AxiosError {
-  return new AxiosError(message, code, config, {});
+function failure(code: string | undefined, message = 'failed'): HttpError {
+  return new HttpError(message, code ?? '', request);
 }
 
-function badResponse(status: number, data: unknown): AxiosError {
-  const response = { status, data, statusText: '', headers: {}, config } as AxiosResponse;
-  return new AxiosError('bad', AxiosError.ERR_BAD_RESPONSE, config, {}, response);
+function badResponse(status: number, data: unknown): HttpError {
+  return new HttpError('bad', 'ERR_BAD_RESPONSE', request, { status, data, headers: {}, request });
 }
 
 const UNEXPECTED = 'Ha ocurrido un error inesperado. Por favor, intenta nuevamente.';
@@ -77,20 +75,27 @@ describe('failures from a real server', () => {
   it('classifies a refused connection, an answer too slow and a cancelled request', async () => {
     const server = await startScriptedHttpServer();
     server.answer('GET /slow', { hang: true });
-    const client = create({ baseURL: server.baseUrl, timeout: 100 });
-    const slow = await client.get('/slow').catch((error: AxiosError) => error);
+    server.answer('GET /missing', { status: 404, body: { success: false, message: 'No existe' } });
+    const client = new JsonHttpClient({ baseUrl: server.baseUrl, timeoutMs: 100 });
+    const failed = (call: Promise<unknown>) =>
+      call.then(
+        () => undefined,
+        (error: HttpError) => error,
+      );
+    const slow = await failed(client.get('/slow'));
     const controller = new AbortController();
-    const cancelled = client
-      .get('/slow', { signal: controller.signal })
-      .catch((e: AxiosError) => e);
+    const cancelled = failed(client.get('/slow', { signal: controller.signal }));
     controller.abort();
     const cancelledError = await cancelled;
+    const missing = await failed(client.get('/missing'));
     await server.close();
-    const refused = await client.get('/slow').catch((error: AxiosError) => error);
+    const refused = await failed(client.get('/slow'));
 
-    expect(httpFailureKind(slow as AxiosError)).toBe(HttpFailureKind.receiveTimeout);
-    expect(httpFailureKind(cancelledError as AxiosError)).toBe(HttpFailureKind.cancelled);
-    expect(httpFailureKind(refused as AxiosError)).toBe(HttpFailureKind.connectionError);
+    expect(httpFailureKind(slow!)).toBe(HttpFailureKind.receiveTimeout);
+    expect(httpFailureKind(cancelledError!)).toBe(HttpFailureKind.cancelled);
+    expect(httpFailureKind(refused!)).toBe(HttpFailureKind.connectionError);
+    expect(httpFailureKind(missing!)).toBe(HttpFailureKind.badResponse);
+    expect(ErrorHandler.getErrorMessage(missing)).toBe('No existe');
   });
 });
 

@@ -1,7 +1,6 @@
-import type { AxiosError } from 'axios';
-import { isAxiosError } from 'axios';
-
 import { isJsonObject } from '@/core/models/json';
+import type { HttpError } from '@/core/services/JsonHttpClient';
+import { isHttpError } from '@/core/services/JsonHttpClient';
 import { ApiError } from './ApiError';
 
 export enum HttpFailureKind {
@@ -44,20 +43,20 @@ const CONNECTION_CODES = new Set([
 ]);
 
 /**
- * The one place where an axios failure gets its kind:
+ * The one place where an HTTP failure gets its kind:
  * - connection timeout: ETIMEDOUT, the socket could not connect in time;
  * - send timeout: ESOCKETTIMEDOUT, a socket timer while writing. Our clients set no send timer,
  *   so only a custom transport raises it;
- * - receive timeout: ECONNABORTED from axios' own `timeout` timer ("timeout of …ms exceeded"):
+ * - receive timeout: ECONNABORTED from the client's own timer ("timeout of …ms exceeded"):
  *   the request went out and the answer did not complete in time;
  * - bad certificate: Node's TLS verification codes above;
  * - bad response: any failure that carries a response, i.e. a status outside 200-299;
- * - cancelled: ERR_CANCELED, the request was aborted through an AbortSignal or cancel token;
+ * - cancelled: ERR_CANCELED, the request was aborted through its AbortSignal;
  * - connection error: no response and a network code (refused, reset, DNS, "Network Error"),
  *   or ECONNABORTED without a timeout: the browser dropped the request ("Request aborted");
  * - unknown: everything else (bad options, a broken URL, too many redirects, ...).
  */
-export function httpFailureKind(error: AxiosError): HttpFailureKind {
+export function httpFailureKind(error: HttpError): HttpFailureKind {
   if (error.response) return HttpFailureKind.badResponse;
   const code = error.code ?? '';
   if (code === 'ERR_CANCELED') return HttpFailureKind.cancelled;
@@ -111,7 +110,7 @@ export class ErrorHandler {
   private constructor() {}
 
   static getErrorMessage(error: unknown): string {
-    if (isAxiosError(error)) return ErrorHandler._handleHttpClientError(error);
+    if (isHttpError(error)) return ErrorHandler._handleHttpClientError(error);
     // Already the player's text, raised by the REST client.
     if (error instanceof ApiError) return error.message;
     if (error instanceof Error && !isProgrammingError(error)) {
@@ -120,7 +119,7 @@ export class ErrorHandler {
     return UNEXPECTED;
   }
 
-  private static _handleHttpClientError(error: AxiosError): string {
+  private static _handleHttpClientError(error: HttpError): string {
     const kind = httpFailureKind(error);
     if (kind === HttpFailureKind.badResponse) {
       return ErrorHandler._handleBadResponse(error.response?.status, error.response?.data);

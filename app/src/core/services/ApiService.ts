@@ -1,6 +1,3 @@
-import type { AxiosInstance, AxiosRequestConfig } from 'axios';
-import { isAxiosError } from 'axios';
-
 import { ApiError } from '@/core/error/ApiError';
 import { ErrorHandler } from '@/core/error/ErrorHandler';
 import { debugLog } from '@/core/log/debugLog';
@@ -9,6 +6,8 @@ import { requireJsonObject } from '@/core/models/json';
 import type { AuthService } from './AuthService';
 import type { HttpClientOptions } from './httpClient';
 import { createHttpClient } from './httpClient';
+import type { HttpRequest, JsonHttpClient } from './JsonHttpClient';
+import { isHttpError } from './JsonHttpClient';
 
 export interface ApiServiceDependencies {
   auth: AuthService;
@@ -25,7 +24,7 @@ export class ApiService {
 
   private readonly _auth: AuthService;
   private readonly _httpOptions: HttpClientOptions;
-  private _client?: AxiosInstance;
+  private _client?: JsonHttpClient;
 
   constructor(dependencies: ApiServiceDependencies) {
     this._auth = dependencies.auth;
@@ -45,16 +44,16 @@ export class ApiService {
   async initialize(): Promise<void> {
     if (this._client) throw new Error('ApiService.initialize() was already called');
     const client = createHttpClient(this._httpOptions);
-    client.interceptors.request.use(async (config) => {
+    client.onRequest(async (request) => {
       const token = await this._auth.getToken();
-      if (token) config.headers.set('Authorization', `Bearer ${token}`);
-      return config;
+      if (token) request.headers.Authorization = `Bearer ${token}`;
+      return request;
     });
-    client.interceptors.response.use(undefined, async (error: unknown) => {
-      if (isAxiosError(error) && error.response?.status === 401) {
+    client.onAnswer(undefined, async (error: unknown) => {
+      if (isHttpError(error) && error.response?.status === 401) {
         debugLog('🔒 Token expirado o inválido');
         // An old request answered after the player signed in again must not end the new session.
-        const refused = bearerToken(error.config?.headers?.Authorization);
+        const refused = bearerToken(error.request.headers.Authorization);
         if (refused === (await this._auth.getToken())) await this._auth.logout('expired');
       }
       return Promise.reject(error);
@@ -93,7 +92,7 @@ export class ApiService {
     return this._send({ method: 'GET', url: '/rooms' });
   }
 
-  private async _send(request: AxiosRequestConfig): Promise<JsonObject> {
+  private async _send(request: HttpRequest): Promise<JsonObject> {
     try {
       if (!this._client) throw new ReferenceError('ApiService used before initialize()');
       const answer = await this._client.request<unknown>(request);

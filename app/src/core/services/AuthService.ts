@@ -1,6 +1,3 @@
-import type { AxiosInstance } from 'axios';
-import { isAxiosError } from 'axios';
-
 import { ErrorHandler } from '@/core/error/ErrorHandler';
 import { debugLog } from '@/core/log/debugLog';
 import { AuthResponse } from '@/core/models/AuthResponse';
@@ -9,6 +6,8 @@ import { UserData } from '@/core/models/UserData';
 import type { SecureKeyValueStore } from '@/core/platform/SecureKeyValueStore';
 import type { HttpClientOptions } from './httpClient';
 import { createHttpClient } from './httpClient';
+import type { JsonHttpClient } from './JsonHttpClient';
+import { isHttpError } from './JsonHttpClient';
 
 export const AUTH_TOKEN_KEY = 'auth_token';
 export const USER_DATA_KEY = 'user_data';
@@ -33,7 +32,7 @@ export class AuthService {
 
   private readonly _store: SecureKeyValueStore;
   private readonly _httpOptions: HttpClientOptions;
-  private _client?: AxiosInstance;
+  private _client?: JsonHttpClient;
   private _currentUser?: UserData;
   private readonly _expiryListeners = new Set<() => void>();
   private readonly _endListeners = new Set<() => void>();
@@ -123,7 +122,7 @@ export class AuthService {
       }
       return response;
     } catch (error) {
-      if (isAxiosError(error)) {
+      if (isHttpError(error)) {
         debugLog(`${logs.httpFailure}: ${error.message}`);
       } else {
         debugLog(`${logs.unexpected}: ${String(error)}`);
@@ -251,7 +250,7 @@ export class AuthService {
     return token !== undefined && token !== '';
   }
 
-  private _http(): AxiosInstance {
+  private _http(): JsonHttpClient {
     if (!this._client) throw new ReferenceError('AuthService used before initialize()');
     return this._client;
   }

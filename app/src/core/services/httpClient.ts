@@ -1,6 +1,4 @@
-import type { AxiosInstance } from 'axios';
-import { create } from 'axios';
-
+import { JsonHttpClient } from './JsonHttpClient';
 import { installRequestLogging } from './requestLogging';
 
 /** Base settings shared by the app's HTTP clients. */
@@ -14,16 +12,15 @@ export interface HttpClientOptions {
   logRequests: boolean;
 }
 
-export function createHttpClient(options: HttpClientOptions): AxiosInstance {
-  const client = create({
-    baseURL: options.baseUrl,
-    // axios has one timer for the whole exchange: it covers connecting and then the answer.
-    timeout: (options.connectionTimeout + options.receiveTimeout) * 1000,
+export function createHttpClient(options: HttpClientOptions): JsonHttpClient {
+  const client = new JsonHttpClient({
+    baseUrl: options.baseUrl,
+    // One timer for the whole exchange: it covers connecting and then the answer.
+    timeoutMs: (options.connectionTimeout + options.receiveTimeout) * 1000,
     headers: { 'Content-Type': 'application/json' },
-    responseType: 'json',
   });
-  // Installed first: axios runs request interceptors last-added-first, so the log sees the
-  // request after the other interceptors (the bearer token) have changed it.
+  // Installed first: request interceptors run last-added-first, so the log sees the request
+  // after the other interceptors (the bearer token) have changed it.
   if (options.logRequests) installRequestLogging(client);
   return client;
 }

@@ -1,7 +1,6 @@
-import type { AxiosInstance } from 'axios';
-import { isAxiosError } from 'axios';
-
 import { debugLog } from '@/core/log/debugLog';
+import type { JsonHttpClient } from './JsonHttpClient';
+import { isHttpError } from './JsonHttpClient';
 
 const MASK = '***';
 const MASKED_HEADERS = new Set(['authorization']);
@@ -46,24 +45,23 @@ function bodyText(data: unknown): string {
 }
 
 /** Logs each request, answer and failure of the client, with credentials masked. */
-export function installRequestLogging(client: AxiosInstance): void {
-  client.interceptors.request.use((config) => {
-    const url = client.getUri(config);
-    debugLog(`📤 ${config.method?.toUpperCase() ?? 'GET'} ${url}`);
-    debugLog(`   headers: ${JSON.stringify(maskHeaders(config.headers))}`);
-    if (config.data !== undefined) debugLog(`   body: ${bodyText(config.data)}`);
-    return config;
+export function installRequestLogging(client: JsonHttpClient): void {
+  client.onRequest((request) => {
+    debugLog(`📤 ${request.method} ${client.urlOf(request)}`);
+    debugLog(`   headers: ${JSON.stringify(maskHeaders(request.headers))}`);
+    if (request.data !== undefined) debugLog(`   body: ${bodyText(request.data)}`);
+    return request;
   });
-  client.interceptors.response.use(
+  client.onAnswer(
     (response) => {
-      debugLog(`📥 ${response.status} ${client.getUri(response.config)}`);
+      debugLog(`📥 ${response.status} ${client.urlOf(response.request)}`);
       debugLog(`   headers: ${JSON.stringify(maskHeaders(response.headers))}`);
       debugLog(`   body: ${bodyText(response.data)}`);
       return response;
     },
     (error: unknown) => {
-      if (isAxiosError(error)) {
-        const where = error.config ? ` ${client.getUri(error.config)}` : '';
+      if (isHttpError(error)) {
+        const where = ` ${client.urlOf(error.request)}`;
         const status = error.response ? ` (${error.response.status})` : '';
         debugLog(`❌ HTTP${where}${status}: ${error.message}`);
         if (error.response) debugLog(`   body: ${bodyText(error.response.data)}`);

@@ -1,9 +1,10 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { StyleProp, TextStyle } from 'react-native';
 
-type GlyphStyle = 'solid' | 'regular' | 'brand';
+import { FontAwesomeIcon } from './fontAwesomeIconSet';
+
+type GlyphStyle = 'solid' | 'regular';
 
 interface Glyph {
   readonly name: string;
@@ -112,10 +113,9 @@ export interface CasinoIconProps {
 function CasinoIconView({ name, size, color, style, testID }: CasinoIconProps) {
   const glyph: Glyph = CasinoIcons[name];
   const icon = (
-    <FontAwesome5
+    <FontAwesomeIcon
       name={glyph.name}
       solid={glyph.style === 'solid'}
-      brand={glyph.style === 'brand'}
       size={size}
       color={color}
       style={glyph.overlay ? undefined : style}
@@ -126,7 +126,7 @@ function CasinoIconView({ name, size, color, style, testID }: CasinoIconProps) {
   return (
     <View testID={testID} style={[{ width: size * 1.25, height: size }, styles.stack]}>
       {icon}
-      <FontAwesome5
+      <FontAwesomeIcon
         name={glyph.overlay}
         solid
         size={size}

@@ -1,10 +1,11 @@
-import { useId, useState } from 'react';
+import { useId } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { LayoutChangeEvent, StyleProp, TextStyle, ViewStyle } from 'react-native';
+import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import Svg, { Defs, LinearGradient, RadialGradient, Stop, Text as SvgText } from 'react-native-svg';
 
 import type { LinearGradientSpec, RadialGradientSpec } from '../../core/theme/gradients';
 import { systemFontFamily } from './systemFont';
+import { useLayoutSize } from './useLayoutSize';
 
 export interface GradientTextProps {
   readonly text: string;
@@ -30,13 +31,9 @@ export function GradientText({
   shadow = false,
   style,
 }: GradientTextProps) {
-  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  const [size, onLayout] = useLayoutSize();
   // SVG references need an id without the punctuation React puts in its ids.
   const id = `gradientText${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
-  const onLayout = (e: LayoutChangeEvent) => {
-    const { width, height } = e.nativeEvent.layout;
-    if (!size || size.width !== width || size.height !== height) setSize({ width, height });
-  };
   const textStyle: TextStyle = { fontSize, fontWeight, letterSpacing };
   return (
     <View style={style}>

@@ -1,10 +1,11 @@
-import { useId, useState } from 'react';
+import { useId } from 'react';
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
-import type { LayoutChangeEvent, StyleProp, ViewStyle } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 
 import type { RadialGradientSpec } from '@/core/theme/gradients';
+import { useLayoutSize } from './useLayoutSize';
 
 export interface RadialGradientViewProps {
   readonly gradient: RadialGradientSpec;
@@ -26,13 +27,9 @@ export function RadialGradientView({
   children,
   testID,
 }: RadialGradientViewProps) {
-  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  const [size, onLayout] = useLayoutSize();
   // SVG references need an id without the punctuation React puts in its ids.
   const id = `radial${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
-  const onLayout = (e: LayoutChangeEvent) => {
-    const { width, height } = e.nativeEvent.layout;
-    if (!size || size.width !== width || size.height !== height) setSize({ width, height });
-  };
 
   return (
     <View testID={testID} style={[{ overflow: 'hidden' }, style]} onLayout={onLayout}>

@@ -56,14 +56,18 @@ export class RedisAccountConnections implements AccountConnections {
     void this.redis.eval(RELEASE, 1, countsOf(playerId), this.processId).catch(() => undefined);
   }
 
-  /** Says this process is alive, so its connections keep counting. */
-  alive(): Promise<unknown> {
-    return this.redis.set(`${ALIVE}${this.processId}`, '1', 'PX', ALIVE_MS);
+  /**
+   * Says this process is alive, so its connections keep counting. When it had lapsed (a pause
+   * longer than ALIVE_MS), the others may have dropped this process's counts: they are told again.
+   */
+  async alive(): Promise<void> {
+    const before = await this.redis.set(`${ALIVE}${this.processId}`, '1', 'PX', ALIVE_MS, 'GET');
+    if (before === null) await this.restore();
   }
 
-  /** Tells Redis this process's counts again (after a restart that lost them). */
+  /** Tells Redis this process's counts again (after a restart or a pause that lost them). */
   async restore(): Promise<void> {
-    await this.alive();
+    await this.redis.set(`${ALIVE}${this.processId}`, '1', 'PX', ALIVE_MS);
     for (const [playerId, count] of this.here) {
       await this.redis.hset(countsOf(playerId), this.processId, count);
     }

@@ -119,6 +119,39 @@ describe('registering', () => {
     await settle(300);
   });
 
+  it('lands on home with its notice when the player went back while the sign-up ran', async () => {
+    const { auth, loads, routesBecome, routeNames } = await openRegister();
+    auth.hold();
+    fill();
+    acceptTerms();
+    pressCreate();
+    fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
+    await settle(100);
+    expect(routeNames()).toEqual(['Splash', 'Login', 'Register']);
+
+    await act(async () => auth.release());
+
+    await routesBecome(['Splash', 'Login', 'Home']);
+    expect(noticeStore.showing?.text).toBe('¡Cuenta creada exitosamente!');
+    await waitFor(() => expect(loads).toEqual(['p-9']));
+  });
+
+  it('goes back once a refused sign-up has been told', async () => {
+    const auth = new FakeAuth();
+    auth.answer = new AuthResponse({ success: false, message: 'El correo ya existe.' });
+    const { routesBecome } = await openRegister(auth);
+    auth.hold();
+    fill();
+    acceptTerms();
+    pressCreate();
+    fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
+
+    await act(async () => auth.release());
+
+    await routesBecome(['Splash', 'Login']);
+    expect(noticeStore.showing?.text).toBe('El correo ya existe.');
+  });
+
   it.each(['Volver', 'Inicia sesión'])('goes back to the login with "%s"', async (name) => {
     const { routesBecome } = await openRegister();
     fireEvent.press(screen.getByRole('button', { name }));

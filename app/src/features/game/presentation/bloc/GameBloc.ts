@@ -42,7 +42,7 @@ import {
 
 const CONNECTING = 'Conectando a la sala...';
 /** The loading text of a purchase in progress; the screen shows it as it stands. */
-export const BUYING = 'Comprando cartones...';
+const BUYING = 'Comprando cartones...';
 const CANNOT_CONNECT = 'No se pudo conectar';
 /** What the channel reports for a command it could not send. */
 const NOT_SENT = 'No hay conexión con el servidor';

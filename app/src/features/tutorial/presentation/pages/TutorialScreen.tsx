@@ -12,7 +12,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { GestureRoot } from '../widgets/GestureRoot';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AudioService } from '@/core/services/AudioService';
@@ -136,7 +136,7 @@ export function TutorialScreen({ audio }: TutorialScreenProps = {}) {
 
   return (
     // Held to the window: the web stack lets a page grow with its content and scroll the document.
-    <GestureHandlerRootView style={[styles.root, { maxHeight: height }]}>
+    <GestureRoot style={[styles.root, { maxHeight: height }]}>
       <LinearGradient {...nightGradient} style={styles.root}>
         <SafeAreaView style={styles.root}>
           <Animated.View
@@ -160,7 +160,7 @@ export function TutorialScreen({ audio }: TutorialScreenProps = {}) {
           </Animated.View>
         </SafeAreaView>
       </LinearGradient>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -1,10 +1,11 @@
-import { forwardRef, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import { easeInOut } from '@/shared/animations/curves';
+
+import { PagerDrag } from './PagerDrag';
 
 export interface SwipePagerHandle {
   /** Moves to a page along an ease-in-out curve (300 ms unless given). */
@@ -94,34 +95,23 @@ export const SwipePager = forwardRef<SwipePagerHandle, SwipePagerProps>(function
 
   const widthRef = useRef(width);
   widthRef.current = width;
-  const pan = useMemo(
-    () =>
-      Gesture.Pan()
-        .runOnJS(true)
-        .withTestId(`${testID}-pan`)
-        .activeOffsetX([-12, 12])
-        .failOffsetY([-12, 12])
-        .onStart(() => {
-          run.current?.stop();
-          position.stopAnimation((value) => {
-            dragStart.current = { page: current.current, position: value };
-          });
-        })
-        .onUpdate((event) => {
-          const { position: from } = dragStart.current;
-          const dragged = from - event.translationX / Math.max(1, widthRef.current);
-          position.setValue(Math.min(count - 1, Math.max(0, dragged)));
-        })
-        .onEnd((event) => {
-          const { page: fromPage, position: from } = dragStart.current;
-          const dragged = from - event.translationX / Math.max(1, widthRef.current);
-          const target = settlePage(fromPage, dragged, event.velocityX, count);
-          animateTo(target, SETTLE_MS, Easing.out(Easing.cubic));
-        }),
-    // animateTo only reads refs and the stable position value.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [count, position, testID],
-  );
+  const onDragStart = () => {
+    run.current?.stop();
+    position.stopAnimation((value) => {
+      dragStart.current = { page: current.current, position: value };
+    });
+  };
+  const onDragUpdate = (translationX: number) => {
+    const { position: from } = dragStart.current;
+    const dragged = from - translationX / Math.max(1, widthRef.current);
+    position.setValue(Math.min(count - 1, Math.max(0, dragged)));
+  };
+  const onDragEnd = (translationX: number, velocityX: number) => {
+    const { page: fromPage, position: from } = dragStart.current;
+    const dragged = from - translationX / Math.max(1, widthRef.current);
+    const target = settlePage(fromPage, dragged, velocityX, count);
+    animateTo(target, SETTLE_MS, Easing.out(Easing.cubic));
+  };
 
   const onLayout = (event: LayoutChangeEvent) => {
     const measured = event.nativeEvent.layout.width;
@@ -131,7 +121,7 @@ export const SwipePager = forwardRef<SwipePagerHandle, SwipePagerProps>(function
   const translateX = Animated.multiply(position, -width);
 
   return (
-    <GestureDetector gesture={pan}>
+    <PagerDrag testID={testID} onStart={onDragStart} onUpdate={onDragUpdate} onEnd={onDragEnd}>
       <View style={styles.viewport} onLayout={onLayout} testID={testID}>
         <Animated.View
           style={[styles.strip, { width: width * count, transform: [{ translateX }] }]}
@@ -149,7 +139,7 @@ export const SwipePager = forwardRef<SwipePagerHandle, SwipePagerProps>(function
           ))}
         </Animated.View>
       </View>
-    </GestureDetector>
+    </PagerDrag>
   );
 });
 

@@ -2,7 +2,13 @@ import { USER_DATA_KEY } from '@/core/services/AuthService';
 import { scriptedBackendPerTest, startSessionServices } from '@/core/testing/scriptedBackend';
 import { UserEntity } from '@/features/user/domain/entities/UserEntity';
 import { PROFILE_NOT_LOADED, UserBloc } from './UserBloc';
-import { UserLoadProfile, UserSpendTokens, UserUpdateProfile, UserUpdateTokens } from './UserEvent';
+import {
+  UserBalanceChanged,
+  UserLoadProfile,
+  UserSpendTokens,
+  UserUpdateProfile,
+  UserUpdateTokens,
+} from './UserEvent';
 import type { UserState } from './UserState';
 import {
   UserError,
@@ -240,6 +246,20 @@ describe('spending tokens', () => {
 
     expectStates(states, [new UserInsufficientTokens(loadedUser, 101), new UserLoaded(loadedUser)]);
     expect(backend.server.requests).toHaveLength(0);
+  });
+});
+
+describe('a balance the game server set', () => {
+  it('is taken as it stands, without a request, and kept in the session record', async () => {
+    const { bloc, states, auth } = await startLoaded();
+    bloc.add(new UserBalanceChanged(40));
+    expectStates(await published(states, 1), [new UserLoaded(loadedUser.copyWith({ tokens: 40 }))]);
+    const deadline = Date.now() + 10_000;
+    while (auth.currentUser?.coins !== 40 && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    expect(auth.currentUser?.coins).toBe(40);
+    expect(backend.server.requests).toEqual([]);
   });
 });
 

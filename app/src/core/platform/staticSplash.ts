@@ -1,0 +1,2 @@
+/** Phones show the native splash screen instead of a page's; there is nothing to take away. */
+export function hideStaticSplash(): void {}

@@ -1,0 +1,59 @@
+import type { ComponentType } from 'react';
+import { lazy, Suspense } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { CasinoColors } from '@/core/theme/palette';
+
+interface LazyScreen {
+  /** The screen for the navigator: drawn once its code has arrived. */
+  readonly Screen: ComponentType<object>;
+  /** Fetches the code ahead of the first visit. */
+  preload(): Promise<unknown>;
+}
+
+/**
+ * A screen whose code is fetched on the first visit (a chunk of its own in the web build), so
+ * the first screen does not wait for it.
+ */
+function lazyScreen(load: () => Promise<ComponentType<object>>): LazyScreen {
+  let pending: Promise<ComponentType<object>> | undefined;
+  const once = () =>
+    (pending ??= load().catch((error: unknown) => {
+      pending = undefined;
+      throw error;
+    }));
+  const Lazy = lazy(async () => ({ default: await once() }));
+  function Screen(props: object) {
+    return (
+      <Suspense fallback={<View style={styles.waiting} />}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  }
+  return { Screen, preload: once };
+}
+
+export const OnboardingScreenLazy = lazyScreen(() =>
+  import('@/features/tutorial').then((feature) => feature.OnboardingTutorialScreen),
+);
+export const TutorialScreenLazy = lazyScreen(() =>
+  import('@/features/tutorial').then((feature) => feature.TutorialScreen),
+);
+export const ConnectionTestScreenLazy = lazyScreen(() =>
+  import('@/features/connection').then(
+    (feature) => feature.ConnectionTestScreen as ComponentType<object>,
+  ),
+);
+
+/** Fetches every lazy screen's code; called once the first screen is up. */
+export function preloadLazyScreens(): void {
+  for (const screen of [OnboardingScreenLazy, TutorialScreenLazy, ConnectionTestScreenLazy]) {
+    void screen.preload().catch(() => {
+      // A failed fetch is tried again on the visit itself.
+    });
+  }
+}
+
+const styles = StyleSheet.create({
+  waiting: { flex: 1, backgroundColor: CasinoColors.nearBlack },
+});
