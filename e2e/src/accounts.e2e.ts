@@ -63,6 +63,10 @@ describe('refusals in the wallet', () => {
     await page.getByText('🎉 ¡Compra exitosa! +1000 tokens agregados').waitFor();
     await page.getByTestId('buy-tokens-sheet').waitFor({ state: 'detached' });
     await expect(coinsOf(app.server, player)).resolves.toBe(1200);
+    // The profile's recent transactions are the player's own ledger, newest first.
+    await page.getByLabel('Compra, +1000 tokens, Hoy').waitFor();
+    await page.getByLabel('Bonus, +200 tokens, Hoy').waitFor();
+    await expect(page.getByTestId('recent-transaction').count()).resolves.toBe(2);
     expect(unexpected(errors)).toEqual([]);
     await context.close();
   });

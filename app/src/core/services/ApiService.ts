@@ -77,6 +77,14 @@ export class ApiService {
     });
   }
 
+  /** The player's ledger, newest first: what changed the balance, by how much and when. */
+  getTransactions(playerId: string, limit: number): Promise<JsonObject> {
+    return this._send({
+      method: 'GET',
+      url: `${playerPath(playerId)}/transactions?limit=${limit}`,
+    });
+  }
+
   /** A game's proof: its commitment, and once it is over its seeds, calls and cards. */
   getGameProof(gameId: string): Promise<JsonObject> {
     return this._send({ method: 'GET', url: `/games/${encodeURIComponent(gameId)}/proof` });

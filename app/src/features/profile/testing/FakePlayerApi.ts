@@ -1,3 +1,4 @@
+import type { LedgerEntry } from '../domain/ledgerRow';
 import type { JsonObject } from '@/core/models/json';
 import { UserData } from '@/core/models/UserData';
 import type { UserBlocDependencies } from '@/features/user';
@@ -22,8 +23,18 @@ export class FakePlayerApi implements PlayerApi {
   readonly calls: ApiCall[] = [];
   /** A user name the server refuses as taken. */
   takenName?: string;
+  /** The ledger, newest first: the welcome tokens, then each balance change. */
+  readonly ledger: LedgerEntry[];
 
-  constructor(readonly player: FakePlayer) {}
+  constructor(readonly player: FakePlayer) {
+    this.ledger = [
+      { kind: 'welcome_bonus', amount: player.coins, createdAt: new Date().toISOString() },
+    ];
+  }
+
+  /** What the profile's recent transactions read. */
+  readonly loadTransactions = async (_id: string, limit: number): Promise<LedgerEntry[]> =>
+    this.ledger.slice(0, limit);
 
   async getPlayer(): Promise<JsonObject> {
     return { player: { ...this.player } };
@@ -34,6 +45,11 @@ export class FakePlayerApi implements PlayerApi {
     const next = this.player.coins + (operation === 'add' ? amount : -amount);
     if (next < 0) throw new Error('Saldo insuficiente');
     this.player.coins = next;
+    this.ledger.unshift({
+      kind: operation === 'add' ? 'topup' : 'withdrawal',
+      amount: operation === 'add' ? amount : -amount,
+      createdAt: new Date().toISOString(),
+    });
     return { player: { ...this.player } };
   }
 

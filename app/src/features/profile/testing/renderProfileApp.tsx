@@ -18,6 +18,7 @@ import { NoticeHost } from '@/shared/notices/NoticeHost';
 
 import { EditProfileScreen } from '../presentation/pages/EditProfileScreen';
 import { TrivoltaProfileScreen } from '../presentation/pages/TrivoltaProfileScreen';
+import type { LoadTransactions } from '../presentation/widgets/RecentTransactions';
 
 export type TestAudio = Pick<
   AudioService,
@@ -47,6 +48,7 @@ export interface ProfileAppOptions {
   initialRoute?: 'Profile' | 'EditProfile';
   logout?: () => Promise<void>;
   audio?: RecordingAudio;
+  loadTransactions?: LoadTransactions;
 }
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -57,6 +59,7 @@ export async function renderProfileApp({
   initialRoute = 'Profile',
   logout = async () => undefined,
   audio = new RecordingAudio(),
+  loadTransactions = async () => [],
 }: ProfileAppOptions) {
   const registry = new BlocRegistry([provide(UserBlocClass, () => bloc)]);
   const navigation = createNavigationContainerRef<RootStackParamList>();
@@ -68,7 +71,9 @@ export async function renderProfileApp({
             <Stack.Screen name="Home">{() => <Text>Inicio</Text>}</Stack.Screen>
             <Stack.Screen name="Splash">{() => <Text>Pantalla de inicio</Text>}</Stack.Screen>
             <Stack.Screen name="Profile">
-              {() => <TrivoltaProfileScreen auth={{ logout }} />}
+              {() => (
+                <TrivoltaProfileScreen auth={{ logout }} loadTransactions={loadTransactions} />
+              )}
             </Stack.Screen>
             <Stack.Screen name="EditProfile">
               {() => <EditProfileScreen audio={audio} />}

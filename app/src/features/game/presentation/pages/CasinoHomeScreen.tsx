@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -10,7 +10,6 @@ import { useBloc } from '@/core/bloc/BlocProvider';
 import { AuthService } from '@/core/services/AuthService';
 import { goldGradient, nightGradient } from '@/core/theme/gradients';
 import { CasinoColors, withOpacity } from '@/core/theme/palette';
-import { TrivoltaProfileScreen } from '@/features/profile';
 import { UserBloc, UserLoadProfile } from '@/features/user';
 import type { RootStackParamList } from '@/navigation/RootStackParamList';
 import { easeInOut } from '@/shared/animations/curves';
@@ -22,6 +21,11 @@ import { glow } from '@/shared/widgets/shadows';
 import { CasinoHomeContent } from '../widgets/CasinoHomeContent';
 import { RoomsPage } from '../widgets/RoomsPage';
 import type { RoomsLobby } from '../lobby/RoomsLobby';
+
+// The profile's code (its page, the edit screen and the wallet sheets) is fetched on first use.
+const ProfilePage = lazy(() =>
+  import('@/features/profile').then((profile) => ({ default: profile.TrivoltaProfileScreen })),
+);
 
 /** The live game's fixed identity, not the signed-in player's. */
 export const LIVE_ROOM_ID = 'sala-principal';
@@ -122,7 +126,11 @@ export function CasinoHomeScreen({ auth, playClick, lobby }: CasinoHomeScreenPro
       case 2:
         return <ComingSoon text={'🛒 Tienda\n(Próximamente)'} />;
       case 3:
-        return <TrivoltaProfileScreen auth={session} />;
+        return (
+          <Suspense fallback={null}>
+            <ProfilePage auth={session} />
+          </Suspense>
+        );
       default:
         return (
           <CasinoHomeContent

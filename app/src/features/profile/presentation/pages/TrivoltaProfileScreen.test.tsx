@@ -71,15 +71,11 @@ describe('profile screen', () => {
     expect(screen.queryByTestId('buy-tokens-sheet')).toBeNull();
   });
 
-  it('buys through the sheet: the balance follows the server, the fixed history stays', async () => {
+  it('buys through the sheet: the balance and the recent transactions follow the server', async () => {
     const { bloc, api } = await userBlocFor();
-    await renderProfileApp({ bloc });
-    const before = recentRows();
-    expect(before).toEqual([
-      ['Compra', 'PagoMóvil', '+1000 tokens', 'Hoy'],
-      ['Retiro', 'Transferencia', '-500 tokens', 'Ayer'],
-      ['Bonus', 'Promoción', '+250 tokens', '2 días'],
-    ]);
+    await renderProfileApp({ bloc, loadTransactions: api.loadTransactions });
+    await wait(0);
+    expect(recentRows()).toEqual([['Bonus', 'Bienvenida', '+200 tokens', 'Hoy']]);
     press('COMPRAR');
     fireEvent.press(screen.getByRole('radio', { name: '2500 tokens, $25' }));
     press('COMPRAR TOKENS');
@@ -95,7 +91,17 @@ describe('profile screen', () => {
     await wait(1000);
     expect(bloc.state).toEqual(new UserLoaded(expect.objectContaining({ tokens: 2700 })));
     expect(screen.getByTestId('profile-balance-value')).toHaveTextContent('2.7K');
-    expect(recentRows()).toEqual(before);
+    expect(recentRows()).toEqual([
+      ['Compra', 'Tokens', '+2500 tokens', 'Hoy'],
+      ['Bonus', 'Bienvenida', '+200 tokens', 'Hoy'],
+    ]);
+  });
+
+  it('says so when the recent transactions cannot be read', async () => {
+    const { bloc } = await userBlocFor();
+    await renderProfileApp({ bloc, loadTransactions: () => Promise.reject(new Error('caído')) });
+    await wait(0);
+    expect(screen.getByText('No se pudieron cargar las transacciones.')).toBeTruthy();
   });
 
   it('credits nothing when the buy sheet is closed during the wait', async () => {

@@ -34,6 +34,8 @@ import { CasinoDialog, ProgressDialog } from '../widgets/CasinoDialog';
 import { LastGamesCard } from '../widgets/LastGamesCard';
 import { ModalBottomSheet } from '../widgets/ModalBottomSheet';
 import { ProfileCard, SectionHeading } from '../widgets/ProfileCard';
+import type { LoadTransactions } from '../widgets/RecentTransactions';
+import { RecentTransactions } from '../widgets/RecentTransactions';
 import { useFadeIn } from '../widgets/useFadeIn';
 import { useSafeAreaPadding } from '../widgets/useSafeAreaPadding';
 import { useStillShown } from '../widgets/useStillShown';
@@ -42,34 +44,9 @@ import { WithdrawFundsModal } from '../widgets/WithdrawFundsModal';
 export interface TrivoltaProfileScreenProps {
   /** The app's session service unless a test passes its own. */
   readonly auth?: Pick<AuthService, 'logout'>;
+  /** Reads the player's ledger; the app's REST client unless a test passes its own. */
+  readonly loadTransactions?: LoadTransactions;
 }
-
-interface Transaction {
-  readonly type: string;
-  readonly amount: string;
-  readonly method: string;
-  readonly date: string;
-  readonly color: string;
-}
-
-// Shown to every player as they are: the history is not loaded from anywhere yet.
-const RECENT_TRANSACTIONS: readonly Transaction[] = [
-  { type: 'Compra', amount: '+1000', method: 'PagoMóvil', date: 'Hoy', color: CasinoColors.green },
-  {
-    type: 'Retiro',
-    amount: '-500',
-    method: 'Transferencia',
-    date: 'Ayer',
-    color: CasinoColors.pink,
-  },
-  {
-    type: 'Bonus',
-    amount: '+250',
-    method: 'Promoción',
-    date: '2 días',
-    color: CasinoColors.skyBlue,
-  },
-];
 
 const LOGOUT_WAIT_MS = 1000;
 
@@ -79,7 +56,7 @@ type Sheet = 'buy' | 'withdraw';
  * The signed-in player's profile and the door to the wallet. Works as a screen of its own and as
  * the "Perfil" page inside the home screen.
  */
-export function TrivoltaProfileScreen({ auth }: TrivoltaProfileScreenProps) {
+export function TrivoltaProfileScreen({ auth, loadTransactions }: TrivoltaProfileScreenProps) {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const route = useRoute();
   const safeArea = useSafeAreaPadding();
@@ -142,7 +119,11 @@ export function TrivoltaProfileScreen({ auth }: TrivoltaProfileScreenProps) {
             {_buildMainActions(_showBuyTokensModal, _showWithdrawModal)}
             {user && _buildUserStats(user)}
             {user && <LastGamesCard playerId={user.id} />}
-            {_buildTransactionHistory()}
+            <RecentTransactions
+              playerId={user?.id}
+              balance={user?.tokens}
+              load={loadTransactions}
+            />
             {_buildSettingsSection(
               () => navigation.navigate('EditProfile'),
               _showLogoutConfirmation,
@@ -295,33 +276,6 @@ function _buildStatCard(label: string, value: string, color: string, icon: Casin
   );
 }
 
-function _buildTransactionHistory() {
-  return (
-    <ProfileCard accent={CasinoColors.pink}>
-      <SectionHeading icon="history" color={CasinoColors.pink} title="Transacciones Recientes" />
-      <View>{_buildTransactionItems()}</View>
-    </ProfileCard>
-  );
-}
-
-function _buildTransactionItems() {
-  return RECENT_TRANSACTIONS.map((row) => (
-    <View key={row.type} style={styles.transaction} testID="recent-transaction">
-      <View style={[styles.dot, { backgroundColor: row.color }]} />
-      <View style={styles.transactionText}>
-        <Text style={styles.transactionType}>{row.type}</Text>
-        <Text style={styles.dimmed}>{row.method}</Text>
-      </View>
-      <View style={styles.transactionEnd}>
-        <Text
-          style={[styles.transactionAmount, { color: row.color }]}
-        >{`${row.amount} tokens`}</Text>
-        <Text style={styles.dimmed}>{row.date}</Text>
-      </View>
-    </View>
-  ));
-}
-
 function _buildSettingsSection(onEdit: () => void, onLogout: () => void) {
   return (
     <ProfileCard accent={CasinoColors.gold}>
@@ -393,12 +347,5 @@ const styles = StyleSheet.create({
   },
   statValue: { fontSize: 16, fontWeight: 'bold' },
   statLabel: { color: withOpacity(CasinoColors.white, 0.8), fontSize: 12, textAlign: 'center' },
-  transaction: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
-  dot: { width: 8, height: 8, borderRadius: 4 },
-  transactionText: { flex: 1, marginLeft: 12 },
-  transactionType: { color: CasinoColors.white, fontSize: 14, fontWeight: '500' },
-  dimmed: { color: withOpacity(CasinoColors.white, 0.6), fontSize: 12 },
-  transactionEnd: { alignItems: 'flex-end' },
-  transactionAmount: { fontSize: 14, fontWeight: 'bold' },
   settings: { gap: 8 },
 });
