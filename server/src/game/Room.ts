@@ -404,12 +404,15 @@ export class Room implements RoomPort {
     this.sendAll(encode(message));
   }
 
-  /** Local connections directly, the others' processes through the relay, once each. */
+  /**
+   * The others' processes through the relay, once each, then the local connections directly:
+   * published first, the frame crosses Redis while this process writes to its own sockets.
+   */
   private sendAll(frame: Buffer, except?: ReadonlySet<string>): void {
+    this.deps.relay?.broadcast(frame, except && [...except]);
     for (const client of this.clients) {
       if (!client.remote && !except?.has(client.playerId)) client.send(frame);
     }
-    this.deps.relay?.broadcast(frame, except && [...except]);
   }
 
   /**
