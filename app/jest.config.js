@@ -2,6 +2,14 @@
 // run in plain Node so they can talk to real servers on loopback.
 const expoPreset = require('jest-expo/jest-preset');
 
+// The preset's transforms, with dynamic imports turned into requires (see jest.dynamicImport.js).
+const SOURCE = '\\.[jt]sx?$';
+const [babelJest, babelOptions] = expoPreset.transform[SOURCE];
+const transform = {
+  ...expoPreset.transform,
+  [SOURCE]: [babelJest, { ...babelOptions, plugins: [require.resolve('./jest.dynamicImport.js')] }],
+};
+
 // "@/x" is src/x for TypeScript and Metro (tsconfig paths) and here.
 const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
 
@@ -13,6 +21,7 @@ module.exports = {
       displayName: 'components',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      transform,
       moduleNameMapper,
       setupFiles: ['<rootDir>/jest.setup.components.js', '<rootDir>/jest.setup.quiet.js'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.waits.js'],
@@ -23,7 +32,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/*.test.ts'],
       moduleNameMapper,
       setupFiles: ['<rootDir>/jest.setup.quiet.js'],
-      transform: expoPreset.transform,
+      transform,
       transformIgnorePatterns: expoPreset.transformIgnorePatterns,
     },
   ],

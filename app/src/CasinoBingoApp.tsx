@@ -13,10 +13,11 @@ import { AuthService } from '@/core/services/AuthService';
 import { CasinoTheme } from '@/core/theme/CasinoTheme';
 import { CasinoLoginScreen, CasinoRegisterScreen, CasinoSplashScreen } from '@/features/auth';
 import { CasinoHomeScreen, LiveBingoScreen } from '@/features/game';
-import { EditProfileScreen, TrivoltaProfileScreen } from '@/features/profile';
 import {
   ConnectionTestScreenLazy,
+  EditProfileScreenLazy,
   OnboardingScreenLazy,
+  ProfileScreenLazy,
   preloadLazyScreens,
   TutorialScreenLazy,
 } from '@/lazyScreens';
@@ -131,12 +132,12 @@ export function CasinoBingoApp({
                 />
                 <Stack.Screen
                   name="Profile"
-                  component={TrivoltaProfileScreen}
+                  component={ProfileScreenLazy.Screen}
                   options={platformTransition}
                 />
                 <Stack.Screen
                   name="EditProfile"
-                  component={EditProfileScreen}
+                  component={EditProfileScreenLazy.Screen}
                   options={platformTransition}
                 />
                 <Stack.Screen

@@ -45,9 +45,28 @@ export const ConnectionTestScreenLazy = lazyScreen(() =>
   ),
 );
 
+export const ProfileScreenLazy = lazyScreen(() =>
+  import('@/features/profile').then(
+    (feature) => feature.TrivoltaProfileScreen as ComponentType<object>,
+  ),
+);
+export const EditProfileScreenLazy = lazyScreen(() =>
+  import('@/features/profile').then(
+    (feature) => feature.EditProfileScreen as ComponentType<object>,
+  ),
+);
+
+const ALL = [
+  OnboardingScreenLazy,
+  TutorialScreenLazy,
+  ConnectionTestScreenLazy,
+  ProfileScreenLazy,
+  EditProfileScreenLazy,
+];
+
 /** Fetches every lazy screen's code; called once the first screen is up. */
 export function preloadLazyScreens(): void {
-  for (const screen of [OnboardingScreenLazy, TutorialScreenLazy, ConnectionTestScreenLazy]) {
+  for (const screen of ALL) {
     void screen.preload().catch(() => {
       // A failed fetch is tried again on the visit itself.
     });

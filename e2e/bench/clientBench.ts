@@ -5,8 +5,10 @@
 // once with the CPU slowed down 4× as a stand-in for a mid-range phone. For every called number
 // it takes the time from the frame's arrival in the page (the page's own WebSocket "message"
 // event) to the DOM showing that number marked on every mounted card that holds it (a
-// MutationObserver). Prints p50, p95 and max, and the main bundle's size; writes the figures to
-// bench-results/ as JSON.
+// MutationObserver), and to the frame that shows them painted. Plays BENCH_GAMES games (3 unless
+// set) per setting, says how many cells were mounted, prints p50 and p95 and the main bundle's
+// size; writes the figures to bench-results/ as JSON. The development build is measured: the
+// release build speaks only https and wss, which a loopback test server does not.
 //
 // Playwright keeps a DevTools session on the page, and every console line then goes through it:
 // the app's debug log (a dozen lines per call) costs far more than in a browser without DevTools
@@ -30,12 +32,19 @@ import { openSignedIn, registerPlayer } from '../src/session';
 const CALL_INTERVAL_MS = 1500;
 const CARDS = 36;
 const FRAME_MS = 1000 / 60;
+/** Whole games per setting (BENCH_GAMES). */
+const GAMES = Math.max(1, Number(process.env.BENCH_GAMES ?? 3) || 3);
 
 interface Sample {
   number: number;
   /** Mounted cells that held the number when its frame arrived. */
   cells: number;
+  /** Bingo cells mounted in the page at that moment (the list mounts rows near the screen only). */
+  mounted: number;
+  /** To the DOM showing the marks. */
   ms: number;
+  /** To the frame that shows them painted: a task queued by the next animation frame. */
+  paintedMs: number;
 }
 
 declare global {
@@ -51,14 +60,20 @@ declare global {
 function instrumentPage(): void {
   const samples: Sample[] = [];
   window.__samples = samples;
-  const pending = new Map<number, { t0: number; cells: number }>();
+  const pending = new Map<number, { t0: number; cells: number; mounted: number }>();
   const unmarked = (n: number) =>
     document.querySelectorAll(`[aria-label="${n}"], [aria-label="Marcar ${n}"]`).length;
   const settle = () => {
-    for (const [n, { t0, cells }] of pending) {
+    for (const [n, { t0, cells, mounted }] of pending) {
       if (unmarked(n) === 0) {
-        samples.push({ number: n, cells, ms: performance.now() - t0 });
+        const ms = performance.now() - t0;
         pending.delete(n);
+        // An animation frame callback runs before its paint; a task it queues runs after it.
+        requestAnimationFrame(() =>
+          setTimeout(() =>
+            samples.push({ number: n, cells, mounted, ms, paintedMs: performance.now() - t0 }),
+          ),
+        );
       }
     }
   };
@@ -79,7 +94,8 @@ function instrumentPage(): void {
           const frame = JSON.parse(String(event.data)) as { event?: string; number?: number };
           if (frame.event !== 'number_called' || typeof frame.number !== 'number') return;
           const cells = unmarked(frame.number);
-          if (cells > 0) pending.set(frame.number, { t0, cells });
+          const mounted = document.querySelectorAll('[data-testid^="bingo-cell-"]').length;
+          if (cells > 0) pending.set(frame.number, { t0, cells, mounted });
         } catch {
           // Not a frame of the game channel.
         }
@@ -118,13 +134,19 @@ function percentile(sorted: readonly number[], p: number): number {
 
 function summary(samples: readonly Sample[]) {
   const ms = samples.map((s) => s.ms).sort((a, b) => a - b);
+  const painted = samples.map((s) => s.paintedMs).sort((a, b) => a - b);
   const round = (v: number) => Math.round(v * 100) / 100;
+  const mean = (pick: (s: Sample) => number) =>
+    round(samples.reduce((sum, s) => sum + pick(s), 0) / (samples.length || 1));
   return {
     calls: ms.length,
-    cellsPerCall: round(samples.reduce((sum, s) => sum + s.cells, 0) / (samples.length || 1)),
+    cellsPerCall: mean((s) => s.cells),
+    mountedCells: mean((s) => s.mounted),
     p50: round(percentile(ms, 50)),
     p95: round(percentile(ms, 95)),
     max: round(ms[ms.length - 1] ?? Number.NaN),
+    paintedP50: round(percentile(painted, 50)),
+    paintedP95: round(percentile(painted, 95)),
   };
 }
 
@@ -207,7 +229,9 @@ async function main(): Promise<void> {
   try {
     for (const slowdown of [1, 4]) {
       for (const mode of consoleModes) {
-        runs.push(await playOneGame(server, browser, slowdown, mode));
+        for (let game = 0; game < GAMES; game += 1) {
+          runs.push(await playOneGame(server, browser, slowdown, mode));
+        }
       }
     }
   } finally {
@@ -218,13 +242,15 @@ async function main(): Promise<void> {
   const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
   console.log(`\nMain bundle ${bundle.file}: ${kb(bundle.raw)} raw, ${kb(bundle.gzip)} gzip`);
   console.log(
-    `Frame arrival to marks in the DOM, ${CARDS} cards, 390 × 844, a call every ${CALL_INTERVAL_MS} ms:`,
+    `Frame arrival to marks in the DOM and painted, ${CARDS} cards, 390 × 844, a call every ${CALL_INTERVAL_MS} ms:`,
   );
-  console.log('  CPU   console    calls  cells/call   p50 ms   p95 ms   max ms   aim (p95)');
+  console.log(
+    '  CPU   console    calls  cells/call  mounted   DOM p50  DOM p95  painted p50  painted p95   aim (painted p95)',
+  );
   for (const run of runs) {
     const aim = run.cpuSlowdown === 1 ? FRAME_MS : 2 * FRAME_MS;
     console.log(
-      `  ${`${run.cpuSlowdown}×`.padEnd(4)}  ${CONSOLE_MODES[run.console].padEnd(9)} ${String(run.calls).padStart(6)} ${String(run.cellsPerCall).padStart(11)} ${run.p50.toFixed(2).padStart(8)} ${run.p95.toFixed(2).padStart(8)} ${run.max.toFixed(2).padStart(8)}   ${run.p95 <= aim ? 'within' : 'over'} ${aim.toFixed(1)} ms`,
+      `  ${`${run.cpuSlowdown}×`.padEnd(4)}  ${CONSOLE_MODES[run.console].padEnd(9)} ${String(run.calls).padStart(6)} ${String(run.cellsPerCall).padStart(11)} ${String(run.mountedCells).padStart(8)} ${run.p50.toFixed(2).padStart(9)} ${run.p95.toFixed(2).padStart(8)} ${run.paintedP50.toFixed(2).padStart(12)} ${run.paintedP95.toFixed(2).padStart(12)}   ${run.paintedP95 <= aim ? 'within' : 'over'} ${aim.toFixed(1)} ms`,
     );
     if (run.errors.length > 0) console.log(`  page errors: ${run.errors.join('\n    ')}`);
   }

@@ -263,7 +263,7 @@ describe('home frame pages', () => {
   it('shows the profile screen as the Perfil page', async () => {
     await openHome();
     await press(tab('Perfil'));
-    expect(screen.getByRole('button', { name: 'EDITAR PERFIL' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'EDITAR PERFIL' })).toBeTruthy();
     expect(button('Tutorial')).toBeTruthy();
   });
 });

@@ -1,7 +1,7 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 import { useTheme } from 'react-native-paper';
@@ -11,7 +11,6 @@ import { useBloc } from '@/core/bloc/BlocProvider';
 import { AuthService } from '@/core/services/AuthService';
 import { goldGradient, nightGradient } from '@/core/theme/gradients';
 import { CasinoColors, withOpacity } from '@/core/theme/palette';
-import { TrivoltaProfileScreen } from '@/features/profile';
 import { UserBloc, UserLoadProfile } from '@/features/user';
 import type { RootStackParamList } from '@/navigation/RootStackParamList';
 import { easeInOut } from '@/shared/animations/curves';
@@ -22,6 +21,11 @@ import { CasinoIcon } from '@/shared/widgets/CasinoIcon';
 import type { CasinoIconName } from '@/shared/widgets/CasinoIcon';
 import { glow } from '@/shared/widgets/shadows';
 import { CasinoHomeContent } from '../widgets/CasinoHomeContent';
+
+// The profile's code (its page, the edit screen and the wallet sheets) is fetched on first use.
+const ProfilePage = lazy(() =>
+  import('@/features/profile').then((profile) => ({ default: profile.TrivoltaProfileScreen })),
+);
 
 /** The live game's fixed identity, not the signed-in player's. */
 export const LIVE_ROOM_ID = 'sala-principal';
@@ -123,7 +127,11 @@ export function CasinoHomeScreen({ auth, playClick }: CasinoHomeScreenProps = {}
       case 2:
         return <ComingSoon text={'🛒 Tienda\n(Próximamente)'} />;
       case 3:
-        return <TrivoltaProfileScreen auth={session} />;
+        return (
+          <Suspense fallback={null}>
+            <ProfilePage auth={session} />
+          </Suspense>
+        );
       default:
         return (
           <CasinoHomeContent
