@@ -21,6 +21,8 @@ import { CasinoIcon } from '@/shared/widgets/CasinoIcon';
 import type { CasinoIconName } from '@/shared/widgets/CasinoIcon';
 import { glow } from '@/shared/widgets/shadows';
 import { CasinoHomeContent } from '../widgets/CasinoHomeContent';
+import { RoomsPage } from '../widgets/RoomsPage';
+import type { RoomsLobby } from '../lobby/RoomsLobby';
 
 // The profile's code (its page, the edit screen and the wallet sheets) is fetched on first use.
 const ProfilePage = lazy(() =>
@@ -47,13 +49,15 @@ export interface CasinoHomeScreenProps {
   readonly auth?: Pick<AuthService, 'currentUser' | 'logout'>;
   /** Starts the buttons' click sound; the app's sound service unless a test passes its own. */
   readonly playClick?: () => unknown;
+  /** The rooms page's source; the app's REST client unless a test passes its own. */
+  readonly lobby?: RoomsLobby;
 }
 
 /**
  * The signed-in player's main screen: a frame of four pages (home, rooms, shop, profile) under
  * a bottom navigation bar, with the tutorial button floating above it on every page.
  */
-export function CasinoHomeScreen({ auth, playClick }: CasinoHomeScreenProps = {}) {
+export function CasinoHomeScreen({ auth, playClick, lobby }: CasinoHomeScreenProps = {}) {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const userBloc = useBloc(UserBloc);
   const window = useWindowDimensions();
@@ -115,15 +119,16 @@ export function CasinoHomeScreen({ auth, playClick }: CasinoHomeScreenProps = {}
     [navigation],
   );
 
-  const openLiveBingo = () => {
+  const openRoom = (roomId: string) => {
     returningFromGame.current = true;
-    navigation.navigate('LiveBingo', { roomId: LIVE_ROOM_ID, playerId: LIVE_PLAYER_ID });
+    navigation.navigate('LiveBingo', { roomId, playerId: LIVE_PLAYER_ID });
   };
+  const openLiveBingo = () => openRoom(LIVE_ROOM_ID);
 
   const page = (() => {
     switch (currentIndex) {
       case 1:
-        return <ComingSoon text={'🏠 Salas de Juego\n(Próximamente)'} />;
+        return <RoomsPage onOpenRoom={openRoom} lobby={lobby} />;
       case 2:
         return <ComingSoon text={'🛒 Tienda\n(Próximamente)'} />;
       case 3:
