@@ -12,7 +12,7 @@ import { AuthService } from '@/core/services/AuthService';
 import { GameProofService } from '@/core/services/GameProofService';
 import { CasinoColors } from '@/core/theme/palette';
 import type { RootStackParamList } from '@/navigation/RootStackParamList';
-import { easeInOut, elasticOut } from '@/shared/animations/curves';
+import { elasticOut } from '@/shared/animations/curves';
 import { useNativeDriver } from '@/shared/animations/nativeDriver';
 import { ParticleBackground, ParticleType } from '@/shared/animations/ParticleBackground';
 import { useAnimatedValue } from '@/shared/animations/useAnimatedValue';
@@ -53,7 +53,6 @@ const BALANCE_TOO_LOW = 'Saldo insuficiente para comprar cartones';
 const PURCHASE_LOST = 'Se perdió la conexión durante la compra';
 const RECENT_SHOWN = 10;
 const BALL_GROWTH_MS = 600;
-const PULSE_MS = 1000;
 const PARTICLE_TYPES: ReadonlySet<ParticleType> = new Set([ParticleType.star, ParticleType.coin]);
 const NOTHING_CALLED: ReadonlySet<number> = new Set();
 const BACKDROP = (
@@ -120,7 +119,6 @@ export function LiveBingoScreen({
   const [previewOpen, setPreviewOpen] = useState(false);
   const [exitOpen, setExitOpen] = useState(false);
   const numberAnimation = useAnimatedValue(0);
-  const pulseAnimation = useAnimatedValue(1);
 
   const initialize = useCallback(
     () => gameBloc.add(new GameInitialize(roomId, playerId)),
@@ -134,27 +132,6 @@ export function LiveBingoScreen({
     opened.current = true;
     initialize();
   }, [initialize]);
-
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.sequence([
-        Animated.timing(pulseAnimation, {
-          toValue: 1.1,
-          duration: PULSE_MS,
-          easing: easeInOut,
-          useNativeDriver,
-        }),
-        Animated.timing(pulseAnimation, {
-          toValue: 1,
-          duration: PULSE_MS,
-          easing: easeInOut,
-          useNativeDriver,
-        }),
-      ]),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [pulseAnimation]);
 
   // Cards are paid and prizes paid out by the server during the game: on leaving, the profile
   // (and with it the home screen's balance) is loaded again.
@@ -294,7 +271,6 @@ export function LiveBingoScreen({
       <WaitingRoomView
         cardCount={cards.length}
         startsAt={state.startsAt}
-        pulse={pulseAnimation}
         onBuy={openPurchase}
         onShowCards={() => setPreviewOpen(true)}
         onStart={() => gameBloc.add(new GameStart())}
