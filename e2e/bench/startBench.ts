@@ -5,7 +5,14 @@
 // mid-range phone). Prints the medians of the first contentful paint and of the time until the
 // splash's buttons work (the app mounted, the page's own splash gone, "¿PRIMERA VEZ AQUÍ?" on
 // screen). Writes the figures to bench-results/ as JSON.
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -79,7 +86,10 @@ const median = (values: number[]) => {
 
 function mainBundleGzip(): number {
   const dir = join(appDist, '_expo', 'static', 'js', 'web');
-  const bundle = readdirSync(dir).find((file) => /^index-.*\.js$/.test(file));
+  // The main bundle is the largest; the screens fetched on demand are chunks of their own.
+  const bundle = readdirSync(dir)
+    .filter((file) => /^index-.*\.js$/.test(file))
+    .sort((a, b) => statSync(join(dir, b)).size - statSync(join(dir, a)).size)[0];
   return bundle ? gzipSync(readFileSync(join(dir, bundle)), { level: 9 }).length : Number.NaN;
 }
 
