@@ -4,6 +4,7 @@ import { randomBytes, sha256 } from '@/core/fairness/platformCrypto';
 import { createSoundPlayer } from '@/core/platform/soundPlayer';
 import { soundSources } from '@/core/platform/soundSources';
 import { secureStore } from '@/core/platform/secureStore';
+import { createSpeaker } from '@/core/platform/speechVoice';
 import { subscribeToWakeUps } from '@/core/platform/wakeUps';
 import { platformWebSocket } from '@/core/platform/webSocket';
 import { ApiService } from '@/core/services/ApiService';
@@ -11,12 +12,14 @@ import { AudioService } from '@/core/services/AudioService';
 import { AuthService } from '@/core/services/AuthService';
 import { GameProofService } from '@/core/services/GameProofService';
 import type { HttpClientOptions } from '@/core/services/httpClient';
+import { SpeechService } from '@/core/services/SpeechService';
 import { WebSocketService } from '@/core/services/WebSocketService';
 
 export interface AppServices {
   readonly auth: AuthService;
   readonly api: ApiService;
   readonly audio: AudioService;
+  readonly speech: SpeechService;
   readonly gameChannel: WebSocketService;
   readonly proofs: GameProofService;
 }
@@ -41,6 +44,11 @@ export function composeAppServices(): AppServices {
   const auth = new AuthService({ store: secureStore, http });
   const api = new ApiService({ auth, http });
   const audio = new AudioService({ createPlayer: createSoundPlayer, sources: soundSources });
+  const speech = new SpeechService({
+    createSpeaker,
+    store: secureStore,
+    soundEnabled: () => audio.soundEnabled,
+  });
   const gameChannel = new WebSocketService({
     socketClass: platformWebSocket(),
     session: auth,
@@ -57,7 +65,8 @@ export function composeAppServices(): AppServices {
   AuthService.install(auth);
   ApiService.install(api);
   AudioService.install(audio);
+  SpeechService.install(speech);
   WebSocketService.install(gameChannel);
   GameProofService.install(proofs);
-  return { auth, api, audio, gameChannel, proofs };
+  return { auth, api, audio, speech, gameChannel, proofs };
 }

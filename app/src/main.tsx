@@ -45,10 +45,11 @@ export async function main(): Promise<void> {
 
   if (Environment.isDevelopment) debugLog(Environment.environmentInfo);
 
-  const { auth, api, audio } = composeAppServices();
+  const { auth, api, audio, speech } = composeAppServices();
   await auth.initialize();
   await api.initialize();
   await audio.initialize();
+  await speech.initialize();
 
   const isAuthenticated = await auth.isAuthenticated();
   const Gallery = galleryRootFor();

@@ -1,4 +1,6 @@
+import { once } from 'node:events';
 import type { FastifyInstance } from 'fastify';
+import type Redis from 'ioredis';
 import { sql } from 'kysely';
 import type { Settings } from '../config/settings';
 import type { Db } from '../db/database';
@@ -23,6 +25,15 @@ function withinTimeout(check: Promise<unknown>): Promise<CheckState> {
   ]).finally(() => clearTimeout(timer));
 }
 
+/**
+ * Redis's answer to a ping. Its client refuses commands until it is connected, so a probe right
+ * after the start (or while it reconnects) waits for the connection, within the check's timeout.
+ */
+async function ping(redis: Redis): Promise<void> {
+  if (redis.status !== 'ready') await once(redis, 'ready');
+  await redis.ping();
+}
+
 export interface HealthOptions {
   db: Db;
   settings: Pick<Settings, 'redisUrl'>;
@@ -41,7 +52,7 @@ export async function healthRoutes(app: FastifyInstance, { db, settings }: Healt
   app.get('/health/ready', async (_request, reply) => {
     const [database, redisState] = await Promise.all([
       withinTimeout(sql`select 1`.execute(db)),
-      redis ? withinTimeout(redis.ping()) : undefined,
+      redis ? withinTimeout(ping(redis)) : undefined,
     ]);
     const checks: Record<string, CheckState> = { database };
     if (redisState) checks.redis = redisState;

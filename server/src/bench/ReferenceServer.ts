@@ -48,14 +48,23 @@ export class ReferenceServer {
     });
   }
 
-  /** One game of `calls` numbers, a call `intervalMs` after the previous one went out. */
-  play(calls: number, intervalMs: number): Promise<void> {
+  /** Sends one frame to every connection of this process. */
+  sendAll(frame: Buffer): void {
+    for (const ws of this.wss.clients) ws.send(frame, { binary: false });
+  }
+
+  /**
+   * One game of `calls` numbers, a call `intervalMs` after the previous one went out; each
+   * frame handed to `relay` (the other processes) before this process's own sends.
+   */
+  play(calls: number, intervalMs: number, relay?: (frame: Buffer) => void): Promise<void> {
     const gameId = `reference-${++this.games}`;
     const numbers = Array.from({ length: 90 }, (_, i) => i + 1).sort(() => Math.random() - 0.5);
     const calledNumbers: number[] = [];
     const broadcast = (message: Record<string, unknown>) => {
       const frame = Buffer.from(JSON.stringify(message));
-      for (const ws of this.wss.clients) ws.send(frame, { binary: false });
+      relay?.(frame);
+      this.sendAll(frame);
     };
     return new Promise((resolve) => {
       const call = () => {

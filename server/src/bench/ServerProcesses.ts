@@ -26,46 +26,81 @@ export interface HopSummary {
   samples: number;
 }
 
+export interface SharedEngines {
+  databaseUrl: string;
+  redisUrl: string;
+  stop(): void;
+}
+
 /**
- * N server processes of the built server on one PostgreSQL and one Redis: those of
- * DATABASE_URL and REDIS_URL, or throwaway ones started here from the installed engines.
+ * One PostgreSQL and one Redis: those of DATABASE_URL and REDIS_URL, or throwaway ones
+ * started here from the installed engines.
  */
+export async function startEngines(): Promise<SharedEngines> {
+  const stops: (() => void)[] = [];
+  const stop = () => {
+    for (const each of stops) each();
+  };
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const engines = require(path.join(REPO_ROOT, 'scripts', 'lib', 'engines.cjs')) as Engines;
+  try {
+    let databaseUrl = process.env.DATABASE_URL;
+    let redisUrl = process.env.REDIS_URL;
+    if (!databaseUrl) {
+      const postgres = await engines.startPostgres({});
+      stops.push(postgres.stop);
+      databaseUrl = postgres.url;
+    }
+    if (!redisUrl) {
+      const redis = await engines.startRedis();
+      stops.push(redis.stop);
+      redisUrl = redis.url;
+    }
+    return { databaseUrl, redisUrl, stop };
+  } catch (error) {
+    stop();
+    throw error;
+  }
+}
+
+/** CPU time of each process so far, in milliseconds, and their RSS together in bytes. */
+export function processUsage(children: readonly ChildProcess[]): { cpuMs: number[]; rss: number } {
+  let rss = 0;
+  const cpuMs = children.map((child) => {
+    const stat = readFileSync(`/proc/${child.pid}/stat`, 'utf8');
+    // Fields after the command name, which is in parentheses and may hold spaces.
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    rss += Number(fields[21]) * 4096;
+    return ((Number(fields[11]) + Number(fields[12])) / TICKS_PER_SECOND) * 1000;
+  });
+  return { cpuMs, rss };
+}
+
+/** N server processes of the built server on one PostgreSQL and one Redis. */
 export class ServerProcesses {
   private constructor(
     readonly urls: string[],
     private readonly children: { child: ChildProcess; output: string[] }[],
-    private readonly stops: (() => void)[],
   ) {}
 
-  static async start(count: number, env: Record<string, string>): Promise<ServerProcesses> {
-    const stops: (() => void)[] = [];
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const engines = require(path.join(REPO_ROOT, 'scripts', 'lib', 'engines.cjs')) as Engines;
+  static async start(
+    count: number,
+    env: Record<string, string>,
+    engines: SharedEngines,
+  ): Promise<ServerProcesses> {
+    const children: { child: ChildProcess; output: string[] }[] = [];
     try {
-      let databaseUrl = process.env.DATABASE_URL;
-      let redisUrl = process.env.REDIS_URL;
-      if (!databaseUrl) {
-        const postgres = await engines.startPostgres({});
-        stops.push(postgres.stop);
-        databaseUrl = postgres.url;
-      }
-      if (!redisUrl) {
-        const redis = await engines.startRedis();
-        stops.push(redis.stop);
-        redisUrl = redis.url;
-      }
       const shared = {
         ...process.env,
         ...env,
-        DATABASE_URL: databaseUrl,
-        REDIS_URL: redisUrl,
+        DATABASE_URL: engines.databaseUrl,
+        REDIS_URL: engines.redisUrl,
         JWT_SECRET: randomBytes(32).toString('base64url'),
         PORT: '0',
         // Info: the Redis hop's figures are logged at shutdown, as JSON lines read below.
         LOG_LEVEL: 'info',
         LOG_FORMAT: 'json',
       };
-      const children: { child: ChildProcess; output: string[] }[] = [];
       const urls: string[] = [];
       for (let i = 0; i < count; i++) {
         const child = spawn(process.execPath, [MAIN], {
@@ -77,24 +112,15 @@ export class ServerProcesses {
         children.push({ child, output });
         urls.push(await readyUrl(child, output));
       }
-      return new ServerProcesses(urls, children, stops);
+      return new ServerProcesses(urls, children);
     } catch (error) {
-      for (const stop of stops) stop();
+      for (const { child } of children) child.kill('SIGKILL');
       throw error;
     }
   }
 
-  /** CPU time of every server process so far, in milliseconds, and their RSS in bytes. */
   usage(): { cpuMs: number[]; rss: number } {
-    let rss = 0;
-    const cpuMs = this.children.map(({ child }) => {
-      const stat = readFileSync(`/proc/${child.pid}/stat`, 'utf8');
-      // Fields after the command name, which is in parentheses and may hold spaces.
-      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-      rss += Number(fields[21]) * 4096;
-      return ((Number(fields[11]) + Number(fields[12])) / TICKS_PER_SECOND) * 1000;
-    });
-    return { cpuMs, rss };
+    return processUsage(this.children.map(({ child }) => child));
   }
 
   /** Stops the processes gracefully; the Redis hop figures each one logged as it stopped. */
@@ -109,7 +135,6 @@ export class ServerProcesses {
           }),
       ),
     );
-    for (const stop of this.stops) stop();
     return this.children.flatMap(({ output }) =>
       output.map((line) => (JSON.parse(line) as { redisHopMs: HopSummary }).redisHopMs),
     );

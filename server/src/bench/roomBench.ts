@@ -11,7 +11,8 @@ import { timeDealer } from './dealerBench';
 import type { GameFigures, ParentCommand, WorkerReport } from './messages';
 import { ReferenceServer } from './ReferenceServer';
 import type { HopSummary } from './ServerProcesses';
-import { ServerProcesses } from './ServerProcesses';
+import { ServerProcesses, startEngines } from './ServerProcesses';
+import { ReferenceProcesses } from './ReferenceProcesses';
 import { percentile } from './stats';
 
 /**
@@ -26,9 +27,11 @@ import { percentile } from './stats';
  *
  * With --processes N (N > 1) the players are spread over N server processes of the built
  * server on one PostgreSQL and one Redis (DATABASE_URL/REDIS_URL, or throwaway ones started
- * from the installed engines); the server's figures are then the processes' CPU time and
- * RSS, the Redis hop (owner's publish to another process's receipt) is added, and the bare
- * ws reference, a single process, is left out.
+ * from the installed engines), worker i on process i mod N; the server's figures are then the
+ * processes' CPU time and RSS, and the Redis hop (owner's publish to another process's
+ * receipt) is added. The bare ws reference is split the same way: N processes, one playing
+ * and publishing each frame to the others through the same Redis before its own sends. The
+ * two take turns game by game (server, reference, server, ...) on the same client workers.
  */
 
 const MAX_PLAYERS = 10_000;
@@ -207,49 +210,84 @@ const thisThread: BusyMeter = () => {
   return () => performance.eventLoopUtilization(loopAt).active;
 };
 
+type Connection = Awaited<ReturnType<typeof connect>>;
+
+/** The games' figures added up, one game at a time. */
+class Tally {
+  private readonly histogram = new Map<number, number>();
+  private frames = 0;
+  private calls = 0;
+  private games = 0;
+  private clientCpu = 0;
+  private clientBusyMax = 0;
+  private busyMs = 0;
+  private wallMs = 0;
+
+  /** Plays one game through `play`, measuring the server while it runs; its calls. */
+  async game(play: () => Promise<GameFigures[]>, meter: BusyMeter = thisThread): Promise<number> {
+    const busy = meter();
+    const startedAt = performance.now();
+    const figures = await play();
+    this.busyMs += busy();
+    this.wallMs += performance.now() - startedAt;
+    const calls = Math.max(...figures.map((f) => f.calls));
+    this.calls += calls;
+    this.games++;
+    for (const f of figures) {
+      this.frames += f.frames;
+      this.clientCpu += f.cpuMicros;
+      this.clientBusyMax = Math.max(this.clientBusyMax, f.busy);
+      for (const [ms, count] of f.latencies) {
+        this.histogram.set(ms, (this.histogram.get(ms) ?? 0) + count);
+      }
+    }
+    return calls;
+  }
+
+  summary(): Omit<Side, keyof Connection> {
+    const { games, calls, frames, busyMs, wallMs, clientCpu, clientBusyMax } = this;
+    const latencies = [...this.histogram.entries()].sort((a, b) => a[0] - b[0]);
+    return {
+      games,
+      calls,
+      latencyMs: {
+        p50: percentile(latencies, 50),
+        p95: percentile(latencies, 95),
+        p99: percentile(latencies, 99),
+        max: percentile(latencies, 100),
+        samples: latencies.reduce((sum, [, count]) => sum + count, 0),
+      },
+      sendsPerThreadSecond: (frames / busyMs) * 1000,
+      serverBusy: busyMs / wallMs,
+      clientMicrosPerFrame: clientCpu / frames,
+      clientBusyMax,
+    };
+  }
+}
+
 async function measureGames(
   games: number,
   prepare: () => Promise<void>,
   play: () => Promise<GameFigures[]>,
   meter: BusyMeter = thisThread,
-): Promise<Omit<Side, keyof Awaited<ReturnType<typeof connect>>>> {
-  const histogram = new Map<number, number>();
-  let frames = 0;
-  let calls = 0;
-  let clientCpu = 0;
-  let clientBusyMax = 0;
-  let busyMs = 0;
-  let wallMs = 0;
+): Promise<Omit<Side, keyof Connection>> {
+  const tally = new Tally();
   for (let g = 0; g < games; g++) {
     await prepare();
-    const busy = meter();
-    const startedAt = performance.now();
-    const figures = await play();
-    busyMs += busy();
-    wallMs += performance.now() - startedAt;
-    calls += Math.max(...figures.map((f) => f.calls));
-    for (const f of figures) {
-      frames += f.frames;
-      clientCpu += f.cpuMicros;
-      clientBusyMax = Math.max(clientBusyMax, f.busy);
-      for (const [ms, count] of f.latencies) histogram.set(ms, (histogram.get(ms) ?? 0) + count);
-    }
+    await tally.game(play, meter);
   }
-  const latencies = [...histogram.entries()].sort((a, b) => a[0] - b[0]);
+  return tally.summary();
+}
+
+/** The connection figures of several set-ups: failures added up, the rest averaged. */
+function meanConnection(runs: Connection[]): Connection {
+  const mean = (key: keyof Connection) =>
+    runs.reduce((sum, run) => sum + run[key], 0) / runs.length;
   return {
-    games,
-    calls,
-    latencyMs: {
-      p50: percentile(latencies, 50),
-      p95: percentile(latencies, 95),
-      p99: percentile(latencies, 99),
-      max: percentile(latencies, 100),
-      samples: latencies.reduce((sum, [, count]) => sum + count, 0),
-    },
-    sendsPerThreadSecond: (frames / busyMs) * 1000,
-    serverBusy: busyMs / wallMs,
-    clientMicrosPerFrame: clientCpu / frames,
-    clientBusyMax,
+    connectionFailures: runs.reduce((sum, run) => sum + run.connectionFailures, 0),
+    connectionsPerSecond: mean('connectionsPerSecond'),
+    heapKbPerConnection: mean('heapKbPerConnection'),
+    rssKbPerConnection: mean('rssKbPerConnection'),
   };
 }
 
@@ -278,8 +316,8 @@ const serverEnv = (options: Options): Record<string, string> => ({
   GAME_CONNECTIONS_PER_ADDRESS: '1000000',
 });
 
-/** Registers, connects and plays the games against `target`. */
-async function playOn(pool: WorkerPool, players: number, options: Options, target: Target) {
+/** Signs every player up through `target`'s API, each worker its share. */
+async function register(pool: WorkerPool, players: number, target: Target): Promise<void> {
   const usernames = Array.from(
     { length: players },
     (_, i) => `bench_${String(i).padStart(5, '0')}`,
@@ -291,31 +329,40 @@ async function playOn(pool: WorkerPool, players: number, options: Options, targe
     usernames: usernames.filter((_, i) => i % pool.size === index),
     password: 'bench-password',
   }));
-  process.stdout.write(' connecting...');
-  const wsUrl = (worker: number) => target.urlFor(worker).replace(/^http/, 'ws');
-  const connection = await connect(pool, wsUrl, true, players, target.memory);
-  let cardsSold = 0;
-  let purchaseFailures = 0;
-  let wins = 0;
+}
+
+/** Buying and playing the game server's games, with what was sold and won. */
+function gamePlay(pool: WorkerPool) {
+  const sales = { cardsSold: 0, purchaseFailures: 0, wins: 0 };
   const buy = async () => {
     process.stdout.write(' buying...');
     const bought = await pool.all('bought', () => ({ type: 'buy', quantity: CARDS_EACH }));
-    cardsSold += bought.reduce((sum, r) => sum + r.cards, 0);
-    purchaseFailures += bought.reduce((sum, r) => sum + r.failures, 0);
+    sales.cardsSold += bought.reduce((sum, r) => sum + r.cards, 0);
+    sales.purchaseFailures += bought.reduce((sum, r) => sum + r.failures, 0);
     process.stdout.write(' playing...');
   };
   const play = async () => {
     const figures = await pool.game(() => pool.send(0, { type: 'start' }));
-    wins += figures.reduce((sum, f) => sum + f.wins, 0);
+    sales.wins += figures.reduce((sum, f) => sum + f.wins, 0);
     return figures;
   };
+  return { sales, buy, play };
+}
+
+const wsUrl = (target: Target) => (worker: number) => target.urlFor(worker).replace(/^http/, 'ws');
+
+/** Registers, connects and plays the games against `target`. */
+async function playOn(pool: WorkerPool, players: number, options: Options, target: Target) {
+  await register(pool, players, target);
+  process.stdout.write(' connecting...');
+  const connection = await connect(pool, wsUrl(target), true, players, target.memory);
+  const { sales, buy, play } = gamePlay(pool);
   const games = await measureGames(options.games, buy, play, target.meter);
   await pool.all('disconnected', () => ({ type: 'disconnect' }));
-  return { ...connection, ...games, cardsSold, purchaseFailures, wins };
+  return { ...connection, ...games, ...sales };
 }
 
 async function measureGameServer(pool: WorkerPool, players: number, options: Options) {
-  if (options.processes > 1) return measureProcesses(pool, players, options);
   const dir = mkdtempSync(path.join(tmpdir(), 'trivolta-bench-'));
   const settings = loadSettings({
     ...serverEnv(options),
@@ -333,34 +380,84 @@ async function measureGameServer(pool: WorkerPool, players: number, options: Opt
   }
 }
 
+/** Processes measured from outside: their CPU time (all together, so above 100 % is possible) and RSS. */
+function processTarget(processes: {
+  urls: string[];
+  usage(): { cpuMs: number[]; rss: number };
+}): Target {
+  const cpu = () => processes.usage().cpuMs.reduce((sum, ms) => sum + ms, 0);
+  return {
+    urlFor: (worker) => processes.urls[worker % processes.urls.length] as string,
+    memory: async () => {
+      await pause(2000);
+      return { heap: Number.NaN, external: Number.NaN, rss: processes.usage().rss };
+    },
+    meter: () => {
+      const at = cpu();
+      return () => cpu() - at;
+    },
+  };
+}
+
 /**
- * The same over `options.processes` server processes, worker i on process i mod N. Busy is
- * the processes' CPU time (all of them together, so a share above 100 % is possible).
+ * The game server over `options.processes` processes and the bare ws reference split as
+ * many ways, worker i on process i mod N for both, taking turns game by game.
  */
-async function measureProcesses(pool: WorkerPool, players: number, options: Options) {
+async function measureSplit(pool: WorkerPool, players: number, options: Options) {
   const dir = mkdtempSync(path.join(tmpdir(), 'trivolta-bench-'));
-  const servers = await ServerProcesses.start(options.processes, {
-    ...serverEnv(options),
-    DATABASE_PATH: path.join(dir, 'unused.db'),
-  });
-  let hops: HopSummary[] = [];
+  const engines = await startEngines();
+  let servers: ServerProcesses | undefined;
+  let references: ReferenceProcesses | undefined;
   try {
-    const cpu = () => servers.usage().cpuMs.reduce((sum, ms) => sum + ms, 0);
-    const figures = await playOn(pool, players, options, {
-      urlFor: (worker) => servers.urls[worker % servers.urls.length] as string,
-      memory: async () => {
-        await pause(2000);
-        return { heap: Number.NaN, external: Number.NaN, rss: servers.usage().rss };
+    servers = await ServerProcesses.start(
+      options.processes,
+      { ...serverEnv(options), DATABASE_PATH: path.join(dir, 'unused.db') },
+      engines,
+    );
+    references = await ReferenceProcesses.start(options.processes, engines.redisUrl);
+    const reference = references;
+    const server = processTarget(servers);
+    const bare = processTarget(reference);
+    await register(pool, players, server);
+    const { sales, buy, play } = gamePlay(pool);
+    const tallies = { server: new Tally(), reference: new Tally() };
+    const connections = { server: [] as Connection[], reference: [] as Connection[] };
+    for (let g = 0; g < options.games; g++) {
+      process.stdout.write(` game ${g + 1}: connecting...`);
+      connections.server.push(await connect(pool, wsUrl(server), true, players, server.memory));
+      await buy();
+      const calls = await tallies.server.game(play, server.meter);
+      await pool.all('disconnected', () => ({ type: 'disconnect' }));
+      process.stdout.write(' reference: connecting...');
+      connections.reference.push(await connect(pool, wsUrl(bare), false, players, bare.memory));
+      process.stdout.write(' playing...');
+      await tallies.reference.game(
+        () => pool.game(() => void reference.play(calls, options.intervalMs)),
+        bare.meter,
+      );
+      await pool.all('disconnected', () => ({ type: 'disconnect' }));
+    }
+    const redisHop = await servers.stop();
+    servers = undefined;
+    const referenceHop = await references.stop();
+    references = undefined;
+    return {
+      server: {
+        ...meanConnection(connections.server),
+        ...tallies.server.summary(),
+        ...sales,
+        redisHop,
       },
-      meter: () => {
-        const at = cpu();
-        return () => cpu() - at;
+      reference: {
+        ...meanConnection(connections.reference),
+        ...tallies.reference.summary(),
+        redisHop: referenceHop,
       },
-    });
-    hops = await servers.stop();
-    return { ...figures, redisHop: hops };
+    };
   } finally {
-    if (hops.length === 0) await servers.stop();
+    await servers?.stop();
+    await references?.stop().catch(() => undefined);
+    engines.stop();
     rmSync(dir, { recursive: true, force: true });
   }
 }
@@ -382,7 +479,7 @@ async function measureReference(
       () => pool.game(() => void reference.play(calls, options.intervalMs)),
     );
     await pool.all('disconnected', () => ({ type: 'disconnect' }));
-    return { ...connection, ...games };
+    return { ...connection, ...games, redisHop: undefined as HopSummary[] | undefined };
   } finally {
     await reference.close();
   }
@@ -391,25 +488,22 @@ async function measureReference(
 async function runSize(players: number, options: Options) {
   const pool = new WorkerPool(Math.min(options.workers, players));
   try {
-    const server = await measureGameServer(pool, players, options);
-    // The reference plays games as long as the server's were, on average.
-    const reference =
+    const measured =
       options.processes > 1
-        ? undefined
-        : await measureReference(
-            pool,
-            players,
-            Math.max(1, Math.round(server.calls / server.games)),
-            options,
-          );
+        ? await measureSplit(pool, players, options)
+        : await (async () => {
+            const server = await measureGameServer(pool, players, options);
+            // The reference plays games as long as the server's were, on average.
+            const calls = Math.max(1, Math.round(server.calls / server.games));
+            return { server, reference: await measureReference(pool, players, calls, options) };
+          })();
     process.stdout.write('\n');
     return {
       players,
       serverProcesses: options.processes,
       clientProcesses: pool.size,
       callIntervalMs: options.intervalMs,
-      server,
-      reference,
+      ...measured,
     };
   } finally {
     pool.stop();
@@ -459,7 +553,7 @@ function printTable(results: Result[]): void {
     let line = label.padEnd(width);
     for (const { server, reference } of results) {
       const a = value(server);
-      const b = reference && value(reference);
+      const b = value(reference);
       line += ` ${cell(shown(a, digits))} ${cell(shown(b, digits))} ${cell(ratio(a, b))}`;
     }
     process.stdout.write(`${line}\n`);
@@ -469,11 +563,18 @@ function printTable(results: Result[]): void {
     process.stdout.write(
       `${r.players} players: ${s.games} games, ${s.calls} calls, ${s.cardsSold} cards sold ` +
         `(${s.purchaseFailures} refused), ${s.wins} winning connections, ` +
-        (r.reference ? `reference ${r.reference.calls} calls; ` : '') +
+        `reference ${r.reference.calls} calls; ` +
         `${r.serverProcesses} server process(es), ${r.clientProcesses} client processes, ` +
         `a call every ${r.callIntervalMs} ms\n`,
     );
-    if (s.redisHop) printHop(s.redisHop, s.latencyMs);
+    if (s.redisHop) printHop('server', s.redisHop, s.latencyMs);
+    if (r.reference.redisHop) printHop('bare ws', r.reference.redisHop, r.reference.latencyMs);
+    const [p99, bareP99] = [s.latencyMs.p99, r.reference.latencyMs.p99];
+    process.stdout.write(
+      `${r.players} players over ${r.serverProcesses} process(es): fan-out p99 ${p99} ms, ` +
+        `bare ws${r.serverProcesses > 1 ? ' split as many ways' : ''} ${bareP99} ms, ` +
+        `ratio ${ratio(p99, bareP99)} (aim ≤ 1.00)\n`,
+    );
   }
   process.stdout.write(
     'Latency runs from the call timer firing to receipt. Client figures near 100 % busy mean ' +
@@ -485,9 +586,9 @@ function printTable(results: Result[]): void {
  * The Redis hop: from the owner's publish to another process's receipt, beside the whole
  * fan-out latency (timer to client), as each process measured it over the run.
  */
-function printHop(hops: HopSummary[], fanOut: Side['latencyMs']): void {
+function printHop(side: string, hops: HopSummary[], fanOut: Side['latencyMs']): void {
   if (hops.length === 0) {
-    process.stdout.write('Redis hop: no figures (no process relayed a broadcast)\n');
+    process.stdout.write(`${side} Redis hop: no figures (no process relayed a broadcast)\n`);
     return;
   }
   const worst = (key: 'p50' | 'p99') => Math.max(...hops.map((h) => h[key]));
@@ -495,7 +596,7 @@ function printHop(hops: HopSummary[], fanOut: Side['latencyMs']): void {
   const share = (hop: number, total: number) =>
     total > 0 ? `${((hop / total) * 100).toFixed(0)} %` : '—';
   process.stdout.write(
-    `Redis hop over ${hops.length} relaying processes (${samples} broadcasts): ` +
+    `${side} Redis hop over ${hops.length} relaying processes (${samples} broadcasts): ` +
       `p50 ${worst('p50').toFixed(1)} ms (${share(worst('p50'), fanOut.p50)} of the fan-out p50), ` +
       `p99 ${worst('p99').toFixed(1)} ms (${share(worst('p99'), fanOut.p99)} of the fan-out p99); ` +
       `per process p50/p99: ${hops.map((h) => `${h.p50}/${h.p99}`).join(', ')} ms\n`,

@@ -83,6 +83,16 @@ export interface RoomOwnersTable {
   epoch: number;
 }
 
+/** One player's standing order of cards for the next games of a room. */
+export interface PrebuysTable {
+  player_id: string;
+  room_id: string;
+  quantity: number;
+  games_left: number;
+  last_game_id: string | null;
+  created_at: string;
+}
+
 export interface SchemaMigrationsTable {
   version: number;
   name: string;
@@ -97,5 +107,6 @@ export interface Database {
   games: GamesTable;
   game_cards: GameCardsTable;
   room_owners: RoomOwnersTable;
+  prebuys: PrebuysTable;
   schema_migrations: SchemaMigrationsTable;
 }

@@ -5,6 +5,7 @@ import type {
   NewGame,
   ProvenGame,
   Payout,
+  Prebuy,
   PurchaseRequest,
   SettleResult,
   Settlement,
@@ -98,6 +99,30 @@ export class MemoryGameStore implements GameStore {
 
   async jackpotBalance(): Promise<number> {
     return this.balances.get(JACKPOT_ACCOUNT.id) ?? 0;
+  }
+
+  readonly prebuys = new Map<string, Prebuy>();
+
+  async prebuysOf(roomId: string): Promise<Prebuy[]> {
+    return [...this.prebuys.values()].filter((p) => p.roomId === roomId).map((p) => ({ ...p }));
+  }
+
+  async savePrebuy(prebuy: Prebuy): Promise<void> {
+    this.prebuys.set(`${prebuy.playerId}/${prebuy.roomId}`, { ...prebuy });
+  }
+
+  async cancelPrebuy(playerId: string, roomId: string): Promise<void> {
+    this.prebuys.delete(`${playerId}/${roomId}`);
+  }
+
+  async fillPrebuy(prebuy: Prebuy, request: PurchaseRequest): Promise<number | null> {
+    const key = `${prebuy.playerId}/${prebuy.roomId}`;
+    const held = this.prebuys.get(key);
+    if (!held || held.gamesLeft <= 0 || held.lastGameId === request.gameId) return null;
+    held.gamesLeft--;
+    held.lastGameId = request.gameId;
+    if (held.gamesLeft <= 0) this.prebuys.delete(key);
+    return this.purchaseCards(request);
   }
 
   async discardGame(gameId: string): Promise<void> {

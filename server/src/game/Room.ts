@@ -7,6 +7,7 @@ import type {
   GameStartedMessage,
   GameWonMessage,
   HeldCard,
+  PrebuyMessage,
   RoomUpdateMessage,
   ServerMessage,
   WireCard,
@@ -16,7 +17,7 @@ import type { CommandName, CommandOf } from './protocol';
 import { Refusal } from './protocol';
 import type { RoomClient } from './RoomClient';
 import type { RoomPort } from './RoomPort';
-import type { CardSeeds, DealtCard, GameStatus, GameStore, Payout } from './types';
+import type { CardSeeds, DealtCard, GameStatus, GameStore, Payout, Prebuy } from './types';
 import { RoomMovedOn } from './types';
 
 export interface RoomRules {
@@ -138,6 +139,8 @@ export class Room implements RoomPort {
   private presenceTold = 0;
   private potTold = 0;
   private salesTimer: TimerHandle | null = null;
+  /** The room's standing orders by player; the room is the one that writes them. */
+  private readonly prebuys = new Map<string, Prebuy>();
   readonly rules: RoomRules;
   /** A won game whose settlement failed; retried on the next tick. */
   private unsettled: DealtCard[] | null = null;
@@ -176,11 +179,19 @@ export class Room implements RoomPort {
     if (options.fresh) {
       const { id, createdAt, seed } = this.round;
       // Queued, so no purchase can reach the store before its game row exists.
-      return this.run(() => this.deps.store.createGame({ id, roomId: this.id, createdAt, seed }));
+      return this.run(async () => {
+        await this.deps.store.createGame({ id, roomId: this.id, createdAt, seed });
+        await this.loadPrebuys();
+        await this.fillPrebuys();
+      });
     }
     if (options.fullCards && options.fullCards.length > 0) this.unsettled = options.fullCards;
     if (this.round.status === 'playing') this.scheduleCall();
     else if (this.round.cards.length > 0) this.startCountdown();
+    await this.run(async () => {
+      await this.loadPrebuys();
+      await this.fillPrebuys();
+    });
   }
 
   onJoin(client: RoomClient): void {
@@ -195,7 +206,9 @@ export class Room implements RoomPort {
       }
       connections.add(client);
     }
-    client.send(encode({ ...this.roomUpdate(), cards: this.heldBy(client) }));
+    client.send(
+      encode({ ...this.roomUpdate(), cards: this.heldBy(client), prebuy: this.prebuyOf(client) }),
+    );
     if (this.round.status === 'playing') {
       client.send(encode(this.gameStarted()));
     }
@@ -227,32 +240,7 @@ export class Room implements RoomPort {
         if (round.cardCountOf(client.playerId) + command.quantity > rules.maxCardsPerPlayer) {
           return this.refuse(client, command, Refusal.cardLimit);
         }
-        const now = this.deps.clock.now();
-        const fair: CardSeeds | null =
-          round.seed === null
-            ? null
-            : command.clientSeed === undefined
-              ? {
-                  purchase: round.nextPurchase(),
-                  clientSeed: newClientSeed(),
-                  clientSeedBy: 'server',
-                }
-              : {
-                  purchase: round.nextPurchase(),
-                  clientSeed: command.clientSeed,
-                  clientSeedBy: 'player',
-                };
-        const seeds = fair && round.seed !== null ? { ...fair, seed: round.seed } : null;
-        const cards: DealtCard[] = this.deps.dealCards(command.quantity, seeds).map((numbers) => ({
-          id: this.deps.newId(),
-          gameId: round.id,
-          playerId: client.playerId,
-          numbers,
-          price: rules.cardPrice,
-          calledBefore: round.calledNumbers.length,
-          createdAt: now,
-          fair,
-        }));
+        const cards = this.deal(client.playerId, command.quantity, command.clientSeed);
         const balance = await this.deps.store.purchaseCards({
           gameId: round.id,
           playerId: client.playerId,
@@ -262,18 +250,34 @@ export class Room implements RoomPort {
         if (balance === null) return this.refuse(client, command, Refusal.insufficientBalance);
         for (const card of cards) round.addCard(card);
         this.names.set(client.playerId, client.username);
-        client.send(
-          encode({
-            event: 'cards_purchased',
-            success: true,
-            gameId: round.id,
-            cards: cards.map((c) => wireCard(c, client)),
-            balance,
-            ...(fair ? { purchase: fair.purchase, clientSeed: fair.clientSeed } : {}),
-          }),
-        );
+        client.send(purchased(round.id, cards, client, balance));
+        if (command.nextGames !== undefined && command.nextGames > 0) {
+          const order: Prebuy = {
+            playerId: client.playerId,
+            roomId: this.id,
+            quantity: command.quantity,
+            gamesLeft: command.nextGames,
+            lastGameId: round.id,
+          };
+          await this.deps.store.savePrebuy(order);
+          this.prebuys.set(client.playerId, order);
+          this.tellPrebuy(client.playerId);
+        }
         if (round.status === 'waiting' && this.countdownTimer === null) this.startCountdown();
         this.roomChanged();
+      },
+      client,
+      command,
+    );
+  }
+
+  onCancelPrebuy(client: RoomClient, command: CommandOf<'cancel_prebuy'>): Promise<void> {
+    return this.run(
+      async () => {
+        if (command.roomId !== this.id) return this.refuse(client, command, Refusal.wrongRoom);
+        await this.deps.store.cancelPrebuy(client.playerId, this.id);
+        this.prebuys.delete(client.playerId);
+        this.tellPrebuy(client.playerId);
       },
       client,
       command,
@@ -400,12 +404,15 @@ export class Room implements RoomPort {
     this.sendAll(encode(message));
   }
 
-  /** Local connections directly, the others' processes through the relay, once each. */
+  /**
+   * The others' processes through the relay, once each, then the local connections directly:
+   * published first, the frame crosses Redis while this process writes to its own sockets.
+   */
   private sendAll(frame: Buffer, except?: ReadonlySet<string>): void {
+    this.deps.relay?.broadcast(frame, except && [...except]);
     for (const client of this.clients) {
       if (!client.remote && !except?.has(client.playerId)) client.send(frame);
     }
-    this.deps.relay?.broadcast(frame, except && [...except]);
   }
 
   /**
@@ -591,6 +598,7 @@ export class Room implements RoomPort {
       'game finished',
     );
     this.broadcast(this.roomUpdate());
+    await this.fillPrebuys();
   }
 
   /** A winner's own connections see their declared id, the others the first winner's name; all see every winner. */
@@ -626,6 +634,94 @@ export class Room implements RoomPort {
   }
 
   /** The client's cards of the running game, each with the calls it has played. */
+  /** Deals `quantity` cards of the current game to `playerId`, with their fairness seeds. */
+  private deal(playerId: string, quantity: number, clientSeed?: string): DealtCard[] {
+    const round = this.round;
+    const fair: CardSeeds | null =
+      round.seed === null
+        ? null
+        : clientSeed === undefined
+          ? { purchase: round.nextPurchase(), clientSeed: newClientSeed(), clientSeedBy: 'server' }
+          : { purchase: round.nextPurchase(), clientSeed, clientSeedBy: 'player' };
+    const seeds = fair && round.seed !== null ? { ...fair, seed: round.seed } : null;
+    const now = this.deps.clock.now();
+    return this.deps.dealCards(quantity, seeds).map((numbers) => ({
+      id: this.deps.newId(),
+      gameId: round.id,
+      playerId,
+      numbers,
+      price: this.rules.cardPrice,
+      calledBefore: round.calledNumbers.length,
+      createdAt: now,
+      fair,
+    }));
+  }
+
+  private async loadPrebuys(): Promise<void> {
+    this.prebuys.clear();
+    for (const order of await this.deps.store.prebuysOf(this.id)) {
+      this.prebuys.set(order.playerId, order);
+    }
+  }
+
+  /**
+   * The sales of a new game opened: each standing order buys its cards now, paid now, or is
+   * told it could not be. Either way the order counts the game.
+   */
+  private async fillPrebuys(): Promise<void> {
+    const round = this.round;
+    if (round.status !== 'waiting') return;
+    const { store } = this.deps;
+    const price = this.rules.cardPrice;
+    for (const order of [...this.prebuys.values()]) {
+      if (order.lastGameId === round.id) continue;
+      const cards = this.deal(order.playerId, order.quantity);
+      let balance: number | null;
+      try {
+        balance = await store.fillPrebuy(order, {
+          gameId: round.id,
+          playerId: order.playerId,
+          cards,
+          total: price * cards.length,
+        });
+      } catch (error) {
+        this.deps.log.error({ err: error, roomId: this.id }, 'a bought-ahead purchase failed');
+        continue;
+      }
+      order.gamesLeft--;
+      order.lastGameId = round.id;
+      if (order.gamesLeft <= 0) this.prebuys.delete(order.playerId);
+      const connections = [...(this.connectionsOf.get(order.playerId) ?? [])];
+      if (balance === null) {
+        for (const client of connections) this.refuse(client, undefined, Refusal.prebuyUnpaid);
+      } else {
+        for (const card of cards) round.addCard(card);
+        if (!this.names.has(order.playerId)) {
+          const name = await store.playerName(order.playerId);
+          if (name !== null) this.names.set(order.playerId, name);
+        }
+        for (const client of connections) client.send(purchased(round.id, cards, client, balance));
+      }
+      this.tellPrebuy(order.playerId);
+    }
+    if (round.cards.length > 0 && this.countdownTimer === null) this.startCountdown();
+    this.roomChanged();
+  }
+
+  private prebuyOf(client: RoomClient): PrebuyMessage['prebuy'] {
+    const order = this.prebuys.get(client.playerId);
+    return order ? { quantity: order.quantity, games: order.gamesLeft } : null;
+  }
+
+  /** The player's standing order as it is now, to each of their connections. */
+  private tellPrebuy(playerId: string): void {
+    for (const client of this.connectionsOf.get(playerId) ?? []) {
+      client.send(
+        encode({ event: 'prebuy_update', roomId: this.id, prebuy: this.prebuyOf(client) }),
+      );
+    }
+  }
+
   private heldBy(client: RoomClient): HeldCard[] {
     const round = this.round;
     return round.cards
@@ -662,4 +758,22 @@ export class Room implements RoomPort {
 /** A card as the client is sent it: under the player id its connection declared. */
 function wireCard(card: DealtCard, client: RoomClient): WireCard {
   return { id: card.id, playerId: client.declaredId, gameId: card.gameId, numbers: card.numbers };
+}
+
+/** The answer to a purchase, for one of the buyer's connections. */
+function purchased(
+  gameId: string,
+  cards: DealtCard[],
+  client: RoomClient,
+  balance: number,
+): Buffer {
+  const fair = cards[0]?.fair ?? null;
+  return encode({
+    event: 'cards_purchased',
+    success: true,
+    gameId,
+    cards: cards.map((c) => wireCard(c, client)),
+    balance,
+    ...(fair ? { purchase: fair.purchase, clientSeed: fair.clientSeed } : {}),
+  });
 }

@@ -10,6 +10,7 @@ export interface RoomPort {
   onStart(client: RoomClient, command: CommandOf<'start_game'>): Promise<void>;
   onMark(client: RoomClient, command: CommandOf<'mark_number'>): void;
   onCallBingo(client: RoomClient, command: CommandOf<'call_bingo'>): Promise<void>;
+  onCancelPrebuy(client: RoomClient, command: CommandOf<'cancel_prebuy'>): Promise<void>;
 }
 
 /** Hands a room command (anything but joining and leaving) to the room's handler for it. */
@@ -27,6 +28,8 @@ export function commandRoom(
       return room.onMark(client, command);
     case 'call_bingo':
       return room.onCallBingo(client, command);
+    case 'cancel_prebuy':
+      return room.onCancelPrebuy(client, command);
     case 'join_room':
     case 'leave_room':
       return;

@@ -18,6 +18,7 @@ import type {
   GameStore,
   NewGame,
   Payout,
+  Prebuy,
   ProvenGame,
   PurchaseRequest,
   SettleResult,
@@ -271,6 +272,81 @@ export class SqliteGameStore implements GameStore {
       .where('id', '=', JACKPOT_ACCOUNT.id)
       .executeTakeFirst();
     return row?.coins ?? 0;
+  }
+
+  async prebuysOf(roomId: string): Promise<Prebuy[]> {
+    const rows = await this.db
+      .selectFrom('prebuys')
+      .selectAll()
+      .where('room_id', '=', roomId)
+      .orderBy('created_at')
+      .execute();
+    return rows.map((row) => ({
+      playerId: row.player_id,
+      roomId: row.room_id,
+      quantity: row.quantity,
+      gamesLeft: row.games_left,
+      lastGameId: row.last_game_id,
+    }));
+  }
+
+  async savePrebuy(prebuy: Prebuy): Promise<void> {
+    const values = {
+      quantity: prebuy.quantity,
+      games_left: prebuy.gamesLeft,
+      last_game_id: prebuy.lastGameId,
+      created_at: new Date().toISOString(),
+    };
+    await this.write((db) =>
+      db
+        .insertInto('prebuys')
+        .values({ player_id: prebuy.playerId, room_id: prebuy.roomId, ...values })
+        .onConflict((oc) => oc.columns(['player_id', 'room_id']).doUpdateSet(values))
+        .execute(),
+    );
+  }
+
+  async cancelPrebuy(playerId: string, roomId: string): Promise<void> {
+    await this.write((db) =>
+      db
+        .deleteFrom('prebuys')
+        .where('player_id', '=', playerId)
+        .where('room_id', '=', roomId)
+        .execute(),
+    );
+  }
+
+  fillPrebuy(prebuy: Prebuy, request: PurchaseRequest): Promise<number | null> {
+    return this.write(async (trx) => {
+      const mine = trx
+        .updateTable('prebuys')
+        .where('player_id', '=', prebuy.playerId)
+        .where('room_id', '=', prebuy.roomId);
+      // Counted down first, and only once per game: a retried or resumed fill buys nothing.
+      const counted = await mine
+        .set({ games_left: sql<number>`games_left - 1`, last_game_id: request.gameId })
+        .where('games_left', '>', 0)
+        .where((eb) =>
+          eb.or([eb('last_game_id', 'is', null), eb('last_game_id', '!=', request.gameId)]),
+        )
+        .executeTakeFirst();
+      if (counted.numUpdatedRows === 0n) return null;
+      await trx
+        .deleteFrom('prebuys')
+        .where('player_id', '=', prebuy.playerId)
+        .where('room_id', '=', prebuy.roomId)
+        .where('games_left', '<=', 0)
+        .execute();
+      const balance = await changeBalance(trx, {
+        playerId: request.playerId,
+        amount: -request.total,
+        kind: LedgerKind.cardPurchase,
+        reference: request.gameId,
+      });
+      if (balance === null) return null;
+      await trx.insertInto('game_cards').values(request.cards.map(cardRow)).execute();
+      return balance;
+    }, true);
   }
 
   async discardGame(gameId: string): Promise<void> {

@@ -15,5 +15,9 @@ export function guardedStore(store: GameStore, check: () => void): GameStore {
     recordCalls: async (gameId, calls) => (check(), store.recordCalls(gameId, calls)),
     settleGame: async (settlement) => (check(), store.settleGame(settlement)),
     discardGame: async (gameId) => (check(), store.discardGame(gameId)),
+    prebuysOf: (roomId) => store.prebuysOf(roomId),
+    savePrebuy: async (prebuy) => (check(), store.savePrebuy(prebuy)),
+    cancelPrebuy: async (playerId, roomId) => (check(), store.cancelPrebuy(playerId, roomId)),
+    fillPrebuy: async (prebuy, request) => (check(), store.fillPrebuy(prebuy, request)),
   };
 }

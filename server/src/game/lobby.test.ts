@@ -173,3 +173,87 @@ describe('the sales cut-off', () => {
     await beaClient.next('game_started', 15_000);
   });
 });
+
+describe('cards bought for the next games', () => {
+  // Half of every pot feeds the jackpot, so a lone player wins back less than a card costs.
+  const game = useGameServer({
+    ROOMS: 'sala-principal:10:15,sala-b:10:15',
+    JACKPOT_PERCENT: '50',
+    JACKPOT_CALLS: '15',
+  });
+
+  it('buys each next game as its sales open, tells a short balance, and stops when cancelled', async () => {
+    const ana = await game.register('ana_pre');
+    const bea = await game.register('bea_pre');
+    const anaClient = await game.connect(ana.token);
+    const beaClient = await game.connect(bea.token);
+    await anaClient.join('user-123');
+    await beaClient.join('user-123', 'sala-b');
+    const buy = (client: TestPlayer, quantity: number, nextGames: number) =>
+      client.send({ event: 'purchase_cards', gameId: 'g', playerId: 'x', quantity, nextGames });
+
+    // Ana: 2 cards now and for the next 3 games.
+    buy(anaClient, 2, 3);
+    const first = await anaClient.next('cards_purchased');
+    expect(await anaClient.next('prebuy_update')).toMatchObject({
+      prebuy: { quantity: 2, games: 3 },
+    });
+    // A rejoin is told the order as it stands.
+    expect((await anaClient.join('user-123')).prebuy).toEqual({ quantity: 2, games: 3 });
+
+    anaClient.send({ event: 'start_game', gameId: 'g', roomId: 'sala-principal' });
+    await anaClient.next('game_won', 20_000);
+    // The next game's sales open: ana's 2 cards are bought and paid at once.
+    const bought = await anaClient.next('cards_purchased', 10_000);
+    expect(bought.gameId).not.toBe(first.gameId);
+    expect(bought.cards).toHaveLength(2);
+    expect(await anaClient.next('prebuy_update')).toMatchObject({
+      prebuy: { quantity: 2, games: 2 },
+    });
+    anaClient.send({ event: 'cancel_prebuy', roomId: 'sala-principal' });
+    expect(await anaClient.next('prebuy_update')).toMatchObject({ prebuy: null });
+
+    // Bea spends the rest of her tokens: the 5 she wins back do not pay the next game's card.
+    buy(beaClient, 1, 2);
+    const beaFirst = await beaClient.next('cards_purchased');
+    expect(await beaClient.next('prebuy_update')).toMatchObject({
+      prebuy: { quantity: 1, games: 2 },
+    });
+    const { db } = game.server();
+    await db.updateTable('players').set({ coins: 0 }).where('id', '=', bea.id).execute();
+    await db
+      .insertInto('ledger')
+      .values({
+        player_id: bea.id,
+        kind: 'test_spend',
+        amount: -190,
+        balance_after: 0,
+        reference: null,
+        created_at: new Date().toISOString(),
+      })
+      .execute();
+    beaClient.send({ event: 'start_game', gameId: 'g', roomId: 'sala-b' });
+    await beaClient.next('game_won', 20_000);
+    expect(await beaClient.next('error', 10_000)).toMatchObject({
+      message: Refusal.prebuyUnpaid,
+    });
+    expect(await beaClient.next('prebuy_update')).toMatchObject({
+      prebuy: { quantity: 1, games: 1 },
+    });
+
+    const purchases = await db
+      .selectFrom('ledger')
+      .select(['player_id', 'amount', 'reference'])
+      .where('kind', '=', 'card_purchase')
+      .orderBy('id')
+      .execute();
+    expect(purchases).toEqual([
+      { player_id: ana.id, amount: -20, reference: first.gameId },
+      { player_id: ana.id, amount: -20, reference: bought.gameId },
+      { player_id: bea.id, amount: -10, reference: beaFirst.gameId },
+    ]);
+    await expectWalletWhole(db, 400 - 190);
+    const orders = await db.selectFrom('prebuys').select(['player_id', 'games_left']).execute();
+    expect(orders).toEqual([{ player_id: bea.id, games_left: 1 }]);
+  });
+});

@@ -52,6 +52,16 @@ export interface RoomUpdateMessage {
    * back (re-entry, reload, reconnection, a restarted server) takes the room as it stands.
    */
   cards?: HeldCard[];
+  /** Only in the answer to a join: the joiner's standing order for the next games. */
+  prebuy?: PrebuyMessage['prebuy'];
+}
+
+/** The player's cards bought ahead, as they stand after a change: placed, filled, cancelled. */
+export interface PrebuyMessage {
+  event: 'prebuy_update';
+  roomId: string;
+  /** The cards of each game and how many games are left; null with no order. */
+  prebuy: { quantity: number; games: number } | null;
 }
 
 export interface CardsPurchasedMessage {
@@ -122,6 +132,7 @@ export type ServerMessage =
   | NumberMarkedMessage
   | GameWonMessage
   | GameFinishedMessage
+  | PrebuyMessage
   | ErrorMessage;
 
 export function errorMessage(message: string, command?: CommandName): ErrorMessage {

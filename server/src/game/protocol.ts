@@ -7,6 +7,7 @@ export const ROOM_ID_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
 const roomId = z.string().regex(ROOM_ID_PATTERN, 'must be 1-64 letters, digits, "-" or "_"');
 
 export const MAX_CARDS_PER_PURCHASE = 6;
+export const MAX_PREBUY_GAMES = 5;
 
 const joinRoom = z.object({
   event: z.literal('join_room'),
@@ -37,6 +38,13 @@ const purchaseCards = z.object({
     .regex(/^[0-9a-fA-F]{32}$/, 'must be 32 hexadecimal digits')
     .transform((hex) => hex.toLowerCase())
     .optional(),
+  /** The same cards again for each of this many next games, bought as each one's sales open. */
+  nextGames: z.number().int().min(0).max(MAX_PREBUY_GAMES).optional(),
+});
+
+const cancelPrebuy = z.object({
+  event: z.literal('cancel_prebuy'),
+  roomId,
 });
 
 const markNumber = z.object({
@@ -59,6 +67,7 @@ export const commandSchema = z.discriminatedUnion('event', [
   leaveRoom,
   startGame,
   purchaseCards,
+  cancelPrebuy,
   markNumber,
   callBingo,
 ]);
@@ -80,6 +89,7 @@ export const Refusal = {
   cardLimit: 'Has alcanzado el máximo de cartones para esta partida',
   gameClosed: 'La partida ya ha terminado',
   salesClosed: 'Ventas cerradas: la partida está por comenzar',
+  prebuyUnpaid: 'Saldo insuficiente para tus cartones de la próxima partida',
   noCards: 'Necesitas cartones para iniciar la partida',
   tooManyMessages: 'Demasiados mensajes, conexión cerrada',
   messageTooLarge: 'Message too large',

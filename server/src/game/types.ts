@@ -81,6 +81,16 @@ export interface SettleResult {
   jackpot: number;
 }
 
+/** A player's order of the same cards for each of the next games of a room. */
+export interface Prebuy {
+  playerId: string;
+  roomId: string;
+  quantity: number;
+  gamesLeft: number;
+  /** The last game its cards were bought for. */
+  lastGameId: string | null;
+}
+
 export interface PurchaseRequest {
   gameId: string;
   playerId: string;
@@ -120,6 +130,18 @@ export interface GameStore {
   settleGame(settlement: Settlement): Promise<SettleResult>;
   /** What the jackpot holds now. */
   jackpotBalance(): Promise<number>;
+  /** The standing orders of a room. */
+  prebuysOf(roomId: string): Promise<Prebuy[]>;
+  /** Places (or replaces) the player's order for the room. */
+  savePrebuy(prebuy: Prebuy): Promise<void>;
+  /** Drops the player's order for the room; nothing was paid for it yet. */
+  cancelPrebuy(playerId: string, roomId: string): Promise<void>;
+  /**
+   * Buys one game's cards of an order: the debit, the cards and the order counted down (and
+   * dropped at zero) in one transaction. A balance that does not cover them counts the game
+   * down all the same, without a debit. The new balance, or null when it could not pay.
+   */
+  fillPrebuy(prebuy: Prebuy, request: PurchaseRequest): Promise<number | null>;
   /** Forgets a waiting game that sold no cards (its room closed). */
   discardGame(gameId: string): Promise<void>;
   /** The account's username, or null when there is no such account. */

@@ -95,6 +95,11 @@ export class ApiService {
     return this._send({ method: 'GET', url: `${playerPath(playerId)}/games` });
   }
 
+  /** The rooms that are open, for the lobby. */
+  getRooms(): Promise<JsonObject> {
+    return this._send({ method: 'GET', url: '/rooms' });
+  }
+
   private async _send(request: HttpRequest): Promise<JsonObject> {
     try {
       if (!this._client) throw new ReferenceError('ApiService used before initialize()');

@@ -436,11 +436,19 @@ export class WebSocketService {
     this.sendMessage({ event: 'start_game', gameId, roomId });
   }
 
-  purchaseCards(gameId: string, playerId: string, quantity: number): void {
+  /** `nextGames` above 0 orders the same cards for that many next games as well. */
+  purchaseCards(gameId: string, playerId: string, quantity: number, nextGames = 0): void {
     const clientSeed = this._newClientSeed();
     this._clientSeeds.push(clientSeed);
     this._clientSeeds.splice(0, this._clientSeeds.length - CLIENT_SEEDS_KEPT);
-    this.sendMessage({ event: 'purchase_cards', gameId, playerId, quantity, clientSeed });
+    this.sendMessage({
+      event: 'purchase_cards',
+      gameId,
+      playerId,
+      quantity,
+      clientSeed,
+      ...(nextGames > 0 ? { nextGames } : {}),
+    });
   }
 
   /** The client seeds of the purchases sent, oldest first. */

@@ -5,6 +5,7 @@ import { house } from './0004_house';
 import { jackpot } from './0005_jackpot';
 import { fairness } from './0006_fairness';
 import { roomOwners } from './0007_room_owners';
+import { prebuys } from './0008_prebuys';
 import type { Migration } from './Migration';
 
 export type { Migration } from './Migration';
@@ -18,4 +19,5 @@ export const migrations: readonly Migration[] = [
   jackpot,
   fairness,
   roomOwners,
+  prebuys,
 ];

@@ -103,6 +103,12 @@ export class ClusterRoom implements RoomPort {
       : this.forward(client, command);
   }
 
+  onCancelPrebuy(client: RoomClient, command: CommandOf<'cancel_prebuy'>): Promise<void> {
+    return this.owned
+      ? this.owned.room.onCancelPrebuy(client, command)
+      : this.forward(client, command);
+  }
+
   /** Tells the owner (again) about every player this process holds here. */
   announceAll(): void {
     if (this.owned) return;

@@ -19,7 +19,7 @@ import { fenced, Lease } from './Lease';
 import { RedisAccountConnections } from './RedisAccountConnections';
 import { RedisRoomOpeners } from './RedisRoomOpeners';
 import type { FromOwner, ToOwner, ToProcess } from './wire';
-import { keys, now, ROOM_CHANNEL } from './wire';
+import { keys, now, pack, ROOM_CHANNEL, unpack } from './wire';
 
 /** How long an owner's lease lasts unrenewed: a dead owner's rooms move on within about this. */
 export const DEFAULT_LEASE_MS = 3000;
@@ -101,7 +101,9 @@ export class ClusterRooms implements RoomHome, ClusterLink {
         options.log.warn({ err: String(error) }, 'Redis connection counts not restored');
       });
     });
-    this.sub.on('message', (channel: string, text: string) => this.receive(channel, text));
+    this.sub.on('messageBuffer', (channel: Buffer, message: Buffer) =>
+      this.receive(channel.toString(), message),
+    );
   }
 
   get size(): number {
@@ -188,9 +190,12 @@ export class ClusterRooms implements RoomHome, ClusterLink {
     void this.sub.unsubscribe(keys.fromOwner(room.id)).catch(() => undefined);
   }
 
-  /** Publishes, resolving to the number of processes that heard it (0 when Redis is away). */
-  private publish(channel: string, message: object): Promise<number> {
-    return this.pub.publish(channel, JSON.stringify(message)).catch((error: unknown) => {
+  /**
+   * Publishes `message` with `frame`'s bytes after it, resolving to the number of processes
+   * that heard it (0 when Redis is away).
+   */
+  private publish(channel: string, message: object, frame?: Buffer): Promise<number> {
+    return this.pub.publish(channel, pack(message, frame)).catch((error: unknown) => {
       this.options.log.warn({ err: String(error) }, 'Redis publish failed');
       return 0;
     });
@@ -289,21 +294,22 @@ export class ClusterRooms implements RoomHome, ClusterLink {
       onMovedOn: () => this.lost(room.id, lease),
       relay: {
         broadcast: (frame, except) =>
-          void this.publish(keys.fromOwner(room.id), {
-            owner: this.processId,
-            epoch,
-            sentAt: now(),
-            frame: frame.toString(),
-            ...(except && except.length > 0 ? { except } : {}),
-          } satisfies FromOwner),
+          void this.publish(
+            keys.fromOwner(room.id),
+            {
+              owner: this.processId,
+              epoch,
+              sentAt: now(),
+              ...(except && except.length > 0 ? { except } : {}),
+            } satisfies FromOwner,
+            frame,
+          ),
         toWinner: (playerId, message) =>
-          void this.publish(keys.fromOwner(room.id), {
-            owner: this.processId,
-            epoch,
-            sentAt: now(),
-            frame: JSON.stringify(message),
-            winner: playerId,
-          } satisfies FromOwner),
+          void this.publish(
+            keys.fromOwner(room.id),
+            { owner: this.processId, epoch, sentAt: now(), winner: playerId } satisfies FromOwner,
+            encode(message),
+          ),
       },
     };
     const first = stored[0];
@@ -409,23 +415,23 @@ export class ClusterRooms implements RoomHome, ClusterLink {
     }
   }
 
-  private receive(channel: string, text: string): void {
+  private receive(channel: string, data: Buffer): void {
     try {
-      const message = JSON.parse(text) as unknown;
+      const { header: message, frame } = unpack(data);
       if (channel === keys.toProcess(this.processId)) {
-        return this.fromOwnerToMe(message as ToProcess);
+        return this.fromOwnerToMe(message as ToProcess, frame);
       }
       const match = ROOM_CHANNEL.exec(channel);
       const room = match?.[1] === undefined ? undefined : this.rooms.get(match[1]);
       if (!room) return;
       if (match?.[2] === 'in') this.atOwner(room, message as ToOwner);
-      else this.fromOwner(room, message as FromOwner);
+      else this.fromOwner(room, message as FromOwner, frame);
     } catch (error) {
       this.options.log.error({ err: error, channel }, 'cluster message failed');
     }
   }
 
-  private fromOwnerToMe(message: ToProcess): void {
+  private fromOwnerToMe(message: ToProcess, frame: Buffer | undefined): void {
     if ('accepted' in message) {
       for (const id of message.accepted) {
         const pending = this.pending.get(id);
@@ -438,19 +444,19 @@ export class ClusterRooms implements RoomHome, ClusterLink {
     const room = this.rooms.get(message.room);
     if (!room) return;
     if ('resync' in message) return room.announceAll();
-    room.local(message.connection)?.send(Buffer.from(message.frame));
+    if (frame) room.local(message.connection)?.send(frame);
   }
 
-  private fromOwner(room: ClusterRoom, message: FromOwner): void {
+  private fromOwner(room: ClusterRoom, message: FromOwner, frame: Buffer | undefined): void {
     if (message.owner === this.processId || message.epoch < room.epoch) return;
     room.epoch = message.epoch;
     // Another process runs the room: this one was paused or cut off past its lease.
     if (room.owned) this.lost(room.id, room.owned.lease);
     if (message.arrived) return room.announceAll();
-    if (message.frame === undefined) return;
+    if (frame === undefined) return;
     this.hop.add(now() - message.sentAt);
     if (message.winner !== undefined) {
-      const won = JSON.parse(message.frame) as GameWonMessage;
+      const won = JSON.parse(frame.toString('utf8')) as GameWonMessage;
       for (const client of room.locals) {
         if (client.playerId === message.winner) {
           client.send(encode({ ...won, winnerId: client.declaredId }));
@@ -458,7 +464,6 @@ export class ClusterRooms implements RoomHome, ClusterLink {
       }
       return;
     }
-    const frame = Buffer.from(message.frame);
     const except = message.except && new Set(message.except);
     for (const client of room.locals) {
       if (!except?.has(client.playerId)) client.send(frame);
@@ -528,10 +533,10 @@ export class ClusterRooms implements RoomHome, ClusterLink {
   }
 
   sendTo(proc: string, roomId: string, connection: number, frame: Buffer): void {
-    void this.publish(keys.toProcess(proc), {
-      room: roomId,
-      connection,
-      frame: frame.toString(),
-    } satisfies ToProcess);
+    void this.publish(
+      keys.toProcess(proc),
+      { room: roomId, connection } satisfies ToProcess,
+      frame,
+    );
   }
 }

@@ -38,29 +38,46 @@ export type ToOwner =
   | { type: 'alive'; process: string; players: number };
 
 /**
- * From a room's owner to every process: a broadcast (`frame`, except to the accounts in
- * `except`), or the news that `owner` runs the room now (`arrived`).
+ * From a room's owner to every process: a broadcast (the frame packed after it, except to
+ * the accounts in `except`), or the news that `owner` runs the room now (`arrived`).
  */
 export interface FromOwner {
   owner: string;
   /** The owner's epoch for the room: what an owner since replaced sends is dropped. */
   epoch: number;
   sentAt: number;
-  frame?: string;
   except?: readonly string[];
-  /** `frame` is for the connections of this account only, each with its declared id as winnerId. */
+  /** The frame is for the connections of this account only, each with its declared id as winnerId. */
   winner?: string;
   arrived?: true;
 }
 
 /**
- * From an owner to one process: a frame for one of its connections, a call to join again,
- * or the commands it took in hand (each is then answered or refused by the room).
+ * From an owner to one process: a frame (packed after it) for one of its connections, a call
+ * to join again, or the commands it took in hand (each is then answered or refused by the room).
  */
 export type ToProcess =
-  | { room: string; connection: number; frame: string }
-  | { room: string; resync: true }
-  | { accepted: number[] };
+  { room: string; connection: number } | { room: string; resync: true } | { accepted: number[] };
+
+const NEWLINE = 0x0a;
+
+/**
+ * A message as published: its JSON header, then, when it carries a frame for the sockets, a
+ * newline and the frame's bytes as they go out (JSON text never holds a raw newline).
+ */
+export function pack(header: object, frame?: Buffer): Buffer {
+  const head = Buffer.from(frame ? `${JSON.stringify(header)}\n` : JSON.stringify(header));
+  return frame ? Buffer.concat([head, frame], head.length + frame.length) : head;
+}
+
+export function unpack(message: Buffer): { header: unknown; frame: Buffer | undefined } {
+  const end = message.indexOf(NEWLINE);
+  if (end < 0) return { header: JSON.parse(message.toString('utf8')), frame: undefined };
+  return {
+    header: JSON.parse(message.toString('utf8', 0, end)),
+    frame: message.subarray(end + 1),
+  };
+}
 
 /** Wall-clock milliseconds with sub-millisecond steps, comparable across processes. */
 export const now = () => performance.timeOrigin + performance.now();

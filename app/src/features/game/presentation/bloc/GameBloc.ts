@@ -402,7 +402,7 @@ export class GameBloc extends Bloc<GameEvent, GameState> {
     if (!game) return;
     this._purchase = { before: state as GameBoardState, game, cards: getCardsFromState(state) };
     emit(new GameLoading(BUYING));
-    this._webSocketService.purchaseCards(game.id, event.playerId, event.quantity);
+    this._webSocketService.purchaseCards(game.id, event.playerId, event.quantity, event.nextGames);
   }
 
   private _handlePurchasedCards(serverCards: readonly ServerCard[]): void {

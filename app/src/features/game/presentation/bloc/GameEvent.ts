@@ -58,17 +58,18 @@ export class GameFinish extends GameEvent {
   }
 }
 
-/** Buy cards for the current game. */
+/** Buy cards for the current game, and the same cards for the next `nextGames` games. */
 export class GameGenerateCards extends GameEvent {
   constructor(
     readonly playerId: string,
     readonly quantity: number,
+    readonly nextGames = 0,
   ) {
     super();
   }
 
   override get props(): readonly unknown[] {
-    return [this.playerId, this.quantity];
+    return [this.playerId, this.quantity, this.nextGames];
   }
 }
 

@@ -14,6 +14,7 @@ import { PROFILE_NOT_LOADED, UserBloc, UserError } from '@/features/user';
 import type { RootStackParamList } from '@/navigation/RootStackParamList';
 import { NoticeHost } from '@/shared/notices/NoticeHost';
 import { noticeStore } from '@/shared/notices/showNotice';
+import { RoomsLobby } from '../lobby/RoomsLobby';
 import { CasinoHomeScreen } from './CasinoHomeScreen';
 
 jest.useFakeTimers();
@@ -77,10 +78,31 @@ function TutorialStandIn({ navigation }: Screens) {
   );
 }
 
+const NOW = Date.now();
+const vipRoom = {
+  id: 'sala-vip',
+  name: 'Sala Vip',
+  status: 'waiting',
+  players: 2,
+  cardPrice: 50,
+  startsAt: NOW + 25_000,
+  salesOpen: true,
+  pot: 95,
+  prizes: { line: 28, bingo: 67 },
+  jackpot: 120,
+};
+const roomsAnswer = { serverTime: NOW, rooms: [vipRoom] };
+
 async function openHome({
   signedIn = true,
   api = new FakePlayerApi(),
-}: { signedIn?: boolean; api?: FakePlayerApi } = {}) {
+  fetchRooms = async () => roomsAnswer,
+}: {
+  signedIn?: boolean;
+  api?: FakePlayerApi;
+  fetchRooms?: () => Promise<JsonObject>;
+} = {}) {
+  const lobby = new RoomsLobby({ fetchRooms });
   const auth = {
     currentUser: signedIn ? session : undefined,
     updateUserData: async () => undefined,
@@ -94,7 +116,7 @@ async function openHome({
         <NavigationContainer>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Home">
-              {() => <CasinoHomeScreen auth={auth} playClick={() => undefined} />}
+              {() => <CasinoHomeScreen auth={auth} playClick={() => undefined} lobby={lobby} />}
             </Stack.Screen>
             <Stack.Screen name="LiveBingo" component={LiveBingoStandIn} />
             <Stack.Screen name="Tutorial" component={TutorialStandIn} />
@@ -198,7 +220,7 @@ describe('home frame pages', () => {
     await openHome();
     await act(async () => jest.advanceTimersByTime(400));
     await press(button('JUGAR AHORA'));
-    expect(screen.getByText('🏠 Salas de Juego\n(Próximamente)')).toBeTruthy();
+    expect(await screen.findByText('🏠 Salas de Juego')).toBeTruthy();
     expect(tab('Salas')).toBeSelected();
     expect(tab('Inicio')).not.toBeSelected();
     expect(opacity()).toHaveStyle({ opacity: 1 });
@@ -258,6 +280,38 @@ describe('home frame pages', () => {
     await act(async () => jest.advanceTimersByTime(1000));
     expect(screen.getByLabelText('Partidas: 1')).toBeTruthy();
     expect(api.calls).toHaveLength(2);
+  });
+
+  it('lists the rooms on the Salas page, counts down to the next game and opens a room', async () => {
+    let answers = 0;
+    await openHome({
+      fetchRooms: async () => {
+        answers++;
+        if (answers === 2) throw new Error('sin red');
+        return answers === 1
+          ? roomsAnswer
+          : { serverTime: Date.now(), rooms: [{ ...vipRoom, status: 'playing', startsAt: null }] };
+      },
+    });
+    await press(tab('Salas'));
+    expect(await screen.findByText('Sala Vip')).toBeTruthy();
+    expect(screen.getByText('Comienza en 0:25')).toBeTruthy();
+    expect(screen.getByText('Línea 28 · Bingo 67 · Jackpot 120')).toBeTruthy();
+    expect(screen.getByTestId('lobby-jackpot')).toHaveTextContent('120 tokens');
+    await act(async () => jest.advanceTimersByTime(2000));
+    expect(screen.getByText('Comienza en 0:23')).toBeTruthy();
+    // A failed refresh keeps the list and says so; the next one brings the game under way.
+    await act(async () => jest.advanceTimersByTime(1500));
+    expect(screen.getByText('No se pudieron cargar las salas')).toBeTruthy();
+    expect(screen.getByText('Sala Vip')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(3000));
+    expect(screen.getByText('En juego')).toBeTruthy();
+    expect(screen.queryByText('No se pudieron cargar las salas')).toBeNull();
+
+    await press(button('Sala Vip'));
+    expect(
+      await screen.findByText('en vivo {"roomId":"sala-vip","playerId":"user-123"}'),
+    ).toBeTruthy();
   });
 
   it('shows the profile screen as the Perfil page', async () => {

@@ -1,8 +1,9 @@
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import type { LayoutChangeEvent } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -15,10 +16,13 @@ import type { RootStackParamList } from '@/navigation/RootStackParamList';
 import { easeInOut } from '@/shared/animations/curves';
 import { useNativeDriver } from '@/shared/animations/nativeDriver';
 import { useAnimatedValue } from '@/shared/animations/useAnimatedValue';
+import { useNoticeClearance } from '@/shared/notices/useNoticeClearance';
 import { CasinoIcon } from '@/shared/widgets/CasinoIcon';
 import type { CasinoIconName } from '@/shared/widgets/CasinoIcon';
 import { glow } from '@/shared/widgets/shadows';
 import { CasinoHomeContent } from '../widgets/CasinoHomeContent';
+import { RoomsPage } from '../widgets/RoomsPage';
+import type { RoomsLobby } from '../lobby/RoomsLobby';
 
 // The profile's code (its page, the edit screen and the wallet sheets) is fetched on first use.
 const ProfilePage = lazy(() =>
@@ -30,6 +34,8 @@ export const LIVE_ROOM_ID = 'sala-principal';
 export const LIVE_PLAYER_ID = 'user-123';
 
 const PAGE_FADE_MS = 300;
+/** The tutorial button above the bar: its 16 of margin and 56 across. */
+const FAB_SPACE = 16 + 56;
 
 const NAV_ITEMS: readonly { label: string; icon: CasinoIconName }[] = [
   { label: 'Inicio', icon: 'home' },
@@ -43,13 +49,15 @@ export interface CasinoHomeScreenProps {
   readonly auth?: Pick<AuthService, 'currentUser' | 'logout'>;
   /** Starts the buttons' click sound; the app's sound service unless a test passes its own. */
   readonly playClick?: () => unknown;
+  /** The rooms page's source; the app's REST client unless a test passes its own. */
+  readonly lobby?: RoomsLobby;
 }
 
 /**
  * The signed-in player's main screen: a frame of four pages (home, rooms, shop, profile) under
  * a bottom navigation bar, with the tutorial button floating above it on every page.
  */
-export function CasinoHomeScreen({ auth, playClick }: CasinoHomeScreenProps = {}) {
+export function CasinoHomeScreen({ auth, playClick, lobby }: CasinoHomeScreenProps = {}) {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const userBloc = useBloc(UserBloc);
   const window = useWindowDimensions();
@@ -60,6 +68,8 @@ export function CasinoHomeScreen({ auth, playClick }: CasinoHomeScreenProps = {}
   const profileRequested = useRef(false);
   const returningFromGame = useRef(false);
   const session = auth ?? AuthService.instance;
+  // Notices stand above the bar and the tutorial button floating over it, while this is shown.
+  const keepNoticesClear = useNoticeClearance({ active: useIsFocused(), extra: FAB_SPACE });
 
   const loadProfile = () => {
     const user = session.currentUser;
@@ -109,15 +119,16 @@ export function CasinoHomeScreen({ auth, playClick }: CasinoHomeScreenProps = {}
     [navigation],
   );
 
-  const openLiveBingo = () => {
+  const openRoom = (roomId: string) => {
     returningFromGame.current = true;
-    navigation.navigate('LiveBingo', { roomId: LIVE_ROOM_ID, playerId: LIVE_PLAYER_ID });
+    navigation.navigate('LiveBingo', { roomId, playerId: LIVE_PLAYER_ID });
   };
+  const openLiveBingo = () => openRoom(LIVE_ROOM_ID);
 
   const page = (() => {
     switch (currentIndex) {
       case 1:
-        return <ComingSoon text={'🏠 Salas de Juego\n(Próximamente)'} />;
+        return <RoomsPage onOpenRoom={openRoom} lobby={lobby} />;
       case 2:
         return <ComingSoon text={'🛒 Tienda\n(Próximamente)'} />;
       case 3:
@@ -150,7 +161,11 @@ export function CasinoHomeScreen({ auth, playClick }: CasinoHomeScreenProps = {}
         </Animated.View>
         <TutorialButton onPress={() => navigation.navigate('Tutorial')} />
       </SafeAreaView>
-      <BottomNavigationBar currentIndex={currentIndex} onSelect={selectFromNavigation} />
+      <BottomNavigationBar
+        currentIndex={currentIndex}
+        onSelect={selectFromNavigation}
+        onLayout={keepNoticesClear}
+      />
     </LinearGradient>
   );
 }
@@ -182,13 +197,15 @@ function TutorialButton({ onPress }: { onPress: () => void }) {
 function BottomNavigationBar({
   currentIndex,
   onSelect,
+  onLayout,
 }: {
   currentIndex: number;
   onSelect: (index: number) => void;
+  onLayout: (event: LayoutChangeEvent) => void;
 }) {
   const theme = useTheme();
   return (
-    <SafeAreaView edges={['bottom']} style={styles.navBar}>
+    <SafeAreaView edges={['bottom']} style={styles.navBar} onLayout={onLayout}>
       <View style={styles.navItems} accessibilityRole="tablist">
         {NAV_ITEMS.map((item, index) => {
           const selected = index === currentIndex;

@@ -26,6 +26,7 @@ import {
   GameWaiting,
   GameWon,
 } from '../bloc/GameState';
+import { RoomInfo } from '../bloc/RoomInfo';
 import { LiveBingoScreen } from './LiveBingoScreen';
 
 jest.mock('@/shared/animations/nativeDriver', () => ({ useNativeDriver: false }));
@@ -93,12 +94,26 @@ function game(calledNumbers: number[] = []): GameEntity {
 let gameBloc: ScriptedGameBloc;
 let userBloc: RecordingUserBloc;
 let sounds: string[];
+let spoken: number[];
+let roomNews: Map<string, ((message: Record<string, unknown>) => void)[]>;
+let roomSent: Readonly<Record<string, unknown>>[];
+const tellRoom = (message: Record<string, unknown>) =>
+  act(() => (roomNews.get(message.event as string) ?? []).forEach((l) => l(message)));
 const navigation = { canGoBack: jest.fn(() => true), goBack: jest.fn(), replace: jest.fn() };
 
 async function open() {
   gameBloc = new ScriptedGameBloc();
   userBloc = new RecordingUserBloc({ api: {} as never, auth: {} as never });
   sounds = [];
+  spoken = [];
+  roomNews = new Map();
+  roomSent = [];
+  const roomInfo = new RoomInfo({
+    addEventListener: (event, callback) =>
+      roomNews.set(event, [...(roomNews.get(event) ?? []), callback]),
+    removeEventListener: () => undefined,
+    sendMessage: (message) => roomSent.push(message),
+  });
   const view = await renderAsync(
     <SafeAreaProvider
       initialMetrics={{
@@ -115,6 +130,8 @@ async function open() {
             navigation={navigation as never}
             playSound={(kind) => sounds.push(kind)}
             signedInPlayerId={() => 'ana-id'}
+            speakNumber={(n) => spoken.push(n)}
+            roomInfo={roomInfo}
           />
         </BlocProvider>
       </PaperProvider>
@@ -194,6 +211,19 @@ describe('called numbers', () => {
     expect(within(screen.getByTestId('number-ball')).getByText('12')).toBeTruthy();
     expect(screen.getByTestId('called-count')).toHaveTextContent('12 / 90');
     expect(sounds).toEqual(Array(12).fill('number_called'));
+    expect(spoken).toEqual(called);
+
+    // The count opens the board of all 90: called ones lit, the last one marked.
+    fireEvent.press(button('Números cantados 12 / 90, ver tablero'));
+    const board = within(screen.getByTestId('call-board'));
+    expect(board.getByLabelText('12, último')).toBeTruthy();
+    expect(board.getByLabelText('5, cantado')).toBeTruthy();
+    expect(board.getByLabelText('50')).toBeTruthy();
+    expect(
+      within(board.getByTestId('last-calls'))
+        .getAllByText(/^\d+$/)
+        .map((t) => t.props.children),
+    ).toEqual([12, 11, 10, 9, 8]);
     expect(screen.getByTestId('call-announcer')).toHaveTextContent('Número 12');
     // Back to play, or a mark: the game stays live, with the ball, the count and the numbers.
     gameBloc.publish(new GameInProgress(game(called), [card('A')], true));
@@ -436,3 +466,32 @@ describe('leaving', () => {
 function PURCHASE_NOTICE() {
   return 'No se pudo completar la compra. Verifica tu saldo.';
 }
+
+describe('prizes and cards bought ahead', () => {
+  it("shows what the room pays, counts down, cancels the order on the server's word, and names a jackpot", async () => {
+    await open();
+    gameBloc.publish(new GameWaiting(game(), []));
+    await tellRoom({
+      event: 'room_update',
+      cardPrice: 50,
+      prizes: { line: 27, bingo: 63 },
+      jackpot: 110,
+      salesOpen: true,
+      prebuy: { quantity: 2, games: 3 },
+    });
+    expect(screen.getByLabelText('Línea: 27')).toBeTruthy();
+    expect(screen.getByLabelText('Jackpot: 110')).toBeTruthy();
+    expect(screen.getByText('Compra anticipada: 2 cartón(es) × 3 partida(s)')).toBeTruthy();
+    fireEvent.press(button('Cancelar compra anticipada'));
+    expect(roomSent).toEqual([{ event: 'cancel_prebuy', roomId: ROOM }]);
+    await tellRoom({ event: 'prebuy_update', prebuy: null });
+    expect(screen.queryByText(/Compra anticipada/)).toBeNull();
+    await tellRoom({ event: 'room_update', salesOpen: false });
+    expect(screen.getByText('Ventas cerradas')).toBeTruthy();
+
+    const held = card('A');
+    await tellRoom({ event: 'game_won', gameId: held.gameId, jackpot: 110 });
+    gameBloc.publish(new GameWon(game(), [held], PLAYER, PrizeType.bingo, held));
+    expect(screen.getByTestId('jackpot-won')).toHaveTextContent('🎰 ¡JACKPOT! +110 tokens');
+  });
+});

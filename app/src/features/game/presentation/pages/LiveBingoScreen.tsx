@@ -1,6 +1,7 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
+import { Switch } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useBloc } from '@/core/bloc/BlocProvider';
@@ -10,6 +11,8 @@ import { debugLog } from '@/core/log/debugLog';
 import { AudioService } from '@/core/services/AudioService';
 import { AuthService } from '@/core/services/AuthService';
 import { GameProofService } from '@/core/services/GameProofService';
+import { SpeechService } from '@/core/services/SpeechService';
+import { WebSocketService } from '@/core/services/WebSocketService';
 import { CasinoColors } from '@/core/theme/palette';
 import type { RootStackParamList } from '@/navigation/RootStackParamList';
 import { elasticOut } from '@/shared/animations/curves';
@@ -37,6 +40,9 @@ import {
   getCardsFromState,
   getGameFromState,
 } from '../bloc/GameState';
+import { RoomInfo } from '../bloc/RoomInfo';
+import { CallBoardModal } from '../widgets/CallBoardModal';
+import { RoomPrizesPanel } from '../widgets/RoomPrizesPanel';
 import { CardsGrid } from '../widgets/CardsGrid';
 import { CardsPreviewModal } from '../widgets/CardsPreviewModal';
 import { ExitDialog } from '../widgets/ExitDialog';
@@ -81,6 +87,10 @@ export function linePaidText(winners: readonly string[], prize: number): string 
 export interface LiveBingoScreenServices {
   readonly playSound?: (kind: string) => unknown;
   readonly signedInPlayerId?: () => string | undefined;
+  /** Says a called number aloud, when the player wants it. */
+  readonly speakNumber?: (n: number) => void;
+  /** The room's prizes, sales and pre-buy; the app's game channel unless a test passes its own. */
+  readonly roomInfo?: RoomInfo;
 }
 
 export type LiveBingoScreenProps = StackScreenProps<RootStackParamList, 'LiveBingo'> &
@@ -88,6 +98,7 @@ export type LiveBingoScreenProps = StackScreenProps<RootStackParamList, 'LiveBin
 
 const defaultPlaySound = (kind: string) => AudioService.instance.playSound(kind);
 const defaultSignedInPlayerId = () => AuthService.instance.currentUser?.id;
+const defaultSpeakNumber = (n: number) => SpeechService.instance.speakNumber(n);
 
 /** The game the player's cards were sold in, or else the last one the channel heard end. */
 function verifyGame(gameId: string | undefined) {
@@ -108,16 +119,23 @@ export function LiveBingoScreen({
   navigation,
   playSound = defaultPlaySound,
   signedInPlayerId = defaultSignedInPlayerId,
+  speakNumber = defaultSpeakNumber,
+  roomInfo,
 }: LiveBingoScreenProps) {
   const { roomId, playerId } = route.params;
   const gameBloc = useBloc(GameBloc);
   const userBloc = useBloc(UserBloc);
   const state = useBlocState(gameBloc);
   const connected = useBlocState(gameBloc.connection);
+  const room = useMemo(() => roomInfo ?? new RoomInfo(WebSocketService.instance), [roomInfo]);
+  useEffect(() => (roomInfo ? undefined : () => room.dispose()), [room, roomInfo]);
+  const info = useBlocState(room);
 
   const [purchaseOpen, setPurchaseOpen] = useState(false);
   const [previewOpen, setPreviewOpen] = useState(false);
   const [exitOpen, setExitOpen] = useState(false);
+  const [boardOpen, setBoardOpen] = useState(false);
+  const [sortBestFirst, setSortBestFirst] = useState(false);
   const numberAnimation = useAnimatedValue(0);
 
   const initialize = useCallback(
@@ -180,6 +198,7 @@ export function LiveBingoScreen({
         useNativeDriver,
       }).start();
       void playSound('number_called');
+      speakNumber(next.number);
     } else if (next instanceof GameNumberMarked) {
       // The notice waits for the server's word that the line paid (it may be someone else's).
       if (next.lineCompleted) void playSound('line');
@@ -203,9 +222,9 @@ export function LiveBingoScreen({
   // Stable callbacks and memoised parts: a called number redraws the header and the cards that
   // hold it, not the backdrop, the bottom bar or the closed dialogs.
   const buy = useCallback(
-    (quantity: number) => {
+    (quantity: number, nextGames: number) => {
       setPurchaseOpen(false);
-      gameBloc.add(new GameGenerateCards(playerId, quantity));
+      gameBloc.add(new GameGenerateCards(playerId, quantity, nextGames));
       // Under way, not done: the outcome is told when the server answers.
       showNotice(`Comprando ${quantity} cartón(es)...`, 'info');
     },
@@ -223,6 +242,8 @@ export function LiveBingoScreen({
   const closePreview = useCallback(() => setPreviewOpen(false), []);
   const openExit = useCallback(() => setExitOpen(true), []);
   const closeExit = useCallback(() => setExitOpen(false), []);
+  const openBoard = useCallback(() => setBoardOpen(true), []);
+  const closeBoard = useCallback(() => setBoardOpen(false), []);
   const game = getGameFromState(state);
   const cards = getCardsFromState(state);
   const calledList = game?.calledNumbers;
@@ -277,6 +298,11 @@ export function LiveBingoScreen({
       />
     );
   } else if (state instanceof GameWon) {
+    const wonGame = cards[0]?.gameId;
+    const jackpotWon =
+      wonGame !== undefined && info.jackpotWon?.gameId === wonGame
+        ? info.jackpotWon.amount
+        : undefined;
     content = (
       <GameMessageView
         testID="winner-view"
@@ -289,12 +315,27 @@ export function LiveBingoScreen({
         {state.prize !== undefined && (
           <Text testID="winner-prize" style={styles.prize}>{`Premio: ${state.prize} tokens`}</Text>
         )}
+        {localWin && jackpotWon !== undefined && (
+          <Text testID="jackpot-won" style={styles.jackpotWon}>
+            {`🎰 ¡JACKPOT! +${jackpotWon} tokens`}
+          </Text>
+        )}
         <GameActionButton text="Nueva Partida" icon="refresh" onPressed={initialize} />
         <VerifyGameButton verify={() => verifyGame(cards[0]?.gameId)} />
       </GameMessageView>
     );
   } else if (cards.length > 0) {
-    content = <CardsGrid cards={cards} calledNumbers={calledNumbers} onMark={onMark} />;
+    content = (
+      <>
+        <SortToggle on={sortBestFirst} onChange={setSortBestFirst} />
+        <CardsGrid
+          cards={cards}
+          calledNumbers={calledNumbers}
+          onMark={onMark}
+          sortBestFirst={sortBestFirst}
+        />
+      </>
+    );
   } else {
     content = (
       <GameMessageView
@@ -326,6 +367,11 @@ export function LiveBingoScreen({
           recentNumbers={recentNumbers}
           onBack={openExit}
         />
+        <RoomPrizesPanel
+          info={info}
+          waiting={state instanceof GameWaiting}
+          onCancelPrebuy={() => room.cancelPrebuy(roomId)}
+        />
         <View style={styles.content}>{content}</View>
         <LiveBingoBottomBar
           canBuy={
@@ -334,6 +380,7 @@ export function LiveBingoScreen({
           calledCount={isRunning ? (calledList?.length ?? 0) : undefined}
           onBuy={openPurchase}
           onChat={showChatNotice}
+          onShowBoard={openBoard}
         />
       </SafeAreaView>
       {localWin && (
@@ -341,9 +388,30 @@ export function LiveBingoScreen({
           <WinnerCelebration />
         </View>
       )}
-      <PurchaseDialog visible={purchaseOpen} onCancel={closePurchase} onBuy={buy} />
+      <PurchaseDialog
+        visible={purchaseOpen}
+        onCancel={closePurchase}
+        onBuy={buy}
+        cardPrice={info.cardPrice}
+      />
       <CardsPreviewModal visible={previewOpen} cards={cards} onClose={closePreview} />
       <ExitDialog visible={exitOpen} onCancel={closeExit} onExit={leave} />
+      <CallBoardModal visible={boardOpen} calledNumbers={calledList ?? []} onClose={closeBoard} />
+    </View>
+  );
+}
+
+/** Best-first order of the cards, or the order they were bought in. */
+function SortToggle({ on, onChange }: { on: boolean; onChange: (on: boolean) => void }) {
+  return (
+    <View style={styles.sortRow}>
+      <Text style={styles.sortLabel}>Mejores primero</Text>
+      <Switch
+        accessibilityLabel="Mejores primero"
+        value={on}
+        onValueChange={onChange}
+        color={CasinoColors.gold}
+      />
     </View>
   );
 }
@@ -362,6 +430,16 @@ function winnerText(state: GameWon, localWin: boolean): string {
 }
 
 const styles = StyleSheet.create({
+  sortRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingTop: 8,
+  },
+  sortLabel: { color: CasinoColors.white, fontSize: 13 },
+  jackpotWon: { color: CasinoColors.gold, fontSize: 22, fontWeight: 'bold', textAlign: 'center' },
   screen: { flex: 1, backgroundColor: CasinoColors.nearBlack },
   fill: { ...StyleSheet.absoluteFill },
   column: { flex: 1 },

@@ -1,8 +1,11 @@
 import { createContext, memo, useCallback, useContext, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import type { LayoutChangeEvent, ListRenderItem } from 'react-native';
 
+import { CasinoColors, withOpacity } from '@/core/theme/palette';
 import { CasinoBingoCard } from '@/shared/widgets/CasinoBingoCard';
+import { glow } from '@/shared/widgets/shadows';
+import { bestFirst, cardToGo } from '../../domain/cardToGo';
 import type { BingoCardEntity } from '../../domain/entities/BingoCardEntity';
 
 const GAP = 16;
@@ -15,10 +18,16 @@ export interface CardsGridProps {
   readonly cards: readonly BingoCardEntity[];
   readonly calledNumbers: ReadonlySet<number>;
   readonly onMark: (cardId: string, number: number) => void;
+  /** Fewest numbers to go first; the purchase order otherwise. */
+  readonly sortBestFirst?: boolean;
+  /** The room's line prize is won: every card plays for the full house. */
+  readonly lineTaken?: boolean;
 }
 
 interface GridContent {
   readonly cards: ReadonlyMap<string, BingoCardEntity>;
+  /** 1 for the first card bought. */
+  readonly positions: ReadonlyMap<string, number>;
   readonly calledNumbers: ReadonlySet<number>;
 }
 
@@ -26,7 +35,11 @@ interface GridContent {
  * The latest cards and calls reach the rows through context, not through the list: the list
  * (and every mounted row's cell) stays untouched when a number is called or marked.
  */
-const GridContext = createContext<GridContent>({ cards: new Map(), calledNumbers: new Set() });
+const GridContext = createContext<GridContent>({
+  cards: new Map(),
+  positions: new Map(),
+  calledNumbers: new Set(),
+});
 
 interface CardViewProps {
   readonly card: BingoCardEntity;
@@ -35,6 +48,7 @@ interface CardViewProps {
   readonly calledNumbers: ReadonlySet<number>;
   readonly width: number;
   readonly onMark: (cardId: string, number: number) => void;
+  readonly lineTaken: boolean;
 }
 
 /** Whether every number of the card is called in both sets or in neither. */
@@ -57,20 +71,38 @@ function sameCallsOnCard(
  * leaves the cards without it untouched.
  */
 const CardView = memo(
-  function CardView({ card, position, calledNumbers, width, onMark }: CardViewProps) {
+  function CardView({ card, position, calledNumbers, width, onMark, lineTaken }: CardViewProps) {
     const onNumberTap = useCallback((n: number) => onMark(card.id, n), [card.id, onMark]);
     const total = card.numbers.flat().filter((n) => n !== null).length;
+    const toGo = cardToGo(card, lineTaken);
+    const oneAway = toGo?.count === 1;
     return (
       <View style={{ width, height: width / ROW_ASPECT }}>
-        <CasinoBingoCard
-          testID={`bingo-card-${card.id}`}
-          card={card}
-          calledNumbers={calledNumbers}
-          onNumberTap={onNumberTap}
-          isHighlighted={card.isWinner}
-          width={width}
-          accessibilityLabel={`Cartón ${position}: ${card.markedNumbers.size} de ${total} marcados`}
-        />
+        <View style={[styles.card, oneAway && styles.oneAway]}>
+          <CasinoBingoCard
+            testID={`bingo-card-${card.id}`}
+            card={card}
+            calledNumbers={calledNumbers}
+            onNumberTap={onNumberTap}
+            isHighlighted={card.isWinner}
+            width={width}
+            accessibilityLabel={`Cartón ${position}: ${card.markedNumbers.size} de ${total} marcados`}
+          />
+        </View>
+        {toGo && (
+          <View
+            testID={`to-go-${card.id}`}
+            style={[styles.toGo, oneAway && styles.toGoOneAway]}
+            pointerEvents="none"
+          >
+            <Text style={[styles.toGoCount, oneAway && styles.toGoCountOneAway]}>
+              {`Faltan ${toGo.count}`}
+            </Text>
+            <Text style={styles.toGoPrize}>
+              {toGo.prize === 'line' ? 'para línea' : 'para bingo'}
+            </Text>
+          </View>
+        )}
       </View>
     );
   },
@@ -79,21 +111,23 @@ const CardView = memo(
     prev.position === next.position &&
     prev.width === next.width &&
     prev.onMark === next.onMark &&
+    prev.lineTaken === next.lineTaken &&
     sameCallsOnCard(next.card, prev.calledNumbers, next.calledNumbers),
 );
 
 interface CardRowProps {
   readonly cardId: string;
-  readonly position: number;
   readonly width: number;
   readonly onMark: (cardId: string, number: number) => void;
+  readonly lineTaken: boolean;
 }
 
 /** One row of the list: its card, as the grid has it now. */
-const CardRow = memo(function CardRow({ cardId, position, width, onMark }: CardRowProps) {
-  const { cards, calledNumbers } = useContext(GridContext);
+const CardRow = memo(function CardRow({ cardId, width, onMark, lineTaken }: CardRowProps) {
+  const { cards, calledNumbers, positions } = useContext(GridContext);
   const card = cards.get(cardId);
-  if (!card) return null;
+  const position = positions.get(cardId);
+  if (!card || position === undefined) return null;
   return (
     <CardView
       card={card}
@@ -101,6 +135,7 @@ const CardRow = memo(function CardRow({ cardId, position, width, onMark }: CardR
       calledNumbers={calledNumbers}
       width={width}
       onMark={onMark}
+      lineTaken={lineTaken}
     />
   );
 });
@@ -111,7 +146,13 @@ const idOf = (id: string) => id;
  * The player's cards one under the other, scrolling. Up to 36 cards: only the rows near the
  * screen are mounted, and every row has the same height, so the list can place them unmeasured.
  */
-export function CardsGrid({ cards, calledNumbers, onMark }: CardsGridProps) {
+export function CardsGrid({
+  cards,
+  calledNumbers,
+  onMark,
+  sortBestFirst = false,
+  lineTaken = false,
+}: CardsGridProps) {
   const [width, setWidth] = useState(0);
   const onLayout = (e: LayoutChangeEvent) => {
     const next = Math.max(0, e.nativeEvent.layout.width - 2 * PADDING);
@@ -120,17 +161,21 @@ export function CardsGrid({ cards, calledNumbers, onMark }: CardsGridProps) {
   const rowHeight = width / ROW_ASPECT;
 
   // The list holds the ids only, the same array while no card is bought.
-  const idKey = cards.map((card) => card.id).join(ID_SEPARATOR);
+  const ordered = sortBestFirst ? bestFirst(cards, lineTaken) : cards;
+  const idKey = ordered.map((card) => card.id).join(ID_SEPARATOR);
   const ids = useMemo(() => (idKey === '' ? [] : idKey.split(ID_SEPARATOR)), [idKey]);
   const content = useMemo(
-    () => ({ cards: new Map(cards.map((card) => [card.id, card])), calledNumbers }),
+    () => ({
+      cards: new Map(cards.map((card) => [card.id, card])),
+      // The purchase order, whatever order the list shows.
+      positions: new Map(cards.map((card, index) => [card.id, index + 1])),
+      calledNumbers,
+    }),
     [cards, calledNumbers],
   );
   const renderItem: ListRenderItem<string> = useCallback(
-    ({ item, index }) => (
-      <CardRow cardId={item} position={index + 1} width={width} onMark={onMark} />
-    ),
-    [width, onMark],
+    ({ item }) => <CardRow cardId={item} width={width} onMark={onMark} lineTaken={lineTaken} />,
+    [width, onMark, lineTaken],
   );
   const getItemLayout = useCallback(
     (_data: ArrayLike<string> | null | undefined, index: number) => ({
@@ -169,4 +214,25 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   content: { padding: PADDING },
   separator: { height: GAP },
+  card: { borderRadius: 18, borderWidth: 2, borderColor: 'transparent' },
+  oneAway: {
+    borderColor: CasinoColors.pink,
+    boxShadow: [glow({ color: CasinoColors.pink, opacity: 0.8, blur: 12 })],
+  },
+  toGo: {
+    position: 'absolute',
+    top: 8,
+    right: 10,
+    flexDirection: 'row',
+    alignItems: 'baseline',
+    gap: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 10,
+    backgroundColor: withOpacity(CasinoColors.nearBlack, 0.75),
+  },
+  toGoOneAway: { backgroundColor: CasinoColors.pink },
+  toGoCount: { color: CasinoColors.gold, fontSize: 12, fontWeight: 'bold' },
+  toGoCountOneAway: { color: CasinoColors.white },
+  toGoPrize: { color: 'rgba(255, 255, 255, 0.8)', fontSize: 10 },
 });

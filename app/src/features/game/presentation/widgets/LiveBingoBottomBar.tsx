@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CasinoColors, withOpacity } from '@/core/theme/palette';
 import { CasinoButton, CasinoButtonSize, CasinoButtonStyle } from '@/shared/widgets/CasinoButton';
@@ -12,6 +12,8 @@ export interface LiveBingoBottomBarProps {
   readonly calledCount?: number;
   readonly onBuy: () => void;
   readonly onChat: () => void;
+  /** Opens the board of all 90 numbers. */
+  readonly onShowBoard: () => void;
 }
 
 /** Buy button, called-number count and the chat button, in every state. */
@@ -20,6 +22,7 @@ export const LiveBingoBottomBar = memo(function LiveBingoBottomBar({
   calledCount,
   onBuy,
   onChat,
+  onShowBoard,
 }: LiveBingoBottomBarProps) {
   return (
     <View testID="bottom-bar" style={styles.bar}>
@@ -35,10 +38,15 @@ export const LiveBingoBottomBar = memo(function LiveBingoBottomBar({
         )}
       </View>
       {calledCount !== undefined && (
-        <View style={styles.count}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Números cantados ${calledCount} / 90, ver tablero`}
+          onPress={onShowBoard}
+          style={styles.count}
+        >
           <Text style={styles.countLabel}>Números cantados</Text>
           <Text testID="called-count" style={styles.countValue}>{`${calledCount} / 90`}</Text>
-        </View>
+        </Pressable>
       )}
       <View style={[styles.side, styles.end]}>
         <IconButton icon="chat" label="Chat en vivo" onPress={onChat} />

@@ -9,16 +9,20 @@ import { IconButton } from './IconButton';
 export const CARD_PRICE = 10;
 export const MIN_CARDS = 1;
 export const MAX_CARDS = 6;
+export const MAX_NEXT_GAMES = 5;
 
 /** "Precio: $30.00" for three cards. */
-export function priceText(quantity: number): string {
-  return `Precio: $${(quantity * CARD_PRICE).toFixed(2)}`;
+export function priceText(quantity: number, cardPrice = CARD_PRICE): string {
+  return `Precio: $${(quantity * cardPrice).toFixed(2)}`;
 }
 
 export interface PurchaseDialogProps {
   readonly visible: boolean;
   readonly onCancel: () => void;
-  readonly onBuy: (quantity: number) => void;
+  /** `nextGames`: the same cards for that many next games too, paid as each one opens. */
+  readonly onBuy: (quantity: number, nextGames: number) => void;
+  /** The room's card price, as the server said it. */
+  readonly cardPrice?: number;
 }
 
 /** Chooses how many cards to buy, 1 to 6; the quantity starts at 1 every time it opens. */
@@ -26,12 +30,17 @@ export const PurchaseDialog = memo(function PurchaseDialog({
   visible,
   onCancel,
   onBuy,
+  cardPrice = CARD_PRICE,
 }: PurchaseDialogProps) {
   const [quantity, setQuantity] = useState(MIN_CARDS);
+  const [nextGames, setNextGames] = useState(0);
   const [wasVisible, setWasVisible] = useState(visible);
   if (visible !== wasVisible) {
     setWasVisible(visible);
-    if (visible) setQuantity(MIN_CARDS);
+    if (visible) {
+      setQuantity(MIN_CARDS);
+      setNextGames(0);
+    }
   }
   return (
     <GameDialog
@@ -45,7 +54,7 @@ export const PurchaseDialog = memo(function PurchaseDialog({
         </View>
       }
       confirmText="Comprar"
-      onConfirm={() => onBuy(quantity)}
+      onConfirm={() => onBuy(quantity, nextGames)}
     >
       <Text style={dialogStyles.text}>Selecciona la cantidad de cartones</Text>
       <View style={styles.stepper}>
@@ -65,7 +74,30 @@ export const PurchaseDialog = memo(function PurchaseDialog({
           onPress={quantity <= 5 ? () => setQuantity((q) => q + 1) : undefined}
         />
       </View>
-      <Text style={styles.price}>{priceText(quantity)}</Text>
+      <Text style={styles.price}>{priceText(quantity, cardPrice)}</Text>
+      <Text style={dialogStyles.text}>Próximas partidas</Text>
+      <View style={styles.stepper}>
+        <IconButton
+          icon="minus"
+          label="Menos partidas"
+          onPress={nextGames >= 1 ? () => setNextGames((n) => n - 1) : undefined}
+        />
+        <View style={styles.quantityBox}>
+          <Text testID="purchase-next-games" style={styles.quantity}>
+            {nextGames}
+          </Text>
+        </View>
+        <IconButton
+          icon="plus"
+          label="Más partidas"
+          onPress={nextGames < MAX_NEXT_GAMES ? () => setNextGames((n) => n + 1) : undefined}
+        />
+      </View>
+      {nextGames > 0 && (
+        <Text style={styles.ahead}>
+          {`Los mismos cartones en las próximas ${nextGames} partida(s), cobrados al abrir cada una`}
+        </Text>
+      )}
     </GameDialog>
   );
 });
@@ -84,4 +116,5 @@ const styles = StyleSheet.create({
   },
   quantity: { color: CasinoColors.white, fontSize: 24, fontWeight: 'bold' },
   price: { color: CasinoColors.green, fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
+  ahead: { color: 'rgba(255, 255, 255, 0.75)', fontSize: 12, textAlign: 'center' },
 });

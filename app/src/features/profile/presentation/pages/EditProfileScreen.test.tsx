@@ -154,14 +154,23 @@ describe('edit profile screen', () => {
     expect(route()).toBe('Profile');
   });
 
-  it('silences the bling and the badge click with the sound switch', async () => {
+  it('silences the bling and the badge click with the sound switch, and the spoken calls with it', async () => {
     const { audio } = await openEditor();
+    const speak = () => screen.getByLabelText('Cantar números');
+    expect(speak().props.value).toBe(true);
+    fireEvent(speak(), 'valueChange', false);
+    expect(speak().props.value).toBe(false);
+    fireEvent(speak(), 'valueChange', true);
+    expect(speak().props.value).toBe(true);
     fireEvent.press(screen.getByRole('button', { name: 'Cambiar avatar' }));
     expect(audio.played).toEqual(['click']);
     expect(noticeStore.showing?.text).toBe('📸 Cambio de avatar próximamente');
     fireEvent(screen.getByLabelText('Efectos de Sonido'), 'valueChange', false);
     expect(audio.soundEnabled).toBe(false);
     expect(screen.getByLabelText('Efectos de Sonido').props.value).toBe(false);
+    expect(speak().props.value).toBe(false);
+    expect(speak().props.disabled).toBe(true);
+    expect(screen.getByText('Activa los sonidos para oírlos')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Cambiar avatar' }));
     type('Nombre de usuario', 'mariana');
     save();

@@ -16,6 +16,7 @@ import { Switch } from 'react-native-paper';
 import { useBloc } from '@/core/bloc/BlocProvider';
 import { useBlocState } from '@/core/bloc/useBlocState';
 import { AudioService } from '@/core/services/AudioService';
+import { SpeechService } from '@/core/services/SpeechService';
 import { goldGradient, nightGradient } from '@/core/theme/gradients';
 import { CasinoColors, withOpacity } from '@/core/theme/palette';
 import {
@@ -62,6 +63,8 @@ export interface EditProfileScreenProps {
     AudioService,
     'playCasinoBling' | 'playButtonClick' | 'toggleSound' | 'soundEnabled'
   >;
+  /** The app's spoken calls unless a test passes its own. */
+  readonly speech?: Pick<SpeechService, 'enabled' | 'setEnabled'>;
 }
 
 function _loadUserData(state: unknown): Fields {
@@ -90,7 +93,10 @@ function validate(fields: Fields): FieldErrors {
 }
 
 /** Where the player changes the name the system knows them by. */
-export function EditProfileScreen({ audio = AudioService.instance }: EditProfileScreenProps) {
+export function EditProfileScreen({
+  audio = AudioService.instance,
+  speech: voice = SpeechService.instance,
+}: EditProfileScreenProps) {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const safeArea = useSafeAreaPadding();
   const window = useWindowDimensions();
@@ -165,6 +171,11 @@ export function EditProfileScreen({ audio = AudioService.instance }: EditProfile
     redraw();
   };
 
+  const toggleSpeech = () => {
+    void voice.setEnabled(!voice.enabled);
+    redraw();
+  };
+
   return (
     // Held to the window: the web stack lets a page grow with its content and scroll the document.
     <LinearGradient {...nightGradient} style={[styles.screen, { maxHeight: window.height }]}>
@@ -220,6 +231,16 @@ export function EditProfileScreen({ audio = AudioService.instance }: EditProfile
                 'Activar sonidos del casino',
                 audio.soundEnabled,
                 toggleSound,
+              )}
+              {_buildSettingTile(
+                'loudspeaker',
+                'Cantar números',
+                audio.soundEnabled
+                  ? 'Escuchar cada número cantado'
+                  : 'Activa los sonidos para oírlos',
+                audio.soundEnabled && voice.enabled,
+                toggleSpeech,
+                !audio.soundEnabled,
               )}
               {_buildSettingTile(
                 'bellOutline',
@@ -331,6 +352,7 @@ function _buildSettingTile(
   subtitle: string,
   value: boolean,
   onChange: () => void,
+  disabled = false,
 ) {
   return (
     <View style={styles.setting}>
@@ -342,6 +364,7 @@ function _buildSettingTile(
       <Switch
         value={value}
         onValueChange={onChange}
+        disabled={disabled}
         accessibilityLabel={title}
         color={CasinoColors.skyBlue}
       />
