@@ -15,7 +15,7 @@
 // open. Each game is therefore played twice: once with the console as is, and once with the
 // page's own log lines kept in the page (still built, never sent to DevTools).
 //   BENCH_CONSOLE=devtools|page   only one of the two
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -205,7 +205,10 @@ async function playOneGame(
 
 function mainBundle() {
   const dir = join(appDist, '_expo', 'static', 'js', 'web');
-  const name = readdirSync(dir).find((file) => /^index-.*\.js$/.test(file));
+  // The main bundle is the largest; the screens fetched on demand are chunks of their own.
+  const name = readdirSync(dir)
+    .filter((file) => /^index-.*\.js$/.test(file))
+    .sort((a, b) => statSync(join(dir, b)).size - statSync(join(dir, a)).size)[0];
   if (!name) throw new Error(`no main bundle in ${dir}: run "npm run build:web -w app" first`);
   const bytes = readFileSync(join(dir, name));
   return { file: name, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };

@@ -1,11 +1,20 @@
 // How fast the web build shows its first screen, in Chromium at phone size:
 //   npm run bench:start
-// Builds the release web app (app/dist), serves it and a minimal page the same way on loopback,
-// and opens each in a fresh page 5 times, at full speed and with the CPU slowed down 4× (a
-// mid-range phone). Prints the medians of the first contentful paint and of the time until the
-// splash's buttons work (the app mounted, the page's own splash gone, "¿PRIMERA VEZ AQUÍ?" on
-// screen). Writes the figures to bench-results/ as JSON.
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+// Builds the release web app (app/dist) and the smallest Expo web app (bench/minimalApp, one line
+// of text), serves both the same way on loopback, and opens each in a fresh page 5 times, at full
+// speed and with the CPU slowed down 4× (a mid-range phone). Prints the medians of the first
+// contentful paint and of the time until the first screen works: for the app the splash's
+// buttons (the app mounted, the page's own splash gone, "¿PRIMERA VEZ AQUÍ?" on screen), for the
+// minimal app its text. Writes the figures to bench-results/ as JSON.
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { spawnSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -15,6 +24,7 @@ import type { Browser } from 'playwright-core';
 import { appDist, launchChromium, repoRoot, serveStatic } from '../src/harness';
 
 const RUNS = 5;
+const expoCli = require.resolve('expo/bin/cli', { paths: [join(repoRoot, 'app')] });
 const SLOWDOWNS = [1, 4] as const;
 const AIMS = { fcp: { 1: 300, 4: 600 } } as const;
 
@@ -29,13 +39,18 @@ declare global {
   }
 }
 
-/** Runs in the page before anything else: stamps the moment the splash's buttons can be used. */
-function watchForButtons(): void {
+/**
+ * Runs in the page before anything else: stamps the moment the first screen works (the splash's
+ * buttons, or the minimal app's text, drawn by React).
+ */
+function watchForFirstScreen(minimal: boolean): void {
   const ready = () =>
-    !document.getElementById('static-splash') &&
-    Array.from(document.querySelectorAll('[role="button"], button')).some((element) =>
-      (element.textContent ?? '').includes('PRIMERA VEZ'),
-    );
+    minimal
+      ? (document.getElementById('root')?.textContent ?? '').includes('TRIVOLTA')
+      : !document.getElementById('static-splash') &&
+        Array.from(document.querySelectorAll('[role="button"], button')).some((element) =>
+          (element.textContent ?? '').includes('PRIMERA VEZ'),
+        );
   const observer = new MutationObserver(() => {
     if (window.__interactiveAt === undefined && ready()) {
       window.__interactiveAt = performance.now();
@@ -53,20 +68,17 @@ async function loadOnce(browser: Browser, url: string, slowdown: number, minimal
     hasTouch: true,
   });
   const page = await context.newPage();
-  await page.addInitScript(watchForButtons);
+  await page.addInitScript(watchForFirstScreen, minimal);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   await page.goto(url, { waitUntil: 'load' });
-  if (!minimal) await page.waitForFunction(() => window.__interactiveAt !== undefined);
+  await page.waitForFunction(() => window.__interactiveAt !== undefined);
   const fcp = await page.waitForFunction(
     () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
   );
   const load: Load = {
     fcp: (await fcp.jsonValue()) as number,
-    // The minimal page has nothing to wait for after its first paint.
-    interactive: minimal
-      ? ((await fcp.jsonValue()) as number)
-      : ((await page.evaluate(() => window.__interactiveAt)) as number),
+    interactive: (await page.evaluate(() => window.__interactiveAt)) as number,
   };
   await context.close();
   return load;
@@ -79,21 +91,37 @@ const median = (values: number[]) => {
 
 function mainBundleGzip(): number {
   const dir = join(appDist, '_expo', 'static', 'js', 'web');
-  const bundle = readdirSync(dir).find((file) => /^index-.*\.js$/.test(file));
+  // The main bundle is the largest; the screens fetched on demand are chunks of their own.
+  const bundle = readdirSync(dir)
+    .filter((file) => /^index-.*\.js$/.test(file))
+    .sort((a, b) => statSync(join(dir, b)).size - statSync(join(dir, a)).size)[0];
   return bundle ? gzipSync(readFileSync(join(dir, bundle)), { level: 9 }).length : Number.NaN;
 }
 
-async function main() {
-  // The reference: one heading on the same dark page, served by the same server.
-  const minimalDir = mkdtempSync(join(tmpdir(), 'trivolta-minimal-'));
-  writeFileSync(
-    join(minimalDir, 'index.html'),
-    '<!doctype html><html lang="es"><head><meta charset="utf-8">' +
-      '<meta name="viewport" content="width=device-width, initial-scale=1">' +
-      '<title>Trivolta</title></head><body style="margin:0;background:#0a0a0a">' +
-      '<h1 style="color:#ffd700;font:700 32px sans-serif;text-align:center">TRIVOLTA</h1>' +
-      '</body></html>',
+/** Exports bench/minimalApp for the web with the app's own build flags; its folder. */
+function buildMinimalApp(): string {
+  const out = mkdtempSync(join(tmpdir(), 'trivolta-minimal-'));
+  const built = spawnSync(
+    process.execPath,
+    [expoCli, 'export', '--platform', 'web', '--output-dir', out, '--clear'],
+    {
+      cwd: join(__dirname, 'minimalApp'),
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+        EXPO_UNSTABLE_TREE_SHAKING: '1',
+      },
+    },
   );
+  if (built.status !== 0) throw new Error('the minimal app did not build');
+  return out;
+}
+
+async function main() {
+  const minimalDir = buildMinimalApp();
   const app = await serveStatic(appDist);
   const minimal = await serveStatic(minimalDir);
   const browser = await launchChromium();
@@ -111,13 +139,14 @@ async function main() {
         fcp: median(appLoads.map((load) => load.fcp)),
         interactive: median(appLoads.map((load) => load.interactive)),
         minimalFcp: median(minimalLoads.map((load) => load.fcp)),
+        minimalInteractive: median(minimalLoads.map((load) => load.interactive)),
       };
       results[`${slowdown}x`] = row;
       console.log(
         `CPU ${slowdown}×: first contentful paint ${row.fcp.toFixed(0)} ms ` +
           `(aim ≤ ${AIMS.fcp[slowdown]} ms), splash buttons working ${row.interactive.toFixed(0)} ms ` +
-          `(aim ≤ 2× the minimal page), minimal page ${row.minimalFcp.toFixed(0)} ms ` +
-          `→ ${(row.interactive / row.minimalFcp).toFixed(2)}×`,
+          `(aim ≤ 2× the minimal app), minimal app ${row.minimalFcp.toFixed(0)} / ` +
+          `${row.minimalInteractive.toFixed(0)} ms → ${(row.interactive / row.minimalInteractive).toFixed(2)}×`,
       );
     }
   } finally {

@@ -194,3 +194,35 @@ describe('names as Spanish players write them', () => {
     await context.close();
   });
 });
+
+describe('notices', () => {
+  /** The box of the notice bar's coloured surface. */
+  const noticeBox = async (page: Page) => (await page.getByTestId('notice').boundingBox())!;
+
+  it('stand above the bottom bar, the tutorial button and a sheet’s main button', async () => {
+    const player = await newPlayer();
+    const { page, errors, context } = await openPhoneSignedIn(app.browser, app.server, player);
+    for (let press = 0; press < 3; press++) await button(page, 'RECLAMAR BONUS').click();
+    await page.getByTestId('notice').getByText('🎉 ¡500 tokens agregados!').waitFor();
+    const bar = (await page.getByRole('tablist').boundingBox())!;
+    const tutorial = (await page.getByTestId('home-tutorial-button').boundingBox())!;
+    const notice = await noticeBox(page);
+    expect(notice.y + notice.height).toBeLessThanOrEqual(Math.min(bar.y, tutorial.y) + 1);
+    // With notices still queued, the tabs answer at once.
+    await page.getByRole('tab', { name: 'Perfil' }).click({ timeout: 2000 });
+    await page.getByText(`${player.username}@example.com`).waitFor();
+    await button(page, 'HISTORIAL DE TRANSACCIONES').click({ timeout: 2000 });
+
+    await button(page, 'RETIRAR').click();
+    await page.getByLabel('Tokens a retirar').fill('5000');
+    await page.getByLabel('Número de teléfono').fill('0414');
+    await button(page, 'SOLICITAR RETIRO').click();
+    await page.getByTestId('notice').getByText('❌ Saldo insuficiente').waitFor();
+    const request = (await button(page, 'SOLICITAR RETIRO').boundingBox())!;
+    const refused = await noticeBox(page);
+    expect(refused.y + refused.height).toBeLessThanOrEqual(request.y + 1);
+    await button(page, 'SOLICITAR RETIRO').click({ timeout: 2000 });
+    expect(unexpected(errors)).toEqual([]);
+    await context.close();
+  });
+});

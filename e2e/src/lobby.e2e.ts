@@ -126,3 +126,32 @@ describe('the lobby and the live room around it', () => {
     await phone.context.close();
   });
 });
+
+describe('the sales cut-off', () => {
+  // Sales close 12 s before a 15 s countdown ends: 3 s to buy, then 12 s closed.
+  const app = useAppServer({ env: { ROOM_COUNTDOWN_S: '15', SALES_CUTOFF_S: '12' } });
+
+  it('shows the sales closed before the start and refuses a purchase with the server’s words', async () => {
+    const lola = await registerPlayer(app.server, 'lola_cutoff');
+    const phone = await openPhonePage(app.browser);
+    const { page } = phone;
+    await openSignedIn(page, app.server, lola);
+    await page.getByRole('button', { name: 'BINGO EN VIVO' }).click();
+    await page.getByText('Sala de Espera').waitFor();
+    const buy = async () => {
+      await page.getByRole('button', { name: 'COMPRAR CARTONES' }).click({ force: true });
+      await page.getByRole('dialog').getByRole('button', { name: 'Comprar', exact: true }).click();
+    };
+    await buy();
+    await page.getByText('Tienes 1 cartón(es)').waitFor();
+    await page.getByText('Ventas cerradas', { exact: true }).waitFor({ timeout: 15_000 });
+    await shot(page, 'sales-closed');
+    await buy();
+    await page.getByText('Ventas cerradas: la partida está por comenzar').waitFor();
+    await expect(coinsOf(app.server, lola)).resolves.toBe(190);
+    // The game starts on its countdown all the same.
+    await page.getByText('🎮 JUEGO EN VIVO').waitFor({ timeout: 20_000 });
+    expect(phone.errors).toEqual([]);
+    await phone.context.close();
+  });
+});

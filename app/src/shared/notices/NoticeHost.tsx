@@ -23,6 +23,8 @@ export function NoticeHost({ store = appNotices }: NoticeHostProps) {
     [store, hostId],
   );
   const notice = useSyncExternalStore(subscribe, getShowing, getShowing);
+  const getClearance = useCallback(() => store.clearance, [store]);
+  const clearance = useSyncExternalStore(subscribe, getClearance, getClearance);
   if (!notice) return null;
   const dismiss = () => store.dismiss(notice.id);
   return (
@@ -33,7 +35,8 @@ export function NoticeHost({ store = appNotices }: NoticeHostProps) {
       visible
       duration={store.remainingMs(notice)}
       onDismiss={dismiss}
-      wrapperStyle={styles.wrapper}
+      // Above the controls that asked for room; outside the bar itself taps go through.
+      wrapperStyle={[styles.wrapper, { bottom: clearance }]}
       style={notice.background ? { backgroundColor: notice.background } : undefined}
       theme={notice.textColor ? { colors: { inverseOnSurface: notice.textColor } } : undefined}
     >

@@ -44,3 +44,17 @@ describe('notice queue', () => {
     expect(noticeTextColor('#FF1493')).toBe('#FFFFFF');
   });
 });
+
+describe('the room kept clear of notices', () => {
+  it('is the tallest fixed control that asked for it, for as long as it asks', () => {
+    const store = new NoticeStore();
+    expect(store.clearance).toBe(0);
+    const bar = store.keepClear(128);
+    const button = store.keepClear(96);
+    expect(store.clearance).toBe(128);
+    bar();
+    expect(store.clearance).toBe(96);
+    button();
+    expect(store.clearance).toBe(0);
+  });
+});

@@ -51,6 +51,7 @@ export class NoticeStore {
   private _hosts: readonly string[] = [];
   private readonly _drawnSince = new Map<number, number>();
   private readonly _listeners = new Set<Listener>();
+  private readonly _clearances = new Map<symbol, number>();
 
   /** The notice on screen now, if any. */
   get showing(): Notice | undefined {
@@ -124,6 +125,25 @@ export class NoticeStore {
     this._emit();
     return () => {
       this._hosts = this._hosts.filter((host) => host !== id);
+      this._emit();
+    };
+  }
+
+  /**
+   * How far above the bottom edge the notice stands: clear of every fixed control that asked
+   * for room (a bottom navigation bar, a sheet's main button), so that it never covers one.
+   */
+  get clearance(): number {
+    return Math.max(0, ...this._clearances.values());
+  }
+
+  /** Keeps `height` at the bottom clear of notices until the returned function is called. */
+  keepClear(height: number): () => void {
+    const key = Symbol('clearance');
+    this._clearances.set(key, height);
+    this._emit();
+    return () => {
+      this._clearances.delete(key);
       this._emit();
     };
   }

@@ -1,8 +1,9 @@
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import type { LayoutChangeEvent } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -15,6 +16,7 @@ import type { RootStackParamList } from '@/navigation/RootStackParamList';
 import { easeInOut } from '@/shared/animations/curves';
 import { useNativeDriver } from '@/shared/animations/nativeDriver';
 import { useAnimatedValue } from '@/shared/animations/useAnimatedValue';
+import { useNoticeClearance } from '@/shared/notices/useNoticeClearance';
 import { CasinoIcon } from '@/shared/widgets/CasinoIcon';
 import type { CasinoIconName } from '@/shared/widgets/CasinoIcon';
 import { glow } from '@/shared/widgets/shadows';
@@ -32,6 +34,8 @@ export const LIVE_ROOM_ID = 'sala-principal';
 export const LIVE_PLAYER_ID = 'user-123';
 
 const PAGE_FADE_MS = 300;
+/** The tutorial button above the bar: its 16 of margin and 56 across. */
+const FAB_SPACE = 16 + 56;
 
 const NAV_ITEMS: readonly { label: string; icon: CasinoIconName }[] = [
   { label: 'Inicio', icon: 'home' },
@@ -64,6 +68,8 @@ export function CasinoHomeScreen({ auth, playClick, lobby }: CasinoHomeScreenPro
   const profileRequested = useRef(false);
   const returningFromGame = useRef(false);
   const session = auth ?? AuthService.instance;
+  // Notices stand above the bar and the tutorial button floating over it, while this is shown.
+  const keepNoticesClear = useNoticeClearance({ active: useIsFocused(), extra: FAB_SPACE });
 
   const loadProfile = () => {
     const user = session.currentUser;
@@ -155,7 +161,11 @@ export function CasinoHomeScreen({ auth, playClick, lobby }: CasinoHomeScreenPro
         </Animated.View>
         <TutorialButton onPress={() => navigation.navigate('Tutorial')} />
       </SafeAreaView>
-      <BottomNavigationBar currentIndex={currentIndex} onSelect={selectFromNavigation} />
+      <BottomNavigationBar
+        currentIndex={currentIndex}
+        onSelect={selectFromNavigation}
+        onLayout={keepNoticesClear}
+      />
     </LinearGradient>
   );
 }
@@ -187,13 +197,15 @@ function TutorialButton({ onPress }: { onPress: () => void }) {
 function BottomNavigationBar({
   currentIndex,
   onSelect,
+  onLayout,
 }: {
   currentIndex: number;
   onSelect: (index: number) => void;
+  onLayout: (event: LayoutChangeEvent) => void;
 }) {
   const theme = useTheme();
   return (
-    <SafeAreaView edges={['bottom']} style={styles.navBar}>
+    <SafeAreaView edges={['bottom']} style={styles.navBar} onLayout={onLayout}>
       <View style={styles.navItems} accessibilityRole="tablist">
         {NAV_ITEMS.map((item, index) => {
           const selected = index === currentIndex;

@@ -15,7 +15,7 @@ import { SpeechService } from '@/core/services/SpeechService';
 import { WebSocketService } from '@/core/services/WebSocketService';
 import { CasinoColors } from '@/core/theme/palette';
 import type { RootStackParamList } from '@/navigation/RootStackParamList';
-import { easeInOut, elasticOut } from '@/shared/animations/curves';
+import { elasticOut } from '@/shared/animations/curves';
 import { useNativeDriver } from '@/shared/animations/nativeDriver';
 import { ParticleBackground, ParticleType } from '@/shared/animations/ParticleBackground';
 import { useAnimatedValue } from '@/shared/animations/useAnimatedValue';
@@ -59,7 +59,6 @@ const BALANCE_TOO_LOW = 'Saldo insuficiente para comprar cartones';
 const PURCHASE_LOST = 'Se perdió la conexión durante la compra';
 const RECENT_SHOWN = 10;
 const BALL_GROWTH_MS = 600;
-const PULSE_MS = 1000;
 const PARTICLE_TYPES: ReadonlySet<ParticleType> = new Set([ParticleType.star, ParticleType.coin]);
 const NOTHING_CALLED: ReadonlySet<number> = new Set();
 const BACKDROP = (
@@ -138,7 +137,6 @@ export function LiveBingoScreen({
   const [boardOpen, setBoardOpen] = useState(false);
   const [sortBestFirst, setSortBestFirst] = useState(false);
   const numberAnimation = useAnimatedValue(0);
-  const pulseAnimation = useAnimatedValue(1);
 
   const initialize = useCallback(
     () => gameBloc.add(new GameInitialize(roomId, playerId)),
@@ -152,27 +150,6 @@ export function LiveBingoScreen({
     opened.current = true;
     initialize();
   }, [initialize]);
-
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.sequence([
-        Animated.timing(pulseAnimation, {
-          toValue: 1.1,
-          duration: PULSE_MS,
-          easing: easeInOut,
-          useNativeDriver,
-        }),
-        Animated.timing(pulseAnimation, {
-          toValue: 1,
-          duration: PULSE_MS,
-          easing: easeInOut,
-          useNativeDriver,
-        }),
-      ]),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [pulseAnimation]);
 
   // Cards are paid and prizes paid out by the server during the game: on leaving, the profile
   // (and with it the home screen's balance) is loaded again.
@@ -315,7 +292,6 @@ export function LiveBingoScreen({
       <WaitingRoomView
         cardCount={cards.length}
         startsAt={state.startsAt}
-        pulse={pulseAnimation}
         onBuy={openPurchase}
         onShowCards={() => setPreviewOpen(true)}
         onStart={() => gameBloc.add(new GameStart())}

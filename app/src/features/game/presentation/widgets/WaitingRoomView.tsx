@@ -1,6 +1,10 @@
+import { useEffect } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { CasinoColors } from '@/core/theme/palette';
+import { easeInOut } from '@/shared/animations/curves';
+import { useNativeDriver } from '@/shared/animations/nativeDriver';
+import { useAnimatedValue } from '@/shared/animations/useAnimatedValue';
 import { CasinoIcon } from '@/shared/widgets/CasinoIcon';
 import { BuyCardsButton, GameActionButton } from './GameActionButton';
 import { CasinoTextButton } from '@/shared/widgets/CasinoTextButton';
@@ -10,23 +14,39 @@ export interface WaitingRoomViewProps {
   readonly cardCount: number;
   /** When the server's countdown ends (epoch ms); absent while none runs. */
   readonly startsAt?: number;
-  /** 1.0 to 1.1 and back: the breathing of the buy button. */
-  readonly pulse: Animated.Value;
   readonly onBuy: () => void;
   readonly onShowCards: () => void;
   readonly onStart: () => void;
+}
+
+const PULSE_MS = 1000;
+
+/**
+ * 1.0 to 1.1 and back, for as long as the waiting room is shown: the breathing of the buy
+ * button. It stops with the room, so the running game spends no frame on it.
+ */
+function useWaitingPulse(): Animated.Value {
+  const pulse = useAnimatedValue(1);
+  useEffect(() => {
+    const step = (toValue: number) =>
+      Animated.timing(pulse, { toValue, duration: PULSE_MS, easing: easeInOut, useNativeDriver });
+    const loop = Animated.loop(Animated.sequence([step(1.1), step(1)]));
+    loop.start();
+    return () => loop.stop();
+  }, [pulse]);
+  return pulse;
 }
 
 /** The room before the game: buy cards, look at them, or start the game. */
 export function WaitingRoomView({
   cardCount,
   startsAt,
-  pulse,
   onBuy,
   onShowCards,
   onStart,
 }: WaitingRoomViewProps) {
   const secondsLeft = useSecondsLeft(startsAt);
+  const pulse = useWaitingPulse();
   return (
     <View testID="waiting-room" style={styles.view}>
       <CasinoIcon name="people" size={72} color={CasinoColors.gold} />

@@ -105,8 +105,32 @@ export function BuyTokensModal({ onClose, audio = AudioService.instance }: BuyTo
 
   const price = TOKEN_PACKAGES.get(selectedTokens) ?? 0;
 
+  const footer = isProcessing ? (
+    <CasinoButton
+      text="PROCESANDO..."
+      style={CasinoButtonStyle.primary}
+      size={CasinoButtonSize.large}
+      fullWidth
+      isLoading
+    />
+  ) : (
+    <CasinoButton
+      text="COMPRAR TOKENS"
+      icon="creditCard"
+      style={CasinoButtonStyle.primary}
+      size={CasinoButtonSize.large}
+      fullWidth
+      onPressed={() => void _processPurchase()}
+    />
+  );
+
   return (
-    <SheetPanel accent={CasinoColors.gold} onDismiss={onClose} testID="buy-tokens-sheet">
+    <SheetPanel
+      accent={CasinoColors.gold}
+      onDismiss={onClose}
+      testID="buy-tokens-sheet"
+      footer={footer}
+    >
       <SheetHeader
         emblem={
           <LinearGradient {...goldGradient} style={styles.emblem}>
@@ -121,26 +145,6 @@ export function BuyTokensModal({ onClose, audio = AudioService.instance }: BuyTo
       {_buildTokenPackages(selectedTokens, setSelectedTokens)}
       {_buildPaymentMethods(selectedMethod, setSelectedMethod)}
       {_buildPurchaseSummary(selectedTokens, price)}
-      <View style={styles.last}>
-        {isProcessing ? (
-          <CasinoButton
-            text="PROCESANDO..."
-            style={CasinoButtonStyle.primary}
-            size={CasinoButtonSize.large}
-            fullWidth
-            isLoading
-          />
-        ) : (
-          <CasinoButton
-            text="COMPRAR TOKENS"
-            icon="creditCard"
-            style={CasinoButtonStyle.primary}
-            size={CasinoButtonSize.large}
-            fullWidth
-            onPressed={() => void _processPurchase()}
-          />
-        )}
-      </View>
     </SheetPanel>
   );
 }
@@ -285,5 +289,4 @@ const styles = StyleSheet.create({
   summaryLabel: { color: CasinoColors.white, fontSize: 14 },
   totalLabel: { color: CasinoColors.white, fontSize: 16, fontWeight: 'bold' },
   total: { color: CasinoColors.white, fontSize: 18, fontWeight: 'bold' },
-  last: { marginBottom: 16 },
 });

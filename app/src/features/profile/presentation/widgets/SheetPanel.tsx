@@ -6,6 +6,7 @@ import type { GestureResponderHandlers } from 'react-native';
 import { CasinoColors, withOpacity } from '@/core/theme/palette';
 import { useNativeDriver } from '@/shared/animations/nativeDriver';
 import { useAnimatedValue } from '@/shared/animations/useAnimatedValue';
+import { useNoticeClearance } from '@/shared/notices/useNoticeClearance';
 
 import { useKeyboardHeight } from './useKeyboardHeight';
 import { useSheetSlide } from './useSheetSlide';
@@ -17,6 +18,8 @@ export interface SheetPanelProps {
   readonly onDismiss: () => void;
   readonly testID?: string;
   readonly children: ReactNode;
+  /** The sheet's main button: fixed under the scrolling content, and kept clear of notices. */
+  readonly footer?: ReactNode;
 }
 
 // A drag past this share of the sheet's height, or a flick faster than this, closes it.
@@ -61,7 +64,8 @@ class DragToDismiss {
  * be dragged down to close it, and its content, which scrolls when taller than the screen and
  * is kept clear of the on-screen keyboard.
  */
-export function SheetPanel({ accent, onDismiss, testID, children }: SheetPanelProps) {
+export function SheetPanel({ accent, onDismiss, testID, children, footer }: SheetPanelProps) {
+  const keepNoticesClear = useNoticeClearance();
   const slide = useSheetSlide();
   const keyboard = useKeyboardHeight();
   const drag = useAnimatedValue(0);
@@ -81,11 +85,16 @@ export function SheetPanel({ accent, onDismiss, testID, children }: SheetPanelPr
         <View style={[styles.handle, { backgroundColor: withOpacity(accent, 0.5) }]} />
       </View>
       <ScrollView
-        contentContainerStyle={[styles.content, { paddingBottom: 16 + keyboard }]}
+        contentContainerStyle={[styles.content, { paddingBottom: footer ? 0 : 16 + keyboard }]}
         keyboardShouldPersistTaps="handled"
       >
         {children}
       </ScrollView>
+      {footer && (
+        <View style={[styles.footer, { paddingBottom: 16 + keyboard }]} onLayout={keepNoticesClear}>
+          {footer}
+        </View>
+      )}
     </Animated.View>
   );
 }
@@ -102,4 +111,5 @@ const styles = StyleSheet.create({
   grip: { paddingTop: 16, paddingBottom: 20, alignItems: 'center' },
   handle: { width: 40, height: 4, borderRadius: 2 },
   content: { paddingHorizontal: 16, gap: 24 },
+  footer: { paddingHorizontal: 16, paddingTop: 24 },
 });

@@ -145,8 +145,32 @@ export function WithdrawFundsModal({ onClose }: WithdrawFundsModalProps) {
     }
   };
 
+  const footer = isProcessing ? (
+    <CasinoButton
+      text="PROCESANDO SOLICITUD..."
+      style={CasinoButtonStyle.candy}
+      size={CasinoButtonSize.large}
+      fullWidth
+      isLoading
+    />
+  ) : (
+    <CasinoButton
+      text="SOLICITAR RETIRO"
+      icon="paperPlane"
+      style={CasinoButtonStyle.candy}
+      size={CasinoButtonSize.large}
+      fullWidth
+      onPressed={() => void _processWithdraw()}
+    />
+  );
+
   return (
-    <SheetPanel accent={CasinoColors.pink} onDismiss={onClose} testID="withdraw-sheet">
+    <SheetPanel
+      accent={CasinoColors.pink}
+      onDismiss={onClose}
+      testID="withdraw-sheet"
+      footer={footer}
+    >
       <SheetHeader
         emblem={
           <RadialGradientView gradient={candyGradient} style={styles.emblem}>
@@ -205,26 +229,6 @@ export function WithdrawFundsModal({ onClose }: WithdrawFundsModalProps) {
         </View>
       </View>
       {_buildCommissionInfo(parseWithdrawAmount(amountText) ?? 0)}
-      <View style={styles.last}>
-        {isProcessing ? (
-          <CasinoButton
-            text="PROCESANDO SOLICITUD..."
-            style={CasinoButtonStyle.candy}
-            size={CasinoButtonSize.large}
-            fullWidth
-            isLoading
-          />
-        ) : (
-          <CasinoButton
-            text="SOLICITAR RETIRO"
-            icon="paperPlane"
-            style={CasinoButtonStyle.candy}
-            size={CasinoButtonSize.large}
-            fullWidth
-            onPressed={() => void _processWithdraw()}
-          />
-        )}
-      </View>
     </SheetPanel>
   );
 }
@@ -306,5 +310,4 @@ const styles = StyleSheet.create({
   divider: { height: 1, backgroundColor: CasinoColors.gold, marginVertical: 4 },
   received: { color: CasinoColors.gold, fontSize: 14, fontWeight: 'bold' },
   note: { color: withOpacity(CasinoColors.white, 0.8), fontSize: 11 },
-  last: { marginBottom: 16 },
 });
