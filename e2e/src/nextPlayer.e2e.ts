@@ -22,6 +22,12 @@ async function buyOneCard(page: Page) {
   await dialog.getByText('Precio: $10.00').waitFor();
   await dialog.getByRole('button', { name: 'Comprar', exact: true }).click();
   await page.getByText('Tienes 1 cartón(es)').waitFor();
+  // The purchase's notice stands above the room's bottom bar, not over its buttons.
+  await page.waitForFunction(() => {
+    const notice = document.querySelector('[data-testid="notice"]')?.getBoundingClientRect();
+    const bar = document.querySelector('[data-testid="bottom-bar"]')?.getBoundingClientRect();
+    return notice !== undefined && bar !== undefined && notice.bottom <= bar.top + 1;
+  });
   await button(page, 'Salir del juego').click();
   await page.getByRole('button', { name: 'Salir', exact: true }).click();
   await page.getByTestId('home-screen').waitFor();

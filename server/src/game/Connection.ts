@@ -1,3 +1,4 @@
+import type { Duplex } from 'node:stream';
 import type { WebSocket } from 'ws';
 import type { FrameKind } from './floodLimit';
 import { FLOOD_FRAMES_PER_SECOND, FloodLimit } from './floodLimit';
@@ -5,6 +6,7 @@ import type { ServerMessage } from './messages';
 import { encode } from './messages';
 import type { RoomPort } from './RoomPort';
 import type { RoomClient } from './RoomClient';
+import { textFrame } from './textFrame';
 
 /** A socket whose unsent data passes this is cut off rather than let it hold up its room. */
 export const MAX_BUFFERED_BYTES = 1024 * 1024;
@@ -27,6 +29,11 @@ export class Connection implements RoomClient {
     private readonly maxBufferedBytes = MAX_BUFFERED_BYTES,
     /** The most marks and claims a second; other frames keep `FLOOD_FRAMES_PER_SECOND`. */
     playFramesPerSecond = FLOOD_FRAMES_PER_SECOND,
+    /**
+     * The socket under `ws` (it compresses nothing): frames are written to it whole, each
+     * broadcast's built once for all its connections rather than once per send.
+     */
+    private readonly socket?: Duplex,
   ) {
     this.declaredId = username;
     this.flood = new FloodLimit(playFramesPerSecond);
@@ -38,7 +45,9 @@ export class Connection implements RoomClient {
       this.ws.terminate();
       return;
     }
-    this.ws.send(frame, { binary: false });
+    // ws writes each of its own frames whole and at once, so these never land inside one.
+    if (this.socket) this.socket.write(textFrame(frame));
+    else this.ws.send(frame, { binary: false });
   }
 
   ping(): void {

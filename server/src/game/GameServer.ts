@@ -231,7 +231,9 @@ export class GameServer {
         if (admitted) this.rooms.connections.release(identity.playerId);
         return;
       }
-      this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, identity, admitted));
+      this.wss.handleUpgrade(req, socket, head, (ws) =>
+        this.accept(ws, socket, identity, admitted),
+      );
     });
   }
 
@@ -258,6 +260,7 @@ export class GameServer {
 
   private accept(
     ws: WebSocket,
+    socket: Duplex,
     identity: (Session & { username: string }) | null,
     admitted: boolean,
   ): void {
@@ -278,6 +281,7 @@ export class GameServer {
       identity.username,
       this.options.maxBufferedBytes,
       playFramesPerSecond(this.options.settings.callIntervalMs),
+      socket,
     );
     connection.expiresAt = identity.expiresAt;
     this.connections.add(connection);

@@ -268,3 +268,43 @@ describe('a game dealt and called from its seeds', () => {
     }
   });
 });
+
+describe('the sales cut-off on a real clock', () => {
+  /** Node may run a timer a millisecond before Date.now() reaches its time: this one always does. */
+  class EarlyClock extends ManualClock {
+    override setTimeout(fn: () => void, ms: number): TimerHandle {
+      return super.setTimeout(() => {
+        const now = this.now;
+        this.now = () => now() - 1;
+        fn();
+        this.now = now;
+      }, ms);
+    }
+  }
+
+  it('tells the room sales closed even when the cut-off timer runs early', async () => {
+    const clock = new EarlyClock();
+    const room = new Room('r', {
+      store: new MemoryGameStore({ ana: 100, bea: 100 }),
+      clock,
+      rules: { ...rules, salesCutoffMs: 2000 },
+      dealCards: dealPurchase,
+      newSeed: () => null,
+      drawIndex: () => 0,
+      newId: () => 'game-1',
+      log: { info: () => undefined, error: () => undefined },
+    });
+    await room.onCreate({ fresh: true });
+    const ana = recordingClient('ana');
+    const bea = recordingClient('bea');
+    room.onJoin(ana);
+    room.onJoin(bea);
+    const purchase = { event: 'purchase_cards', gameId: 'x', playerId: 'x', quantity: 1 } as const;
+    await room.onPurchase(ana, purchase);
+    await clock.advance(3000);
+    const updates = bea.received.filter((m) => m.event === 'room_update');
+    expect(updates.at(-1)).toMatchObject({ status: 'waiting', salesOpen: false });
+    await room.onPurchase(bea, purchase);
+    expect(bea.received.at(-1)).toMatchObject({ event: 'error', command: 'purchase_cards' });
+  });
+});

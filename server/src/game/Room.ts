@@ -139,6 +139,8 @@ export class Room implements RoomPort {
   private presenceTold = 0;
   private potTold = 0;
   private salesTimer: TimerHandle | null = null;
+  /** Set when the cut-off timer has run: a timer may fire a millisecond before the clock says. */
+  private salesCut = false;
   /** The room's standing orders by player; the room is the one that writes them. */
   private readonly prebuys = new Map<string, Prebuy>();
   readonly rules: RoomRules;
@@ -435,7 +437,8 @@ export class Room implements RoomPort {
 
   private salesOpen(): boolean {
     const endsAt = this.countdownEndsAt;
-    return endsAt === null || this.deps.clock.now() < endsAt - this.rules.salesCutoffMs;
+    if (endsAt === null) return true;
+    return !this.salesCut && this.deps.clock.now() < endsAt - this.rules.salesCutoffMs;
   }
 
   private roomUpdate(
@@ -478,11 +481,13 @@ export class Room implements RoomPort {
 
   private startCountdown(ms = this.rules.countdownMs): void {
     this.countdownEndsAt = this.deps.clock.now() + ms;
+    this.salesCut = false;
     const cutoff = this.rules.salesCutoffMs;
     if (cutoff > 0 && ms > cutoff) {
       // Everyone hears that sales closed, not only the next buyer.
       this.salesTimer = this.deps.clock.setTimeout(() => {
         this.salesTimer = null;
+        this.salesCut = true;
         this.broadcast(this.roomUpdate());
       }, ms - cutoff);
     }
@@ -749,6 +754,7 @@ export class Room implements RoomPort {
     if (this.callTimer !== null) this.deps.clock.clearTimeout(this.callTimer);
     if (this.salesTimer !== null) this.deps.clock.clearTimeout(this.salesTimer);
     this.salesTimer = null;
+    this.salesCut = false;
     this.countdownTimer = null;
     this.countdownEndsAt = null;
     this.callTimer = null;

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CasinoColors, withOpacity } from '@/core/theme/palette';
+import { useNoticeClearance } from '@/shared/notices/useNoticeClearance';
 import { CasinoButton, CasinoButtonSize, CasinoButtonStyle } from '@/shared/widgets/CasinoButton';
 import { IconButton } from './IconButton';
 
@@ -24,8 +25,10 @@ export const LiveBingoBottomBar = memo(function LiveBingoBottomBar({
   onChat,
   onShowBoard,
 }: LiveBingoBottomBarProps) {
+  // The room's notices (a line, a purchase) must not cover the buy button.
+  const keepNoticesClear = useNoticeClearance();
   return (
-    <View testID="bottom-bar" style={styles.bar}>
+    <View testID="bottom-bar" style={styles.bar} onLayout={keepNoticesClear}>
       <View style={styles.side}>
         {canBuy && (
           <CasinoButton
