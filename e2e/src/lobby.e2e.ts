@@ -74,7 +74,10 @@ describe('the lobby and the live room around it', () => {
     await page.getByLabel('Línea: 16').waitFor();
     await page.getByLabel('Bingo: 38').waitFor();
     await page.getByLabel('Jackpot: 6').waitFor();
-    await page.getByText(/^Comienza en \d+:\d\d$/).waitFor();
+    await page
+      .getByTestId('room-countdown')
+      .filter({ hasText: /^Comienza en \d+:\d\d$/ })
+      .waitFor();
     await shot(page, 'countdown');
 
     await page.getByRole('button', { name: 'Iniciar Juego' }).click();

@@ -312,6 +312,13 @@ describe('home frame pages', () => {
     expect(
       await screen.findByText('en vivo {"roomId":"sala-vip","playerId":"user-123"}'),
     ).toBeTruthy();
+    // Covered by the live room, the list is not asked for; back on it, it is asked at once.
+    const asked = answers;
+    await act(async () => jest.advanceTimersByTime(10_000));
+    expect(answers).toBe(asked);
+    await press(screen.getByRole('button', { name: /^en vivo/ }));
+    await act(async () => jest.advanceTimersByTime(0));
+    expect(answers).toBe(asked + 1);
   });
 
   it('shows the profile screen as the Perfil page', async () => {

@@ -69,7 +69,8 @@ export function CasinoHomeScreen({ auth, playClick, lobby }: CasinoHomeScreenPro
   const returningFromGame = useRef(false);
   const session = auth ?? AuthService.instance;
   // Notices stand above the bar and the tutorial button floating over it, while this is shown.
-  const keepNoticesClear = useNoticeClearance({ active: useIsFocused(), extra: FAB_SPACE });
+  const focused = useIsFocused();
+  const keepNoticesClear = useNoticeClearance({ active: focused, extra: FAB_SPACE });
 
   const loadProfile = () => {
     const user = session.currentUser;
@@ -128,7 +129,7 @@ export function CasinoHomeScreen({ auth, playClick, lobby }: CasinoHomeScreenPro
   const page = (() => {
     switch (currentIndex) {
       case 1:
-        return <RoomsPage onOpenRoom={openRoom} lobby={lobby} />;
+        return <RoomsPage onOpenRoom={openRoom} lobby={lobby} active={focused} />;
       case 2:
         return <ComingSoon text={'🛒 Tienda\n(Próximamente)'} />;
       case 3:

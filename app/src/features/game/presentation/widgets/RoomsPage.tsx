@@ -19,21 +19,24 @@ export interface RoomsPageProps {
   readonly onOpenRoom: (roomId: string) => void;
   /** The lobby's source; the app's REST client unless a test passes its own. */
   readonly lobby?: RoomsLobby;
+  /** False while another screen covers this one: the list is then neither asked for nor ticked. */
+  readonly active?: boolean;
 }
 
 /** The "Salas" page: the open rooms with their price, players, next game and prizes. */
-export function RoomsPage({ onOpenRoom, lobby }: RoomsPageProps) {
+export function RoomsPage({ onOpenRoom, lobby, active = true }: RoomsPageProps) {
   const source = useMemo(
     () => lobby ?? new RoomsLobby({ fetchRooms: () => ApiService.instance.getRooms() }),
     [lobby],
   );
   const state = useBlocState(source);
   const [now, setNow] = useState(() => Date.now());
-  useEffect(() => source.watch(), [source]);
+  useEffect(() => (active ? source.watch() : undefined), [source, active]);
   useEffect(() => {
+    if (!active) return;
     const tick = setInterval(() => setNow(Date.now()), 1000);
     return () => clearInterval(tick);
-  }, []);
+  }, [active]);
 
   const shown = state.kind === 'loading' ? undefined : state.lobby;
   const jackpot = Math.max(0, ...(shown?.rooms.map((room) => room.jackpot) ?? []));
