@@ -285,7 +285,7 @@ export class ClusterRooms implements RoomHome, ClusterLink {
     const epoch = await store.claimRoom(room.id);
     const roomStore = fenced(store, lease, { roomId: room.id, epoch });
     room.epoch = Math.max(room.epoch, epoch);
-    const stored = (await store.loadUnfinishedGames()).filter((g) => g.roomId === room.id);
+    const stored = await store.loadUnfinishedGames(room.id);
     if (stored.length > 1)
       log.warn({ roomId: room.id }, 'second unfinished game of a room ignored');
     const deps: RoomDeps = {
