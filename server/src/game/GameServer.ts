@@ -175,9 +175,11 @@ export class GameServer {
   }
 
   /** The configured rooms for the lobby, in their configured order. */
-  listRooms(): LobbyRoom[] {
-    return [...this.keptRooms].flatMap(([id, { name }]) => {
-      const summary = this.rooms.summaryOf(id);
+  async listRooms(): Promise<LobbyRoom[]> {
+    const kept = [...this.keptRooms];
+    const summaries = await this.rooms.summaries(kept.map(([id]) => id));
+    return kept.flatMap(([, { name }], i) => {
+      const summary = summaries[i];
       return summary ? [{ ...summary, name }] : [];
     });
   }

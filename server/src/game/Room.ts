@@ -68,6 +68,8 @@ export interface RoomDeps {
    * room stops at once, without retrying, and its home follows the room where it went.
    */
   onMovedOn?(): void;
+  /** The room's players or pot changed: what the lobby shows of it, ahead of the room's news. */
+  onChange?(): void;
 }
 
 export interface RoomRelay {
@@ -94,6 +96,11 @@ export interface RoomSummary {
   pot: number;
   prizes: { line: number; bingo: number };
   jackpot: number;
+}
+
+/** Whole seconds from `now` until `startsAt`, as the room and the lobby count them. */
+export function countdownAt(startsAt: number | null, now: number): number | null {
+  return startsAt === null ? null : Math.max(0, Math.ceil((startsAt - now) / 1000));
 }
 
 export interface GameSummary {
@@ -422,6 +429,7 @@ export class Room implements RoomPort {
    * ends, so a room that fills or sells fast sends one update a second.
    */
   private roomChanged(): void {
+    this.deps.onChange?.();
     if (this.presenceTimer !== null || this.disposed) return;
     const { clock } = this.deps;
     const wait = Math.max(0, this.presenceSentAt + PRESENCE_INTERVAL_MS - clock.now());
@@ -454,7 +462,7 @@ export class Room implements RoomPort {
       status: round.status,
       calledNumbers: round.calledNumbers,
       players: this.playerCount,
-      countdown: endsAt === null ? null : Math.max(0, Math.ceil((endsAt - now) / 1000)),
+      countdown: countdownAt(endsAt, now),
       startsAt: endsAt,
       serverTime: now,
       salesOpen: round.status !== 'waiting' || this.salesOpen(),

@@ -4,7 +4,7 @@ import type { GameWonMessage } from '../messages';
 import { encode, errorMessage } from '../messages';
 import { Refusal } from '../protocol';
 import type { GameSummary, RoomDeps, RoomLogger, RoomSummary } from '../Room';
-import { Room } from '../Room';
+import { countdownAt, Room } from '../Room';
 import type { RoomHome } from '../RoomDirectory';
 import type { RoomClient } from '../RoomClient';
 import type { RoomPort } from '../RoomPort';
@@ -31,6 +31,13 @@ const SILENCE_MS = 5000;
 const ACCEPT_MS = 3000;
 /** A forwarded command no owner took in hand within this is refused to its player. */
 export const ANSWER_MS = ACCEPT_MS + 2000;
+/**
+ * How many leases a room's lobby figures outlive their last write: a dead owner's stay shown
+ * until the next owner writes its own (a takeover takes about one lease), never for long after.
+ */
+const SUMMARY_LEASES = 3;
+/** Lobby figures changed within this are written together. */
+const SUMMARY_BATCH_MS = 100;
 
 export interface ClusterOptions {
   redisUrl: string;
@@ -64,6 +71,8 @@ export class ClusterRooms implements RoomHome, ClusterLink {
   private nextCommand = 1;
   /** Commands taken in hand here, by sending process, told back once per turn of the loop. */
   private accepted = new Map<string, number[]>();
+  /** Configured rooms run here whose lobby figures changed, written together shortly. */
+  private changed = new Set<ClusterRoom>();
   private readonly leaseMs: number;
   private tickTimer: NodeJS.Timeout | undefined;
   private closing = false;
@@ -150,9 +159,27 @@ export class ClusterRooms implements RoomHome, ClusterLink {
     if (room instanceof ClusterRoom) this.forget(room);
   }
 
-  /** Only the rooms this process owns are known here. */
-  summaryOf(roomId: string): RoomSummary | undefined {
-    return this.rooms.get(roomId)?.owned?.room.summary();
+  /**
+   * The rooms run here as they are now; the others as their owners last wrote them to Redis,
+   * read in one round trip. With Redis away, only the rooms run here are known.
+   */
+  async summaries(roomIds: readonly string[]): Promise<(RoomSummary | undefined)[]> {
+    const here = roomIds.map((id) => this.rooms.get(id)?.owned?.room.summary());
+    const elsewhere = roomIds.filter((_, i) => here[i] === undefined);
+    if (elsewhere.length === 0) return here;
+    const stored = await this.pub.mget(...elsewhere.map(keys.summary)).catch((error: unknown) => {
+      this.options.log.warn({ err: String(error) }, 'lobby figures not read from Redis');
+      return [];
+    });
+    const at = this.options.roomDeps.clock.now();
+    let next = 0;
+    return here.map((summary) => {
+      if (summary) return summary;
+      const value = stored[next++];
+      if (!value) return undefined;
+      const written = JSON.parse(value) as RoomSummary;
+      return { ...written, countdown: countdownAt(written.startsAt, at) };
+    });
   }
 
   games(): GameSummary[] {
@@ -285,15 +312,18 @@ export class ClusterRooms implements RoomHome, ClusterLink {
     const epoch = await store.claimRoom(room.id);
     const roomStore = fenced(store, lease, { roomId: room.id, epoch });
     room.epoch = Math.max(room.epoch, epoch);
-    const stored = (await store.loadUnfinishedGames()).filter((g) => g.roomId === room.id);
+    const stored = await store.loadUnfinishedGames(room.id);
     if (stored.length > 1)
       log.warn({ roomId: room.id }, 'second unfinished game of a room ignored');
     const deps: RoomDeps = {
       ...this.options.roomDeps,
       store: roomStore,
       onMovedOn: () => this.lost(room.id, lease),
+      onChange: () => this.summaryChanged(room),
       relay: {
-        broadcast: (frame, except) =>
+        broadcast: (frame, except) => {
+          // What the room tells its players may change what the lobby shows of it.
+          this.summaryChanged(room);
           void this.publish(
             keys.fromOwner(room.id),
             {
@@ -303,7 +333,8 @@ export class ClusterRooms implements RoomHome, ClusterLink {
               ...(except && except.length > 0 ? { except } : {}),
             } satisfies FromOwner,
             frame,
-          ),
+          );
+        },
         toWinner: (playerId, message) =>
           void this.publish(
             keys.fromOwner(room.id),
@@ -325,6 +356,7 @@ export class ClusterRooms implements RoomHome, ClusterLink {
       throw new Error('The lease lapsed while the room was loading');
     }
     room.owned = { room: game, lease, store: roomStore, remotes: new Map(), heard: new Map() };
+    this.summaryChanged(room);
     await this.sub.subscribe(keys.toOwner(room.id));
     await this.pub.sadd(keys.rooms, room.id);
     for (const client of room.locals) game.onJoin(client);
@@ -366,6 +398,7 @@ export class ClusterRooms implements RoomHome, ClusterLink {
     try {
       const at = now();
       const here: string[] = [];
+      const listed: ClusterRoom[] = [];
       for (const room of [...this.rooms.values()]) {
         const owned = room.owned;
         if (owned) {
@@ -376,6 +409,7 @@ export class ClusterRooms implements RoomHome, ClusterLink {
             await this.disown(room, 'idle');
           } else {
             here.push(room.id);
+            listed.push(room);
           }
         } else if (room.locals.size > 0) {
           here.push(room.id);
@@ -386,6 +420,8 @@ export class ClusterRooms implements RoomHome, ClusterLink {
           });
         }
       }
+      // Kept from expiring while this process runs them, and written again should Redis lose them.
+      await this.saveSummaries(listed);
       // Whatever Redis lost, the rooms run or played here are known again, and every known
       // room without a lease is taken: the configured rooms always, the others for a game in hand.
       await this.connections.alive();
@@ -404,6 +440,33 @@ export class ClusterRooms implements RoomHome, ClusterLink {
     } catch (error) {
       this.options.log.warn({ err: String(error) }, 'cluster upkeep failed');
     }
+  }
+
+  private summaryChanged(room: ClusterRoom): void {
+    if (!this.options.keptRoomIds.includes(room.id)) return;
+    this.changed.add(room);
+    if (this.changed.size > 1) return;
+    setTimeout(() => {
+      const rooms = [...this.changed];
+      this.changed = new Set();
+      // Failed, they are written again on the next tick.
+      void this.saveSummaries(rooms).catch(() => undefined);
+    }, SUMMARY_BATCH_MS).unref();
+  }
+
+  /**
+   * Writes the lobby figures of the configured rooms among `rooms` still run here, in one round
+   * trip. Only while the lease surely holds, so no one has taken the room over yet.
+   */
+  private async saveSummaries(rooms: readonly ClusterRoom[]): Promise<void> {
+    const ttl = this.leaseMs * SUMMARY_LEASES;
+    const writes = this.pub.pipeline();
+    for (const room of rooms) {
+      if (!room.owned?.lease.held || !this.options.keptRoomIds.includes(room.id)) continue;
+      writes.set(keys.summary(room.id), JSON.stringify(room.owned.room.summary()), 'PX', ttl);
+    }
+    if (writes.length === 0) return;
+    for (const [error] of (await writes.exec()) ?? []) if (error) throw error;
   }
 
   private dropProcess(owned: OwnedRoom, proc: string): void {
