@@ -3,6 +3,7 @@ import type { PurchaseSeeds } from '../fair/fairness';
 import { newClientSeed } from '../fair/fairness';
 import type { Clock, TimerHandle } from './clock';
 import { GameRound } from './GameRound';
+import type { JackpotMeter } from './JackpotMeter';
 import type {
   GameStartedMessage,
   GameWonMessage,
@@ -31,11 +32,6 @@ export interface RoomRules {
   jackpotCalls: number;
   /** Share of the pot that feeds the jackpot. */
   jackpotPercent: number;
-}
-
-/** What the jackpot held after the last settlement this process saw; shared by its rooms. */
-export interface JackpotMeter {
-  amount: number;
 }
 
 export interface RoomLogger {
@@ -145,6 +141,8 @@ export class Room implements RoomPort {
   private presenceSentAt = Number.NEGATIVE_INFINITY;
   private presenceTold = 0;
   private potTold = 0;
+  private jackpotTold = 0;
+  private readonly unwatchJackpot: (() => void) | undefined;
   private salesTimer: TimerHandle | null = null;
   /** Set when the cut-off timer has run: a timer may fire a millisecond before the clock says. */
   private salesCut = false;
@@ -165,6 +163,8 @@ export class Room implements RoomPort {
     this.rules = { ...deps.rules, ...deps.roomRules?.get(id) };
     this.round = round ?? new GameRound(deps.newId(), id, deps.clock.now(), deps.newSeed());
     this.round.jackpotPercent = this.rules.jackpotPercent;
+    // A game settled in another room (here or on another process) changes what this one pays.
+    this.unwatchJackpot = deps.jackpot?.watch(() => this.roomChanged());
   }
 
   get gameId(): string {
@@ -375,6 +375,7 @@ export class Room implements RoomPort {
   /** Stops the timers and waits for the work in hand; the stored game resumes on the next start. */
   async onDispose(): Promise<void> {
     this.disposed = true;
+    this.unwatchJackpot?.();
     this.clearTimers();
     if (this.presenceTimer !== null) this.deps.clock.clearTimeout(this.presenceTimer);
     this.presenceTimer = null;
@@ -425,8 +426,8 @@ export class Room implements RoomPort {
   }
 
   /**
-   * Schedules the room-wide player count and pot: at once after a quiet second, else when it
-   * ends, so a room that fills or sells fast sends one update a second.
+   * Schedules the room-wide player count, pot and jackpot: at once after a quiet second, else
+   * when it ends, so a room that fills or sells fast sends one update a second.
    */
   private roomChanged(): void {
     this.deps.onChange?.();
@@ -435,9 +436,17 @@ export class Room implements RoomPort {
     const wait = Math.max(0, this.presenceSentAt + PRESENCE_INTERVAL_MS - clock.now());
     this.presenceTimer = clock.setTimeout(() => {
       this.presenceTimer = null;
-      if (this.playerCount === this.presenceTold && this.round.pot === this.potTold) return;
+      const jackpot = this.jackpotNow();
+      if (
+        this.playerCount === this.presenceTold &&
+        this.round.pot === this.potTold &&
+        jackpot === this.jackpotTold
+      ) {
+        return;
+      }
       this.presenceTold = this.playerCount;
       this.potTold = this.round.pot;
+      this.jackpotTold = jackpot;
       this.presenceSentAt = clock.now();
       this.broadcast(this.roomUpdate());
     }, wait);
@@ -591,7 +600,7 @@ export class Room implements RoomPort {
     );
     this.unsettled = fullCards.length > 0 ? fullCards : null;
     const { jackpot, jackpotPayouts } = await this.deps.store.settleGame(settlement);
-    if (this.deps.jackpot) this.deps.jackpot.amount = jackpot;
+    this.deps.jackpot?.set(jackpot);
     this.unsettled = null;
     this.clearTimers();
     round.status = 'finished';

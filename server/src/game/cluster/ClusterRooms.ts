@@ -18,6 +18,7 @@ import { LatencyHistogram } from './LatencyHistogram';
 import { fenced, Lease } from './Lease';
 import { RedisAccountConnections } from './RedisAccountConnections';
 import { RedisRoomOpeners } from './RedisRoomOpeners';
+import { SharedJackpot } from './SharedJackpot';
 import type { FromOwner, ToOwner, ToProcess } from './wire';
 import { keys, now, pack, ROOM_CHANNEL, unpack } from './wire';
 
@@ -80,6 +81,7 @@ export class ClusterRooms implements RoomHome, ClusterLink {
   readonly connections: RedisAccountConnections;
   /** Publish-to-receipt times of the owners' broadcasts reaching this process. */
   readonly hop = new LatencyHistogram();
+  private readonly jackpot: SharedJackpot | undefined;
 
   constructor(private readonly options: ClusterOptions) {
     this.leaseMs = options.leaseMs ?? DEFAULT_LEASE_MS;
@@ -94,9 +96,11 @@ export class ClusterRooms implements RoomHome, ClusterLink {
       autoResubscribe: false,
     });
     this.sub.on('ready', () => {
-      void this.sub.subscribe(...this.channels()).catch((error: unknown) => {
-        options.log.warn({ err: String(error) }, 'Redis subscribe failed');
-      });
+      void this.sub.subscribe(...this.channels()).then(
+        // What was settled while this process heard nothing.
+        () => this.jackpot?.refresh(),
+        (error: unknown) => options.log.warn({ err: String(error) }, 'Redis subscribe failed'),
+      );
     });
     for (const client of [this.pub, this.sub]) {
       client.on('error', (error: Error) =>
@@ -104,6 +108,8 @@ export class ClusterRooms implements RoomHome, ClusterLink {
       );
     }
     this.openers = new RedisRoomOpeners(this.pub);
+    const meter = options.roomDeps.jackpot;
+    if (meter) this.jackpot = new SharedJackpot(meter, options.store, this.pub, options.log);
     this.connections = new RedisAccountConnections(this.pub, this.processId);
     this.pub.on('ready', () => {
       void this.connections.restore().catch((error: unknown) => {
@@ -127,7 +133,8 @@ export class ClusterRooms implements RoomHome, ClusterLink {
   async start(): Promise<void> {
     const stored = await this.options.store.loadUnfinishedGames();
     await Promise.all([this.pub.connect(), this.sub.connect()]);
-    await this.sub.subscribe(keys.toProcess(this.processId));
+    await this.sub.subscribe(keys.toProcess(this.processId), keys.jackpot);
+    this.jackpot?.start();
     for (const roomId of new Set([...stored.map((g) => g.roomId), ...this.options.keptRoomIds])) {
       await this.pub.sadd(keys.rooms, roomId);
     }
@@ -193,6 +200,7 @@ export class ClusterRooms implements RoomHome, ClusterLink {
   async close(): Promise<void> {
     this.closing = true;
     clearInterval(this.tickTimer);
+    this.jackpot?.stop();
     for (const room of this.rooms.values()) if (room.owned) await this.disown(room, 'release');
     this.pub.disconnect();
     this.sub.disconnect();
@@ -202,7 +210,7 @@ export class ClusterRooms implements RoomHome, ClusterLink {
 
   /** Every channel this process listens to now. */
   private channels(): string[] {
-    const channels = [keys.toProcess(this.processId)];
+    const channels = [keys.toProcess(this.processId), keys.jackpot];
     for (const room of this.rooms.values()) {
       channels.push(keys.fromOwner(room.id));
       if (room.owned) channels.push(keys.toOwner(room.id));
@@ -310,7 +318,7 @@ export class ClusterRooms implements RoomHome, ClusterLink {
     const { store, log } = this.options;
     // Shuts the last owner out in the database before its writes are read back.
     const epoch = await store.claimRoom(room.id);
-    const roomStore = fenced(store, lease, { roomId: room.id, epoch });
+    const roomStore = this.tellingSettlements(fenced(store, lease, { roomId: room.id, epoch }));
     room.epoch = Math.max(room.epoch, epoch);
     const stored = await store.loadUnfinishedGames(room.id);
     if (stored.length > 1)
@@ -368,6 +376,17 @@ export class ClusterRooms implements RoomHome, ClusterLink {
       sentAt: now(),
       arrived: true,
     } satisfies FromOwner);
+  }
+
+  /** `store` with each of its settlements told to every process, whose jackpot it changes. */
+  private tellingSettlements(store: GameStore): GameStore {
+    const jackpot = this.jackpot;
+    if (!jackpot) return store;
+    return {
+      ...store,
+      // Told even when it failed: it may have failed after its commit.
+      settleGame: (settlement) => store.settleGame(settlement).finally(() => jackpot.changed()),
+    };
   }
 
   /** Stops running `room` here: released on shutdown or when idle, or lost with its lease. */
@@ -479,6 +498,7 @@ export class ClusterRooms implements RoomHome, ClusterLink {
   }
 
   private receive(channel: string, data: Buffer): void {
+    if (channel === keys.jackpot) return this.jackpot?.refresh();
     try {
       const { header: message, frame } = unpack(data);
       if (channel === keys.toProcess(this.processId)) {

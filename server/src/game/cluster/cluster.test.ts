@@ -62,11 +62,7 @@ jest.setTimeout(120_000);
     });
     afterAll(async () => {
       for (const player of players) player.ws.terminate();
-      for (const server of servers) {
-        if (server.process.exitCode === null && server.process.signalCode === null) {
-          await kill(server);
-        }
-      }
+      for (const server of servers) await kill(server);
       rmSync(dir, { recursive: true, force: true });
     });
 

@@ -68,11 +68,7 @@ const ROOM_IDS = ['sala-principal', 'sala-norte', 'sala-sur'];
     });
     afterAll(async () => {
       for (const player of players) player.ws.terminate();
-      for (const server of servers) {
-        if (server.process.exitCode === null && server.process.signalCode === null) {
-          await kill(server);
-        }
-      }
+      for (const server of servers) await kill(server);
       redis?.stop();
     });
 

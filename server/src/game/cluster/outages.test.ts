@@ -76,9 +76,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
       for (const player of players) player.ws.terminate();
       for (const server of servers) {
         server.process.kill('SIGCONT');
-        if (server.process.exitCode === null && server.process.signalCode === null) {
-          await kill(server);
-        }
+        await kill(server);
       }
       await db?.end();
       redis?.stop();

@@ -9,6 +9,8 @@ export const keys = {
   toProcess: (proc: string) => `trivolta:process:${proc}`,
   /** The room's lobby figures (JSON) as its owner last wrote them. */
   summary: (room: string) => `trivolta:room:${room}:summary`,
+  /** Told after every settlement: the stored jackpot may have changed. */
+  jackpot: 'trivolta:jackpot',
   /** Rooms that have an owner or had one: a process finding one unowned takes it over. */
   rooms: 'trivolta:rooms',
 };
