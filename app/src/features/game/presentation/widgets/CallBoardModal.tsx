@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { CasinoColors, withOpacity } from '@/core/theme/palette';
+import { unchangedWhileClosed } from '@/shared/widgets/unchangedWhileClosed';
 
 const ROWS = 9;
 const PER_ROW = 10;
@@ -92,7 +93,7 @@ export const CallBoardModal = memo(function CallBoardModal({
       </View>
     </Modal>
   );
-});
+}, unchangedWhileClosed);
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.5)' },

@@ -11,6 +11,7 @@ import {
 
 import { CasinoColors, withOpacity } from '@/core/theme/palette';
 import { CasinoBingoCard } from '@/shared/widgets/CasinoBingoCard';
+import { unchangedWhileClosed } from '@/shared/widgets/unchangedWhileClosed';
 import type { BingoCardEntity } from '../../domain/entities/BingoCardEntity';
 
 const PREVIEW_WIDTH = 200;
@@ -60,7 +61,7 @@ export const CardsPreviewModal = memo(function CardsPreviewModal({
       </View>
     </Modal>
   );
-});
+}, unchangedWhileClosed);
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.5)' },
