@@ -58,7 +58,7 @@ export async function main(): Promise<void> {
 
   const isAuthenticated = await auth.isAuthenticated();
   const { firstScreen } = await shell;
-  mount(firstScreen(isAuthenticated));
+  mount(await firstScreen(isAuthenticated));
 }
 
 const styles = StyleSheet.create({
