@@ -3,9 +3,11 @@
 // Builds the release web app (app/dist) and the smallest Expo web app (bench/minimalApp, one line
 // of text), serves both the same way on loopback, and opens each in a fresh page 5 times, at full
 // speed and with the CPU slowed down 4× (a mid-range phone). Prints the medians of the first
-// contentful paint and of the time until the first screen works: for the app the splash's
-// buttons (the app mounted, the page's own splash gone, "¿PRIMERA VEZ AQUÍ?" on screen), for the
-// minimal app its text. Writes the figures to bench-results/ as JSON.
+// contentful paint and of the time until the first screen works. For the app that is a real tap
+// on "¿PRIMERA VEZ AQUÍ?", given as soon as the button is in the page: the moment the page handles
+// the tap that opens the tutorial (a tap that opens nothing, say on the page's own splash, is
+// given again), and the moment the tutorial is in the page. For the minimal app, its text.
+// Writes the figures to bench-results/ as JSON.
 import {
   mkdirSync,
   mkdtempSync,
@@ -30,30 +32,58 @@ const AIMS = { fcp: { 1: 300, 4: 600 } } as const;
 
 interface Load {
   fcp: number;
+  /** The app: when the tap that opened the tutorial was handled; the minimal app: its text drawn. */
   interactive: number;
+  /** The app only: when the tutorial the tap opened was in the page. */
+  opened?: number;
 }
 
 declare global {
   interface Window {
-    __interactiveAt?: number;
+    __buttonAt?: number;
+    /** Where the button is, once it is in the page. */
+    __button?: Promise<{ x: number; y: number }>;
+    __taps?: number[];
+    __openedAt?: number;
   }
 }
 
+const BUTTON = '¿PRIMERA VEZ AQUÍ?';
+/** How long a tap may take to open its screen before the bench taps again. */
+const RETAP_MS = 3000;
+
 /**
- * Runs in the page before anything else: stamps the moment the first screen works (the splash's
- * buttons, or the minimal app's text, drawn by React).
+ * Runs in the page before anything else: stamps when the first screen's button (or the minimal
+ * app's text) is in the page, when each tap is handled, and when the screen a tap opens is there.
  */
-function watchForFirstScreen(minimal: boolean): void {
-  const ready = () =>
-    minimal
+function watchForFirstScreen(options: { minimal: boolean; button: string }): void {
+  window.__taps = [];
+  // Capture on the window runs in the same task as the app's own handler, just before it.
+  window.addEventListener('click', () => window.__taps!.push(performance.now()), true);
+  let found: (centre: { x: number; y: number }) => void = () => {};
+  window.__button = new Promise((resolve) => (found = resolve));
+  const findButton = () =>
+    options.minimal
       ? (document.getElementById('root')?.textContent ?? '').includes('TRIVOLTA')
-      : !document.getElementById('static-splash') &&
-        Array.from(document.querySelectorAll('[role="button"], button')).some((element) =>
-          (element.textContent ?? '').includes('PRIMERA VEZ'),
+        ? document.getElementById('root')
+        : undefined
+      : Array.from(document.querySelectorAll('[role="button"], button')).find((element) =>
+          (element.textContent ?? '').includes(options.button),
         );
   const observer = new MutationObserver(() => {
-    if (window.__interactiveAt === undefined && ready()) {
-      window.__interactiveAt = performance.now();
+    const button = window.__buttonAt === undefined ? findButton() : undefined;
+    if (button) {
+      window.__buttonAt = performance.now();
+      const box = button.getBoundingClientRect();
+      found({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    }
+    if (
+      window.__openedAt === undefined &&
+      document.querySelector('[data-testid="onboarding-screen"]')
+    ) {
+      window.__openedAt = performance.now();
+    }
+    if (window.__openedAt !== undefined || (options.minimal && window.__buttonAt !== undefined)) {
       observer.disconnect();
     }
   });
@@ -68,17 +98,31 @@ async function loadOnce(browser: Browser, url: string, slowdown: number, minimal
     hasTouch: true,
   });
   const page = await context.newPage();
-  await page.addInitScript(watchForFirstScreen, minimal);
+  await page.addInitScript(watchForFirstScreen, { minimal, button: BUTTON });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-  await page.goto(url, { waitUntil: 'load' });
-  await page.waitForFunction(() => window.__interactiveAt !== undefined);
+  await page.goto(url, { waitUntil: 'commit' });
+  // Resolves in the same task that saw the button, so the tap follows with the least delay.
+  const centre = await page.evaluate(() => window.__button!);
+  let opened: number | undefined;
+  if (!minimal) {
+    while (opened === undefined) {
+      // A real tap where the button is; whatever covers it gets the tap instead.
+      await page.touchscreen.tap(centre.x, centre.y);
+      opened = await page
+        .waitForFunction(() => window.__openedAt, undefined, { timeout: RETAP_MS })
+        .then((handle) => handle.jsonValue() as Promise<number>)
+        .catch(() => undefined);
+    }
+  }
   const fcp = await page.waitForFunction(
     () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
   );
+  const stamps = await page.evaluate(() => ({ button: window.__buttonAt!, taps: window.__taps! }));
   const load: Load = {
     fcp: (await fcp.jsonValue()) as number,
-    interactive: (await page.evaluate(() => window.__interactiveAt)) as number,
+    interactive: minimal ? stamps.button : Math.max(...stamps.taps.filter((tap) => tap <= opened!)),
+    opened,
   };
   await context.close();
   return load;
@@ -138,14 +182,15 @@ async function main() {
       const row = {
         fcp: median(appLoads.map((load) => load.fcp)),
         interactive: median(appLoads.map((load) => load.interactive)),
+        opened: median(appLoads.map((load) => load.opened!)),
         minimalFcp: median(minimalLoads.map((load) => load.fcp)),
         minimalInteractive: median(minimalLoads.map((load) => load.interactive)),
       };
       results[`${slowdown}x`] = row;
       console.log(
         `CPU ${slowdown}×: first contentful paint ${row.fcp.toFixed(0)} ms ` +
-          `(aim ≤ ${AIMS.fcp[slowdown]} ms), splash buttons working ${row.interactive.toFixed(0)} ms ` +
-          `(aim ≤ 2× the minimal app), minimal app ${row.minimalFcp.toFixed(0)} / ` +
+          `(aim ≤ ${AIMS.fcp[slowdown]} ms), splash button tapped and working ${row.interactive.toFixed(0)} ms ` +
+          `(aim ≤ 2× the minimal app; its screen in ${row.opened.toFixed(0)} ms), minimal app ${row.minimalFcp.toFixed(0)} / ` +
           `${row.minimalInteractive.toFixed(0)} ms → ${(row.interactive / row.minimalInteractive).toFixed(2)}×`,
       );
     }

@@ -1,11 +1,12 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Page } from 'playwright-core';
+import type { Page, WebSocketRoute } from 'playwright-core';
 
 import { useAppServer } from './appServer';
 import { openPhonePage, repoRoot } from './harness';
-import { coinsOf, openSignedIn, registerPlayer } from './session';
+import { calledCount, enterRoom } from './room';
+import { coinsOf, ledgerOf, openSignedIn, registerPlayer } from './session';
 
 jest.setTimeout(240_000);
 
@@ -154,6 +155,194 @@ describe('the sales cut-off', () => {
     await expect(coinsOf(app.server, lola)).resolves.toBe(190);
     // The game starts on its countdown all the same.
     await page.getByText('🎮 JUEGO EN VIVO').waitFor({ timeout: 20_000 });
+    expect(phone.errors).toEqual([]);
+    await phone.context.close();
+  });
+});
+
+describe('a pre-buy cancelled before its games', () => {
+  // The player starts the game; calls come fast so it ends and the next one opens soon.
+  const app = useAppServer({ env: { ROOM_COUNTDOWN_S: '600', CALL_INTERVAL_MS: '100' } });
+
+  it('goes only on the server’s word, charges none of its games and leaves the server’s balance', async () => {
+    const mia = await registerPlayer(app.server, 'mia_prebuy');
+    const phone = await openPhonePage(app.browser);
+    const { page } = phone;
+    // The game channel passes through the test, which can hold back the server's word on the
+    // order for as long as it likes.
+    const fromPage: string[] = [];
+    const held: string[] = [];
+    let holding = false;
+    let toPage: WebSocketRoute | undefined;
+    await page.routeWebSocket(/^ws:/, (socket) => {
+      toPage = socket;
+      const server = socket.connectToServer();
+      socket.onMessage((message) => {
+        fromPage.push(String(message));
+        server.send(message);
+      });
+      server.onMessage((message) => {
+        if (holding && String(message).includes('"prebuy_update"')) held.push(String(message));
+        else socket.send(message);
+      });
+    });
+    await enterRoom(phone, app.server, mia);
+    await page.getByText('Sala de Espera').waitFor();
+
+    await page.getByRole('button', { name: 'COMPRAR CARTONES' }).click({ force: true });
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('button', { name: 'Más cartones' }).click();
+    for (let i = 0; i < 3; i++) await dialog.getByRole('button', { name: 'Más partidas' }).click();
+    await dialog
+      .getByText('Los mismos cartones en las próximas 3 partida(s), cobrados al abrir cada una')
+      .waitFor();
+    await dialog.getByRole('button', { name: 'Comprar', exact: true }).click();
+    await page.getByText('Tienes 2 cartón(es)').waitFor();
+    const order = page.getByText('Compra anticipada: 2 cartón(es) × 3 partida(s)');
+    await order.waitFor();
+    await expect(coinsOf(app.server, mia)).resolves.toBe(180);
+
+    holding = true;
+    await page.getByRole('button', { name: 'Cancelar compra anticipada' }).click();
+    const deadline = Date.now() + 30_000;
+    while (held.length === 0) {
+      if (Date.now() > deadline) throw new Error('the server never answered the cancel');
+      await page.waitForTimeout(50);
+    }
+    expect(fromPage.filter((m) => m.includes('"cancel_prebuy"'))).toHaveLength(1);
+    expect(JSON.parse(held[0]!)).toMatchObject({ event: 'prebuy_update', prebuy: null });
+    // Answered but not yet heard: the order is still on screen.
+    await expect(order.isVisible()).resolves.toBe(true);
+    holding = false;
+    for (const message of held.splice(0)) toPage?.send(message);
+    await order.waitFor({ state: 'detached' });
+
+    // The game is played out and the next one opens: none of the cancelled cards are bought.
+    await page.getByRole('button', { name: 'Iniciar Juego' }).click();
+    await page.getByText('¡GANASTE!').waitFor({ timeout: 120_000 });
+    await page.getByRole('button', { name: 'Nueva Partida' }).click();
+    await page.getByText('Sala de Espera').waitFor();
+    await page.getByRole('button', { name: 'COMPRAR CARTONES' }).click({ force: true });
+    await dialog.getByRole('button', { name: 'Comprar', exact: true }).click();
+    await page.getByText('Tienes 1 cartón(es)').waitFor();
+    await expect(page.getByText(/^Compra anticipada/).count()).resolves.toBe(0);
+
+    const ledger = await ledgerOf(app.server, mia);
+    const purchases = ledger.filter((entry) => entry.kind === 'card_purchase');
+    expect(purchases.map((entry) => entry.amount)).toEqual([-10, -20]);
+    expect(purchases[0]!.reference).not.toBe(purchases[1]!.reference);
+    const coins = await coinsOf(app.server, mia);
+    expect(ledger.reduce((sum, entry) => sum + entry.amount, 0)).toBe(coins);
+    // The home screen's balance is the server's.
+    await page.getByRole('button', { name: 'Salir del juego' }).click();
+    await page.getByRole('button', { name: 'Salir', exact: true }).click();
+    await page.getByTestId('home-screen').waitFor();
+    await page.waitForFunction(
+      (expected) =>
+        document.querySelector('[data-testid="token-display-value"]')?.textContent === expected,
+      String(coins),
+    );
+    expect(phone.errors).toEqual([]);
+    await phone.context.close();
+  });
+});
+
+describe('the "Cantar números" switch', () => {
+  // Slow calls: one card's game outlasts the journey.
+  const app = useAppServer({ env: { ROOM_COUNTDOWN_S: '600', CALL_INTERVAL_MS: '1500' } });
+
+  it('says no call while off or while sounds are off, says them in Spanish when on, and keeps the choice', async () => {
+    const leo = await registerPlayer(app.server, 'leo_voz');
+    const phone = await openPhonePage(app.browser);
+    const { page } = phone;
+    await page.addInitScript(() => {
+      const said: string[] = [];
+      (window as unknown as { __said: string[] }).__said = said;
+      window.speechSynthesis.speak = (utterance) => {
+        said.push(`${utterance.lang} ${utterance.text}`);
+      };
+    });
+    const said = () => page.evaluate(() => (window as unknown as { __said: string[] }).__said);
+    const speech = page.getByRole('switch', { name: 'Cantar números' });
+    const sounds = page.getByRole('switch', { name: 'Efectos de Sonido' });
+    const openSettings = async () => {
+      await page.getByRole('tab', { name: 'Perfil' }).click();
+      await page.getByRole('button', { name: 'EDITAR PERFIL', exact: true }).click();
+      await speech.waitFor();
+    };
+    const toRoom = async () => {
+      await page.getByRole('button', { name: 'Volver', exact: true }).click();
+      await page.getByRole('tab', { name: 'Inicio' }).click();
+      await page.getByRole('button', { name: 'BINGO EN VIVO' }).click();
+      await page.getByText('Sala: sala-principal').waitFor();
+    };
+    const leaveRoom = async () => {
+      await page.getByRole('button', { name: 'Salir del juego' }).click();
+      await page.getByRole('button', { name: 'Salir', exact: true }).click();
+      await page.getByTestId('home-screen').waitFor();
+    };
+    /** Waits for `more` calls beyond those on screen now. */
+    const hearCalls = async (more: number) => {
+      await page.getByTestId('called-count').waitFor();
+      const from = await calledCount(page);
+      await page.waitForFunction(
+        (target) =>
+          Number(
+            document.querySelector('[data-testid="called-count"]')?.textContent?.split('/')[0],
+          ) >= target,
+        from + more,
+        { timeout: 60_000 },
+      );
+    };
+
+    // Off, and still off after a reload.
+    await openSignedIn(page, app.server, leo);
+    await openSettings();
+    await expect(speech.isChecked()).resolves.toBe(true);
+    await page.getByText('Escuchar cada número cantado').waitFor();
+    await speech.click();
+    await expect(speech.isChecked()).resolves.toBe(false);
+    await page.reload();
+    await page.getByTestId('home-screen').waitFor();
+    await openSettings();
+    await expect(speech.isChecked()).resolves.toBe(false);
+
+    await toRoom();
+    await page.getByRole('button', { name: 'COMPRAR CARTONES' }).click({ force: true });
+    await page.getByRole('dialog').getByRole('button', { name: 'Comprar', exact: true }).click();
+    await page.getByText('Tienes 1 cartón(es)').waitFor();
+    await page.getByRole('button', { name: 'Iniciar Juego' }).click();
+    await hearCalls(3);
+    await expect(said()).resolves.toEqual([]);
+
+    // On, but the sounds are off: the switch shows off and cannot be moved, and nothing is said.
+    await leaveRoom();
+    await openSettings();
+    await speech.click();
+    await expect(speech.isChecked()).resolves.toBe(true);
+    await sounds.click();
+    await expect(sounds.isChecked()).resolves.toBe(false);
+    await expect(speech.isChecked()).resolves.toBe(false);
+    await expect(speech.isDisabled()).resolves.toBe(true);
+    await page.getByText('Activa los sonidos para oírlos').waitFor();
+    await toRoom();
+    await hearCalls(2);
+    await expect(said()).resolves.toEqual([]);
+
+    // A reload brings the sounds back, and the kept choice with them: each call is said.
+    await page.reload();
+    await page.getByTestId('home-screen').waitFor();
+    await openSettings();
+    await expect(sounds.isChecked()).resolves.toBe(true);
+    await expect(speech.isChecked()).resolves.toBe(true);
+    await expect(speech.isDisabled()).resolves.toBe(false);
+    await toRoom();
+    await hearCalls(2);
+    const lines = await said();
+    expect(lines.length).toBeGreaterThanOrEqual(2);
+    for (const line of lines) {
+      expect(line).toMatch(/^es-ES [A-ZÁÉÍÓÚ][a-záéíóú]+( y [a-záéíóú]+)?(, .+)?$/);
+    }
     expect(phone.errors).toEqual([]);
     await phone.context.close();
   });

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { useAppServer } from './appServer';
 import { openPhonePage } from './harness';
-import { type Player, api, coinsOf, openSignedIn, registerPlayer } from './session';
+import { type Player, api, coinsOf, ledgerOf, openSignedIn, registerPlayer } from './session';
 
 /** Two players on one phone, one after the other, without the app restarting in between. */
 
@@ -61,14 +61,8 @@ async function signUp(page: Page, username: string): Promise<void> {
 }
 
 async function cardsOf(player: Player): Promise<number> {
-  const { transactions } = await api<{ transactions: { kind: string }[] }>(
-    app.server,
-    'GET',
-    `/players/${player.id}/transactions`,
-    undefined,
-    player.token,
-  );
-  return transactions.filter((row) => row.kind === 'card_purchase').length;
+  const ledger = await ledgerOf(app.server, player);
+  return ledger.filter((row) => row.kind === 'card_purchase').length;
 }
 
 describe('the next player on the same phone', () => {

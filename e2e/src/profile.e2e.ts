@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { useAppServer } from './appServer';
-import { type Player, api, coinsOf, openPhoneSignedIn, registerPlayer } from './session';
+import { type Player, api, coinsOf, ledgerOf, openPhoneSignedIn, registerPlayer } from './session';
 
 /** Journeys through the profile and the wallet, signed in on the real server. */
 
@@ -26,17 +26,6 @@ async function usernameOnServer(player: Player): Promise<string> {
     player.token,
   );
   return answer.player.username;
-}
-
-async function ledgerOf(player: Player) {
-  const answer = await api<{ transactions: { kind: string; amount: number }[] }>(
-    app.server,
-    'GET',
-    `/players/${player.id}/transactions`,
-    undefined,
-    player.token,
-  );
-  return answer.transactions;
 }
 
 /** Opens the app signed in and goes to the home screen's "Perfil" page. */
@@ -79,7 +68,7 @@ describe('buying tokens', () => {
     await page.getByTestId('buy-tokens-sheet').waitFor({ state: 'detached' });
     await page.waitForTimeout(3500);
     await expect(coinsOf(app.server, player)).resolves.toBe(2700);
-    const topups = (await ledgerOf(player)).filter((row) => row.kind === 'topup');
+    const topups = (await ledgerOf(app.server, player)).filter((row) => row.kind === 'topup');
     expect(topups).toEqual([expect.objectContaining({ amount: 2500 })]);
     await expect(balance(page).textContent()).resolves.toBe('2.7K');
     expect(errors).toEqual([]);

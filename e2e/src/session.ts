@@ -68,6 +68,25 @@ export async function coinsOf(server: AppServer, player: Player): Promise<number
   return record.coins;
 }
 
+export interface LedgerRow {
+  readonly kind: string;
+  readonly amount: number;
+  /** The game a purchase or a prize belongs to. */
+  readonly reference: string | null;
+}
+
+/** The player's ledger as the server keeps it, newest first (up to 100 rows). */
+export async function ledgerOf(server: AppServer, player: Player): Promise<LedgerRow[]> {
+  const { transactions } = await api<{ transactions: LedgerRow[] }>(
+    server,
+    'GET',
+    `/players/${player.id}/transactions?limit=100`,
+    undefined,
+    player.token,
+  );
+  return transactions;
+}
+
 export async function spendCoins(server: AppServer, player: Player, amount: number) {
   await api(
     server,

@@ -1,15 +1,8 @@
 import { memo } from 'react';
-import {
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { CasinoColors, withOpacity } from '@/core/theme/palette';
+import { CasinoBottomSheet } from '@/shared/widgets/CasinoBottomSheet';
 
 const ROWS = 9;
 const PER_ROW = 10;
@@ -40,87 +33,55 @@ export const CallBoardModal = memo(function CallBoardModal({
   const last = calledNumbers.at(-1);
   const latest = calledNumbers.slice(-LAST_CALLS).reverse();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={[styles.backdrop, { height }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Cerrar"
-          style={styles.dismiss}
-          onPress={onClose}
-        />
-        <ScrollView
-          testID="call-board"
-          style={[styles.sheet, { height: sheetHeight }]}
-          contentContainerStyle={styles.sheetContent}
-        >
-          <View style={styles.handle} />
-          <Text style={styles.title}>{`Tablero (${calledNumbers.length} / 90)`}</Text>
-          <View style={styles.board}>
-            {Array.from({ length: ROWS }, (_, row) => (
-              <View key={row} style={styles.row}>
-                {Array.from({ length: PER_ROW }, (_, col) => {
-                  const n = row * PER_ROW + col + 1;
-                  const isLast = n === last;
-                  const lit = called.has(n);
-                  return (
-                    <View
-                      key={n}
-                      testID={`board-${n}`}
-                      aria-label={`${n}${isLast ? ', último' : lit ? ', cantado' : ''}`}
-                      style={[styles.cell, lit && styles.lit, isLast && styles.last]}
-                    >
-                      <Text style={[styles.cellText, lit && styles.litText]}>{n}</Text>
-                    </View>
-                  );
-                })}
+    <CasinoBottomSheet
+      visible={visible}
+      title={`Tablero (${calledNumbers.length} / 90)`}
+      height={sheetHeight}
+      onClose={onClose}
+      testID="call-board"
+      scrolls
+    >
+      <View style={styles.body}>
+        <View style={styles.board}>
+          {Array.from({ length: ROWS }, (_, row) => (
+            <View key={row} style={styles.row}>
+              {Array.from({ length: PER_ROW }, (_, col) => {
+                const n = row * PER_ROW + col + 1;
+                const isLast = n === last;
+                const lit = called.has(n);
+                return (
+                  <View
+                    key={n}
+                    testID={`board-${n}`}
+                    aria-label={`${n}${isLast ? ', último' : lit ? ', cantado' : ''}`}
+                    style={[styles.cell, lit && styles.lit, isLast && styles.last]}
+                  >
+                    <Text style={[styles.cellText, lit && styles.litText]}>{n}</Text>
+                  </View>
+                );
+              })}
+            </View>
+          ))}
+        </View>
+        <Text style={styles.subtitle}>Últimos números</Text>
+        <View testID="last-calls" style={styles.lastCalls}>
+          {latest.length === 0 ? (
+            <Text style={styles.none}>Aún no se ha cantado ningún número</Text>
+          ) : (
+            latest.map((n, i) => (
+              <View key={n} style={[styles.ball, i === 0 && styles.ballLast]}>
+                <Text style={styles.ballText}>{n}</Text>
               </View>
-            ))}
-          </View>
-          <Text style={styles.subtitle}>Últimos números</Text>
-          <View testID="last-calls" style={styles.lastCalls}>
-            {latest.length === 0 ? (
-              <Text style={styles.none}>Aún no se ha cantado ningún número</Text>
-            ) : (
-              latest.map((n, i) => (
-                <View key={n} style={[styles.ball, i === 0 && styles.ballLast]}>
-                  <Text style={styles.ballText}>{n}</Text>
-                </View>
-              ))
-            )}
-          </View>
-        </ScrollView>
+            ))
+          )}
+        </View>
       </View>
-    </Modal>
+    </CasinoBottomSheet>
   );
 });
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.5)' },
-  dismiss: { flex: 1, minHeight: 40 },
-  sheet: {
-    backgroundColor: CasinoColors.nearBlack,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    borderTopWidth: 1,
-    borderColor: withOpacity(CasinoColors.gold, 0.3),
-    flexGrow: 0,
-  },
-  sheetContent: { paddingTop: 8, paddingHorizontal: SIDE, paddingBottom: 24 },
-  handle: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: withOpacity(CasinoColors.gold, 0.4),
-    marginBottom: 12,
-  },
-  title: {
-    color: CasinoColors.gold,
-    fontSize: 20,
-    fontWeight: 'bold',
-    textAlign: 'center',
-    marginBottom: 12,
-  },
+  body: { paddingHorizontal: SIDE },
   board: { gap: GAP },
   row: { flexDirection: 'row', gap: GAP },
   cell: {
