@@ -4,7 +4,7 @@
 //                                                 production: https/wss to that host, no request log
 // The development page talks to the server that serves it; EXPO_PUBLIC_DEV_HOST names a host
 // (port 5050) to reach instead. The release host may also come from EXPO_PUBLIC_SERVER_HOST.
-// Every file that compresses gets a gzip and a brotli copy, and the main bundle's size is printed.
+// Every file that compresses gets a gzip and a brotli copy, and each script's size is printed.
 // A build whose sources, packages and settings are those of the build in app/dist is skipped;
 // --force builds anyway, from an empty bundler cache.
 import { spawnSync } from 'node:child_process';

@@ -40,6 +40,7 @@ function userServices(currentUser: UserData | undefined) {
         },
         updateCoins: async () => ({ player: {} }),
         updatePlayerProfile: async () => ({ player: {} }),
+        getTransactions: async () => ({ transactions: [] }),
       },
       auth: { currentUser, updateUserData: async () => {} },
     }),

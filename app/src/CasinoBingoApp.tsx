@@ -13,11 +13,12 @@ import { Environment } from '@/config/Environment';
 import { AuthService } from '@/core/services/AuthService';
 import { CasinoTheme } from '@/core/theme/CasinoTheme';
 import { CasinoLoginScreen, CasinoRegisterScreen, CasinoSplashScreen } from '@/features/auth';
-import { CasinoHomeScreen, LiveBingoScreen } from '@/features/game';
 import '@/navigation/hideCoveredScreens';
 import {
   ConnectionTestScreenLazy,
   EditProfileScreenLazy,
+  HomeScreenLazy,
+  LiveBingoScreenLazy,
   OnboardingScreenLazy,
   ProfileScreenLazy,
   preloadLazyScreens,
@@ -97,7 +98,8 @@ export function CasinoBingoApp({
     [session],
   );
 
-  // The screens fetched on first visit come in while the player looks at the first one.
+  // The screens fetched on first visit come in while the player looks at the first one, or as
+  // soon as the player leaves it (see onStateChange), so a screen's entrance never waits.
   useEffect(() => {
     const timer = setTimeout(preloadLazyScreens, PRELOAD_DELAY_MS);
     return () => clearTimeout(timer);
@@ -114,6 +116,7 @@ export function CasinoBingoApp({
               theme={navigationTheme}
               documentTitle={documentTitle}
               linking={linking}
+              onStateChange={preloadLazyScreens}
             >
               <Stack.Navigator
                 initialRouteName={isAuthenticated ? 'Home' : 'Splash'}
@@ -133,14 +136,14 @@ export function CasinoBingoApp({
                 />
                 <Stack.Screen
                   name="Home"
-                  component={CasinoHomeScreen}
+                  component={HomeScreenLazy.Screen}
                   options={({ route }) =>
                     route.params?.entrance === 'rise' ? fadeAndRise(800) : slideFromRight(600)
                   }
                 />
                 <Stack.Screen
                   name="LiveBingo"
-                  component={LiveBingoScreen}
+                  component={LiveBingoScreenLazy.Screen}
                   options={liveBingoOptions}
                 />
                 <Stack.Screen

@@ -56,6 +56,7 @@ function fakeUserServices(auth: { currentUser?: UserData } = { currentUser: sess
         return { player: { coins } };
       },
       updatePlayerProfile: async () => ({ player: {} }),
+      getTransactions: async () => ({ transactions: [] }),
     },
     auth: {
       get currentUser() {

@@ -1,8 +1,9 @@
 import type { ComponentType } from 'react';
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { CasinoColors } from '@/core/theme/palette';
+import { loadGameScreens } from '@/features/game';
 
 interface LazyScreen {
   /** The screen for the navigator: drawn once its code has arrived. */
@@ -13,17 +14,25 @@ interface LazyScreen {
 
 /**
  * A screen whose code is fetched on the first visit (a chunk of its own in the web build), so
- * the first screen does not wait for it.
+ * the first screen does not wait for it. Once the code is in, the screen draws at once: React
+ * would otherwise show the empty fallback for a moment even for code already fetched.
  */
 function lazyScreen(load: () => Promise<ComponentType<object>>): LazyScreen {
   let pending: Promise<ComponentType<object>> | undefined;
+  let loaded: ComponentType<object> | undefined;
   const once = () =>
-    (pending ??= load().catch((error: unknown) => {
-      pending = undefined;
-      throw error;
-    }));
+    (pending ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        pending = undefined;
+        throw error;
+      },
+    ));
   const Lazy = lazy(async () => ({ default: await once() }));
   function Screen(props: object) {
+    // Fixed for the life of this screen, so it never switches from one to the other.
+    const [Loaded] = useState(() => loaded);
+    if (Loaded) return <Loaded {...props} />;
     return (
       <Suspense fallback={<View style={styles.waiting} />}>
         <Lazy {...props} />
@@ -32,6 +41,13 @@ function lazyScreen(load: () => Promise<ComponentType<object>>): LazyScreen {
   }
   return { Screen, preload: once };
 }
+
+export const HomeScreenLazy = lazyScreen(() =>
+  loadGameScreens().then((screens) => screens.CasinoHomeScreen as ComponentType<object>),
+);
+export const LiveBingoScreenLazy = lazyScreen(() =>
+  loadGameScreens().then((screens) => screens.LiveBingoScreen as ComponentType<object>),
+);
 
 export const OnboardingScreenLazy = lazyScreen(() =>
   import('@/features/tutorial').then((feature) => feature.OnboardingTutorialScreen),
@@ -57,6 +73,8 @@ export const EditProfileScreenLazy = lazyScreen(() =>
 );
 
 const ALL = [
+  HomeScreenLazy,
+  LiveBingoScreenLazy,
   OnboardingScreenLazy,
   TutorialScreenLazy,
   ConnectionTestScreenLazy,

@@ -6,9 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { Environment } from '@/config/Environment';
 import { debugLog } from '@/core/log/debugLog';
 import { hideStaticSplash } from '@/core/platform/staticSplash';
-import { galleryRootFor } from '@/features/gallery';
 import { composeAppServices } from './appServices';
-import { CasinoBingoApp } from './CasinoBingoApp';
 
 /** What the root shows: nothing until the start-up has finished, then the app. */
 let mounted: ReactElement | null = null;
@@ -45,6 +43,13 @@ export async function main(): Promise<void> {
 
   if (Environment.isDevelopment) debugLog(Environment.environmentInfo);
 
+  // The interface is a chunk of its own on the web: it is fetched and evaluated while the
+  // services read what is stored, instead of before.
+  const shell = import('./appShell');
+  shell.catch(() => {
+    // Awaited below, once the services are up; a failure is reported there.
+  });
+
   const { auth, api, audio, speech } = composeAppServices();
   await auth.initialize();
   await api.initialize();
@@ -52,8 +57,8 @@ export async function main(): Promise<void> {
   await speech.initialize();
 
   const isAuthenticated = await auth.isAuthenticated();
-  const Gallery = galleryRootFor();
-  mount(Gallery ? <Gallery /> : <CasinoBingoApp isAuthenticated={isAuthenticated} />);
+  const { firstScreen } = await shell;
+  mount(await firstScreen(isAuthenticated));
 }
 
 const styles = StyleSheet.create({

@@ -6,16 +6,10 @@
 // contentful paint and of the time until the first screen works. For the app that is a real tap
 // on "¿PRIMERA VEZ AQUÍ?", given as soon as the button is in the page: the moment the page handles
 // the tap that opens the tutorial (a tap that opens nothing, say on the page's own splash, is
-// given again), and the moment the tutorial is in the page. For the minimal app, its text.
+// given again), and the moment the tutorial is in the page. For the minimal app, its text. Also
+// prints the gzip size of the JavaScript fetched before the first screen was up.
 // Writes the figures to bench-results/ as JSON.
-import {
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -36,6 +30,8 @@ interface Load {
   interactive: number;
   /** The app only: when the tutorial the tap opened was in the page. */
   opened?: number;
+  /** The scripts fetched before the first screen was up, as paths of the site. */
+  scripts: string[];
 }
 
 declare global {
@@ -118,11 +114,19 @@ async function loadOnce(browser: Browser, url: string, slowdown: number, minimal
   const fcp = await page.waitForFunction(
     () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
   );
-  const stamps = await page.evaluate(() => ({ button: window.__buttonAt!, taps: window.__taps! }));
+  const stamps = await page.evaluate(() => ({
+    button: window.__buttonAt!,
+    taps: window.__taps!,
+    scripts: performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.endsWith('.js') && entry.startTime < window.__buttonAt!)
+      .map((entry) => new URL(entry.name).pathname),
+  }));
   const load: Load = {
     fcp: (await fcp.jsonValue()) as number,
     interactive: minimal ? stamps.button : Math.max(...stamps.taps.filter((tap) => tap <= opened!)),
     opened,
+    scripts: stamps.scripts,
   };
   await context.close();
   return load;
@@ -133,13 +137,15 @@ const median = (values: number[]) => {
   return sorted[Math.floor(sorted.length / 2)]!;
 };
 
-function mainBundleGzip(): number {
-  const dir = join(appDist, '_expo', 'static', 'js', 'web');
-  // The main bundle is the largest; the screens fetched on demand are chunks of their own.
-  const bundle = readdirSync(dir)
-    .filter((file) => /^index-.*\.js$/.test(file))
-    .sort((a, b) => statSync(join(dir, b)).size - statSync(join(dir, a)).size)[0];
-  return bundle ? gzipSync(readFileSync(join(dir, bundle)), { level: 9 }).length : Number.NaN;
+/**
+ * The gzip size of the JavaScript the page fetched before its first screen was up: the scripts
+ * of index.html and the chunks the start-up asked for, read from app/dist.
+ */
+function startUpGzip(scriptPaths: readonly string[]): number {
+  return scriptPaths.reduce(
+    (sum, path) => sum + gzipSync(readFileSync(join(appDist, path)), { level: 9 }).length,
+    0,
+  );
 }
 
 /** Exports bench/minimalApp for the web with the app's own build flags; its folder. */
@@ -169,7 +175,7 @@ async function main() {
   const app = await serveStatic(appDist);
   const minimal = await serveStatic(minimalDir);
   const browser = await launchChromium();
-  const results: Record<string, unknown> = { bundleGzipBytes: mainBundleGzip() };
+  const results: Record<string, unknown> = {};
   try {
     for (const slowdown of SLOWDOWNS) {
       const appLoads: Load[] = [];
@@ -177,6 +183,7 @@ async function main() {
       // Interleaved, so a busy moment of the machine weighs on both alike.
       for (let run = 0; run < RUNS; run += 1) {
         appLoads.push(await loadOnce(browser, app.url, slowdown, false));
+        results.startUpScripts ??= appLoads[0]!.scripts;
         minimalLoads.push(await loadOnce(browser, minimal.url, slowdown, true));
       }
       const row = {
@@ -199,8 +206,11 @@ async function main() {
     await app.close();
     await minimal.close();
   }
+  results.startUpGzipBytes = startUpGzip(results.startUpScripts as string[]);
   console.log(
-    `Main bundle: ${((results.bundleGzipBytes as number) / 1000).toFixed(1)} kB gzip (aim ≤ 350)`,
+    `JavaScript fetched before the first screen: ` +
+      `${((results.startUpGzipBytes as number) / 1000).toFixed(1)} kB gzip (aim ≤ 350) in ` +
+      `${(results.startUpScripts as string[]).length} files`,
   );
   const dir = join(repoRoot, 'bench-results');
   mkdirSync(dir, { recursive: true });

@@ -47,6 +47,11 @@ describe('the component gallery', () => {
     const mark = page.getByLabel('Marcar 33');
     await mark.click();
     await mark.waitFor({ state: 'detached' });
+    // The keyboard presses a callable cell too; the old looks fade out and leave the page.
+    const byKey = page.getByLabel('Marcar 4');
+    await byKey.press('Enter');
+    await byKey.waitFor({ state: 'detached' });
+    await page.getByTestId('cell-fading').first().waitFor({ state: 'detached' });
 
     await page.getByRole('button', { name: 'ORO' }).click();
     await page.getByText('¡LÍNEA COMPLETADA!').waitFor();

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { useAppServer } from './appServer';
 import { openPhonePage } from './harness';
 import { PINK, noticeShowing } from './notice';
+import { registerPlayer, storeSession } from './session';
 
 // Screenshots for a person to look at; kept outside the repository.
 const shotsDir = process.env.E2E_SHOTS_DIR;
@@ -184,6 +185,68 @@ describe('a session the server no longer accepts', () => {
     await page.reload();
     await page.getByTestId('splash-screen').waitFor();
     expect(errors.filter((e) => !e.includes('401'))).toEqual([]);
+    await context.close();
+  });
+});
+
+interface HandOverFrame {
+  /** The opacity of the page's own splash; 0 once it has left the page. */
+  splash: number;
+  /** Whether the app's first screen is in the page. */
+  screen: boolean;
+}
+
+/**
+ * Runs in the page before anything else: samples every frame, from the first that shows the
+ * page's own splash until it has left, recording what lies under it.
+ */
+function watchHandOver(testId: string): void {
+  const frames: HandOverFrame[] = [];
+  (window as unknown as { __handOver: HandOverFrame[] }).__handOver = frames;
+  let seen = false;
+  const frame = () => {
+    const splash = document.getElementById('static-splash');
+    seen ||= splash !== null;
+    if (seen) {
+      frames.push({
+        splash: splash ? Number(getComputedStyle(splash).opacity) : 0,
+        screen: document.querySelector(`[data-testid="${testId}"]`) !== null,
+      });
+    }
+    if (!seen || splash) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+describe("the page's own splash", () => {
+  it.each([
+    ['a new visitor', 'splash-screen', false],
+    ['a signed-in player', 'home-screen', true],
+  ])('gives way to the first screen of %s with no empty frame', async (_who, testId, signedIn) => {
+    const { page, errors, context } = await openPhonePage(app.browser);
+    if (signedIn) {
+      const player = await registerPlayer(app.server, 'lucia_e2e');
+      await page.goto(app.server.url);
+      await page.getByTestId('splash-screen').waitFor();
+      await storeSession(page, player);
+    }
+    await page.addInitScript(watchHandOver, testId);
+    await page.goto(app.server.url);
+    await page.waitForFunction(
+      () => {
+        const frames = (window as unknown as { __handOver?: HandOverFrame[] }).__handOver;
+        return frames !== undefined && frames.at(-1)?.splash === 0;
+      },
+      undefined,
+      { timeout: 30_000 },
+    );
+    const frames = await page.evaluate(
+      () => (window as unknown as { __handOver: HandOverFrame[] }).__handOver,
+    );
+    // Opaque while nothing is under it; once it fades, the first screen is already there.
+    expect(frames[0]).toEqual({ splash: 1, screen: false });
+    expect(frames.filter((frame) => frame.splash < 1 && !frame.screen)).toEqual([]);
+    expect(errors).toEqual([]);
     await context.close();
   });
 });

@@ -6,12 +6,16 @@ export type LobbyRoom = RoomSummary & { name: string };
 
 /** Where the lobby reads the open rooms from; the game channel provides the real one. */
 export interface RoomDirectory {
-  listRooms(): LobbyRoom[];
+  listRooms(): Promise<LobbyRoom[]>;
 }
 
-export const emptyRoomDirectory: RoomDirectory = { listRooms: () => [] };
+export const emptyRoomDirectory: RoomDirectory = { listRooms: async () => [] };
 
 /** GET /rooms: the rooms always open, for the lobby. Public, like the rooms' doors. */
 export async function roomRoutes(app: FastifyInstance, { rooms }: { rooms: () => RoomDirectory }) {
-  app.get('/rooms', async () => ({ serverTime: Date.now(), rooms: rooms().listRooms() }));
+  app.get('/rooms', async () => {
+    const open = await rooms().listRooms();
+    // Read after the rooms, so the countdowns and the clock they are shown against agree.
+    return { serverTime: Date.now(), rooms: open };
+  });
 }

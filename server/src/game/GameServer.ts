@@ -17,7 +17,8 @@ import { encode, errorMessage } from './messages';
 import type { Command, CommandName } from './protocol';
 import { parseCommand, Refusal } from './protocol';
 import { LocalRooms } from './LocalRooms';
-import type { GameSummary, JackpotMeter, RoomDeps, RoomLogger, RoomRules } from './Room';
+import { JackpotMeter } from './JackpotMeter';
+import type { GameSummary, RoomDeps, RoomLogger, RoomRules } from './Room';
 import { RoomDirectory } from './RoomDirectory';
 import { commandRoom } from './RoomPort';
 import type { GameStore } from './types';
@@ -95,7 +96,7 @@ export class GameServer {
   /** The join_room each connection is in the middle of: its next commands wait for it. */
   private readonly joining = new WeakMap<Connection, Promise<void>>();
   private readonly roomDeps: RoomDeps;
-  private readonly jackpot: JackpotMeter = { amount: 0 };
+  private readonly jackpot = new JackpotMeter();
   /** The configured rooms, always open, by id. */
   private readonly keptRooms: ReadonlyMap<string, { name: string }>;
   private readonly pingTimer: NodeJS.Timeout;
@@ -160,7 +161,7 @@ export class GameServer {
   static async attach(httpServer: Server, options: GameServerOptions): Promise<GameServer> {
     const server = new GameServer(httpServer, options);
     try {
-      server.jackpot.amount = await options.store.jackpotBalance();
+      server.jackpot.set(await options.store.jackpotBalance());
       await server.rooms.start();
     } catch (error) {
       await server.close();
@@ -175,9 +176,11 @@ export class GameServer {
   }
 
   /** The configured rooms for the lobby, in their configured order. */
-  listRooms(): LobbyRoom[] {
-    return [...this.keptRooms].flatMap(([id, { name }]) => {
-      const summary = this.rooms.summaryOf(id);
+  async listRooms(): Promise<LobbyRoom[]> {
+    const kept = [...this.keptRooms];
+    const summaries = await this.rooms.summaries(kept.map(([id]) => id));
+    return kept.flatMap(([, { name }], i) => {
+      const summary = summaries[i];
       return summary ? [{ ...summary, name }] : [];
     });
   }

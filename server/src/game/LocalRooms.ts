@@ -54,8 +54,8 @@ export class LocalRooms implements RoomHome {
     return [...this.rooms.values()].flatMap((room) => room.games());
   }
 
-  summaryOf(roomId: string): RoomSummary | undefined {
-    return this.rooms.get(roomId)?.summary();
+  async summaries(roomIds: readonly string[]): Promise<(RoomSummary | undefined)[]> {
+    return roomIds.map((id) => this.rooms.get(id)?.summary());
   }
 
   sweep(): void {

@@ -31,9 +31,9 @@ export class MemoryGameStore implements GameStore {
     for (const [id, coins] of Object.entries(accounts)) this.balances.set(id, coins);
   }
 
-  async loadUnfinishedGames(): Promise<StoredGame[]> {
+  async loadUnfinishedGames(roomId?: string): Promise<StoredGame[]> {
     return [...this.games.values()]
-      .filter((g) => g.status !== 'finished')
+      .filter((g) => g.status !== 'finished' && (roomId === undefined || g.roomId === roomId))
       .map((g) => structuredClone(g));
   }
 

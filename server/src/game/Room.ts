@@ -3,6 +3,7 @@ import type { PurchaseSeeds } from '../fair/fairness';
 import { newClientSeed } from '../fair/fairness';
 import type { Clock, TimerHandle } from './clock';
 import { GameRound } from './GameRound';
+import type { JackpotMeter } from './JackpotMeter';
 import type {
   GameStartedMessage,
   GameWonMessage,
@@ -31,11 +32,6 @@ export interface RoomRules {
   jackpotCalls: number;
   /** Share of the pot that feeds the jackpot. */
   jackpotPercent: number;
-}
-
-/** What the jackpot held after the last settlement this process saw; shared by its rooms. */
-export interface JackpotMeter {
-  amount: number;
 }
 
 export interface RoomLogger {
@@ -68,6 +64,8 @@ export interface RoomDeps {
    * room stops at once, without retrying, and its home follows the room where it went.
    */
   onMovedOn?(): void;
+  /** The room's players or pot changed: what the lobby shows of it, ahead of the room's news. */
+  onChange?(): void;
 }
 
 export interface RoomRelay {
@@ -94,6 +92,11 @@ export interface RoomSummary {
   pot: number;
   prizes: { line: number; bingo: number };
   jackpot: number;
+}
+
+/** Whole seconds from `now` until `startsAt`, as the room and the lobby count them. */
+export function countdownAt(startsAt: number | null, now: number): number | null {
+  return startsAt === null ? null : Math.max(0, Math.ceil((startsAt - now) / 1000));
 }
 
 export interface GameSummary {
@@ -138,6 +141,8 @@ export class Room implements RoomPort {
   private presenceSentAt = Number.NEGATIVE_INFINITY;
   private presenceTold = 0;
   private potTold = 0;
+  private jackpotTold = 0;
+  private readonly unwatchJackpot: (() => void) | undefined;
   private salesTimer: TimerHandle | null = null;
   /** Set when the cut-off timer has run: a timer may fire a millisecond before the clock says. */
   private salesCut = false;
@@ -158,6 +163,8 @@ export class Room implements RoomPort {
     this.rules = { ...deps.rules, ...deps.roomRules?.get(id) };
     this.round = round ?? new GameRound(deps.newId(), id, deps.clock.now(), deps.newSeed());
     this.round.jackpotPercent = this.rules.jackpotPercent;
+    // A game settled in another room (here or on another process) changes what this one pays.
+    this.unwatchJackpot = deps.jackpot?.watch(() => this.roomChanged());
   }
 
   get gameId(): string {
@@ -368,6 +375,7 @@ export class Room implements RoomPort {
   /** Stops the timers and waits for the work in hand; the stored game resumes on the next start. */
   async onDispose(): Promise<void> {
     this.disposed = true;
+    this.unwatchJackpot?.();
     this.clearTimers();
     if (this.presenceTimer !== null) this.deps.clock.clearTimeout(this.presenceTimer);
     this.presenceTimer = null;
@@ -418,18 +426,27 @@ export class Room implements RoomPort {
   }
 
   /**
-   * Schedules the room-wide player count and pot: at once after a quiet second, else when it
-   * ends, so a room that fills or sells fast sends one update a second.
+   * Schedules the room-wide player count, pot and jackpot: at once after a quiet second, else
+   * when it ends, so a room that fills or sells fast sends one update a second.
    */
   private roomChanged(): void {
+    this.deps.onChange?.();
     if (this.presenceTimer !== null || this.disposed) return;
     const { clock } = this.deps;
     const wait = Math.max(0, this.presenceSentAt + PRESENCE_INTERVAL_MS - clock.now());
     this.presenceTimer = clock.setTimeout(() => {
       this.presenceTimer = null;
-      if (this.playerCount === this.presenceTold && this.round.pot === this.potTold) return;
+      const jackpot = this.jackpotNow();
+      if (
+        this.playerCount === this.presenceTold &&
+        this.round.pot === this.potTold &&
+        jackpot === this.jackpotTold
+      ) {
+        return;
+      }
       this.presenceTold = this.playerCount;
       this.potTold = this.round.pot;
+      this.jackpotTold = jackpot;
       this.presenceSentAt = clock.now();
       this.broadcast(this.roomUpdate());
     }, wait);
@@ -454,7 +471,7 @@ export class Room implements RoomPort {
       status: round.status,
       calledNumbers: round.calledNumbers,
       players: this.playerCount,
-      countdown: endsAt === null ? null : Math.max(0, Math.ceil((endsAt - now) / 1000)),
+      countdown: countdownAt(endsAt, now),
       startsAt: endsAt,
       serverTime: now,
       salesOpen: round.status !== 'waiting' || this.salesOpen(),
@@ -586,7 +603,7 @@ export class Room implements RoomPort {
     );
     this.unsettled = fullCards.length > 0 ? fullCards : null;
     const { jackpot, jackpotPayouts } = await this.deps.store.settleGame(settlement);
-    if (this.deps.jackpot) this.deps.jackpot.amount = jackpot;
+    this.deps.jackpot?.set(jackpot);
     this.unsettled = null;
     this.clearTimers();
     round.status = 'finished';

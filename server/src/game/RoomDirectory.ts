@@ -20,8 +20,8 @@ export interface RoomHome {
   leave(room: RoomPort): void;
   /** Current and recent games of the rooms run here, newest first within a room. */
   games(): GameSummary[];
-  /** The lobby's view of a room run here; undefined for a room this process does not run. */
-  summaryOf(roomId: string): RoomSummary | undefined;
+  /** The lobby's view of each of `roomIds`, wherever it runs; undefined for a room not open. */
+  summaries(roomIds: readonly string[]): Promise<(RoomSummary | undefined)[]>;
   /** Regular upkeep: rooms that went idle while their game ran close now. */
   sweep(): void;
   /** Who opened the on-demand rooms; a room this home closes is released there. */
@@ -120,8 +120,8 @@ export class RoomDirectory {
     return this.home.games();
   }
 
-  summaryOf(roomId: string): RoomSummary | undefined {
-    return this.home.summaryOf(roomId);
+  summaries(roomIds: readonly string[]): Promise<(RoomSummary | undefined)[]> {
+    return this.home.summaries(roomIds);
   }
 
   get connections(): AccountConnections {

@@ -111,11 +111,12 @@ export class SqliteGameStore implements GameStore {
     });
   }
 
-  async loadUnfinishedGames(): Promise<StoredGame[]> {
+  async loadUnfinishedGames(roomId?: string): Promise<StoredGame[]> {
     const games = await this.db
       .selectFrom('games')
       .selectAll()
       .where('status', '!=', 'finished')
+      .$if(roomId !== undefined, (query) => query.where('room_id', '=', roomId as string))
       .orderBy('created_at')
       .execute();
     const result: StoredGame[] = [];

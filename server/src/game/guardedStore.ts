@@ -3,7 +3,7 @@ import type { GameStore } from './types';
 /** `store` with `check` run before each of its writes: a write it throws for never starts. */
 export function guardedStore(store: GameStore, check: () => void): GameStore {
   return {
-    loadUnfinishedGames: () => store.loadUnfinishedGames(),
+    loadUnfinishedGames: (roomId) => store.loadUnfinishedGames(roomId),
     playerName: (playerId) => store.playerName(playerId),
     loadGame: (gameId) => store.loadGame(gameId),
     jackpotBalance: () => store.jackpotBalance(),

@@ -92,6 +92,8 @@ describe('the lobby and the jackpot', () => {
     const beaClient = await game.connect(bea.token);
     await anaClient.join('user-123', 'sala-rapida');
     await beaClient.join('user-123', 'sala-rapida');
+    const elsewhere = await game.connect(bea.token);
+    await elsewhere.join('user-123', 'sala-principal');
     await anaClient.buy(3);
     const gameId = (await beaClient.buy(3)).gameId as string;
     anaClient.send({ event: 'start_game', gameId: 'g', roomId: 'sala-rapida' });
@@ -99,6 +101,8 @@ describe('the lobby and the jackpot', () => {
     // when the first 15 numbers are the card's, so this game feeds it and pays none.
     const first = await anaClient.next('game_won', 20_000);
     expect(first).toMatchObject({ gameId, jackpot: 0 });
+    // Another room's players hear what a full house of theirs would win now.
+    await roomUpdateWhere(elsewhere, (m) => m.jackpot === 3);
     const funding = await db()
       .selectFrom('ledger')
       .select(['kind', 'amount'])

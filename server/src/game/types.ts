@@ -120,7 +120,8 @@ export class RoomMovedOn extends Error {
  * their wallet changes; the rest are single writes made as the game changes.
  */
 export interface GameStore {
-  loadUnfinishedGames(): Promise<StoredGame[]>;
+  /** The games not finished yet, oldest first: every room's, or only `roomId`'s. */
+  loadUnfinishedGames(roomId?: string): Promise<StoredGame[]>;
   createGame(game: NewGame): Promise<void>;
   /** Debits `total` and stores the cards together; the new balance, or null when it cannot pay. */
   purchaseCards(request: PurchaseRequest): Promise<number | null>;

@@ -63,7 +63,11 @@ export function startChildServer(
   });
 }
 
+/** Kills the process and waits for it to end; one that has ended already is left alone. */
 export function kill(child: ChildServer): Promise<void> {
+  if (child.process.exitCode !== null || child.process.signalCode !== null) {
+    return Promise.resolve();
+  }
   return new Promise((resolve) => {
     child.process.once('exit', () => resolve());
     child.process.kill('SIGKILL');

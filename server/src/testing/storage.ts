@@ -5,6 +5,17 @@ import pg from 'pg';
 /** An empty PostgreSQL the tests may create databases in (npm test starts one when it can). */
 export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL?.trim() || undefined;
 export const TEST_REDIS_URL = process.env.TEST_REDIS_URL?.trim() || undefined;
+/**
+ * True when there are a PostgreSQL and a Redis to run the cluster's tests on. Where they must
+ * be (TRIVOLTA_REQUIRE_ENGINES=1, as in CI) and are not, the suite fails rather than skips.
+ */
+export function clusterEngines(): boolean {
+  const available = Boolean(TEST_DATABASE_URL && TEST_REDIS_URL);
+  if (!available && process.env.TRIVOLTA_REQUIRE_ENGINES === '1') {
+    throw new Error('The cluster test needs PostgreSQL and Redis, and this run may not skip it');
+  }
+  return available;
+}
 /** The accounts and wallet tests run a second time with TEST_STORAGE=postgres. */
 export const onPostgres = process.env.TEST_STORAGE === 'postgres';
 
@@ -31,4 +42,26 @@ export async function testDatabaseLocation(dir: string, file = 'test.db'): Promi
     return freshPostgresDatabase();
   }
   return path.join(dir, file);
+}
+
+export interface TestRedis {
+  url: string;
+  port: number;
+  stop(): void;
+}
+
+interface Engines {
+  startRedis(options?: { port?: number }): Promise<TestRedis>;
+}
+
+/**
+ * A Redis of the caller's own (on `port`, to restart one), for a suite whose processes must not
+ * meet another suite's on the shared test Redis: pub/sub channels are shared by every database.
+ */
+export function startTestRedis(options?: { port?: number }): Promise<TestRedis> {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const engines = require(
+    path.resolve(__dirname, '..', '..', '..', 'scripts', 'lib', 'engines.cjs'),
+  ) as Engines;
+  return engines.startRedis(options);
 }

@@ -4,5 +4,6 @@ export * from './domain/entities/GameEntity';
 export * from './presentation/bloc/GameBloc';
 export * from './presentation/bloc/GameEvent';
 export * from './presentation/bloc/GameState';
-export * from './presentation/pages/CasinoHomeScreen';
-export { LiveBingoScreen } from './presentation/pages/LiveBingoScreen';
+
+/** The home and live game screens: fetched on demand, so the splash does not wait for them. */
+export const loadGameScreens = () => import('./presentation/pages/gameScreens');

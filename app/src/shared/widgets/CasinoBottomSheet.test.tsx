@@ -1,7 +1,17 @@
-import { fireEvent, renderAsync, screen } from '@testing-library/react-native';
-import { Modal, StyleSheet, Text } from 'react-native';
+import { act, fireEvent, renderAsync, screen } from '@testing-library/react-native';
+import { AccessibilityInfo, Modal, StyleSheet, Text } from 'react-native';
 
 import { CasinoBottomSheet } from './CasinoBottomSheet';
+
+// The system's setting is followed once for the whole app: its change handler is caught here.
+let reduceMotionChanged: ((enabled: boolean) => void) | undefined;
+const listen = (event: string, handler: (enabled: boolean) => void) => {
+  if (event === 'reduceMotionChanged') reduceMotionChanged = handler;
+  return { remove: () => undefined };
+};
+jest
+  .spyOn(AccessibilityInfo, 'addEventListener')
+  .mockImplementation(listen as unknown as typeof AccessibilityInfo.addEventListener);
 
 describe('casino bottom sheet', () => {
   it.each([
@@ -32,4 +42,16 @@ describe('casino bottom sheet', () => {
       expect(onClose).toHaveBeenCalledTimes(2);
     },
   );
+
+  it('slides up, or fades in where it stands while the system asks for less motion', async () => {
+    await renderAsync(
+      <CasinoBottomSheet visible title="Tablero" height={300} onClose={() => undefined}>
+        <Text>Dentro</Text>
+      </CasinoBottomSheet>,
+    );
+    const animation = () => screen.UNSAFE_getByType(Modal).props.animationType;
+    expect(animation()).toBe('slide');
+    await act(async () => reduceMotionChanged?.(true));
+    expect(animation()).toBe('fade');
+  });
 });

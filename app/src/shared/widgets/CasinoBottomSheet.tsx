@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { CasinoColors, withOpacity } from '@/core/theme/palette';
+import { useReduceMotion } from '@/shared/animations/useReduceMotion';
 
 export interface CasinoBottomSheetProps {
   readonly visible: boolean;
@@ -38,6 +39,8 @@ export function CasinoBottomSheet({
   children,
 }: CasinoBottomSheetProps) {
   const { height: windowHeight } = useWindowDimensions();
+  // Less motion asked for: the sheet fades in where it stands instead of sliding up.
+  const animationType = useReduceMotion() ? 'fade' : 'slide';
   const top = (
     <>
       <View style={styles.handle} />
@@ -45,7 +48,7 @@ export function CasinoBottomSheet({
     </>
   );
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType={animationType} onRequestClose={onClose}>
       {/* Given the window's height outright, so the sheet sits at its bottom on the web too. */}
       <View style={[styles.backdrop, { height: windowHeight }]}>
         <Pressable

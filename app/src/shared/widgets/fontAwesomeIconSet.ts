@@ -26,10 +26,25 @@ const fonts = {
     require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome5_Brands.ttf') as number,
 };
 
-/** FontAwesome 5 (solid and regular) limited to the app's glyphs. */
-export const FontAwesomeIcon = createFA5iconSet(
+interface FontAwesomeIconSet {
+  getFontFamily(style: 'solid' | 'regular'): string;
+  StyledIconSet(style: 'solid' | 'regular'): { loadFont(): Promise<void> };
+}
+
+const iconSet = createFA5iconSet(
   FONT_AWESOME_GLYPHS,
   { solid: [...FONT_AWESOME_STYLES.solid], regular: [...FONT_AWESOME_STYLES.regular] },
   fonts,
   false,
-) as ComponentType<FontAwesomeIconProps>;
+) as ComponentType<FontAwesomeIconProps> & FontAwesomeIconSet;
+
+/** FontAwesome 5 (solid and regular) limited to the app's glyphs. */
+export const FontAwesomeIcon: ComponentType<FontAwesomeIconProps> = iconSet;
+
+/** The font family of the solid glyphs, for drawing one without the icon component. */
+export const SOLID_FONT_FAMILY = iconSet.getFontFamily('solid');
+
+/** Loads the solid glyphs' font (once; later calls share the first load). */
+export function loadSolidFont(): Promise<void> {
+  return iconSet.StyledIconSet('solid').loadFont();
+}

@@ -4,7 +4,7 @@ import type { GameWonMessage } from '../messages';
 import { encode, errorMessage } from '../messages';
 import { Refusal } from '../protocol';
 import type { GameSummary, RoomDeps, RoomLogger, RoomSummary } from '../Room';
-import { Room } from '../Room';
+import { countdownAt, Room } from '../Room';
 import type { RoomHome } from '../RoomDirectory';
 import type { RoomClient } from '../RoomClient';
 import type { RoomPort } from '../RoomPort';
@@ -18,6 +18,7 @@ import { LatencyHistogram } from './LatencyHistogram';
 import { fenced, Lease } from './Lease';
 import { RedisAccountConnections } from './RedisAccountConnections';
 import { RedisRoomOpeners } from './RedisRoomOpeners';
+import { SharedJackpot } from './SharedJackpot';
 import type { FromOwner, ToOwner, ToProcess } from './wire';
 import { keys, now, pack, ROOM_CHANNEL, unpack } from './wire';
 
@@ -31,6 +32,13 @@ const SILENCE_MS = 5000;
 const ACCEPT_MS = 3000;
 /** A forwarded command no owner took in hand within this is refused to its player. */
 export const ANSWER_MS = ACCEPT_MS + 2000;
+/**
+ * How many leases a room's lobby figures outlive their last write: a dead owner's stay shown
+ * until the next owner writes its own (a takeover takes about one lease), never for long after.
+ */
+const SUMMARY_LEASES = 3;
+/** Lobby figures changed within this are written together. */
+const SUMMARY_BATCH_MS = 100;
 
 export interface ClusterOptions {
   redisUrl: string;
@@ -64,6 +72,8 @@ export class ClusterRooms implements RoomHome, ClusterLink {
   private nextCommand = 1;
   /** Commands taken in hand here, by sending process, told back once per turn of the loop. */
   private accepted = new Map<string, number[]>();
+  /** Configured rooms run here whose lobby figures changed, written together shortly. */
+  private changed = new Set<ClusterRoom>();
   private readonly leaseMs: number;
   private tickTimer: NodeJS.Timeout | undefined;
   private closing = false;
@@ -71,6 +81,7 @@ export class ClusterRooms implements RoomHome, ClusterLink {
   readonly connections: RedisAccountConnections;
   /** Publish-to-receipt times of the owners' broadcasts reaching this process. */
   readonly hop = new LatencyHistogram();
+  private readonly jackpot: SharedJackpot | undefined;
 
   constructor(private readonly options: ClusterOptions) {
     this.leaseMs = options.leaseMs ?? DEFAULT_LEASE_MS;
@@ -85,9 +96,11 @@ export class ClusterRooms implements RoomHome, ClusterLink {
       autoResubscribe: false,
     });
     this.sub.on('ready', () => {
-      void this.sub.subscribe(...this.channels()).catch((error: unknown) => {
-        options.log.warn({ err: String(error) }, 'Redis subscribe failed');
-      });
+      void this.sub.subscribe(...this.channels()).then(
+        // What was settled while this process heard nothing.
+        () => this.jackpot?.refresh(),
+        (error: unknown) => options.log.warn({ err: String(error) }, 'Redis subscribe failed'),
+      );
     });
     for (const client of [this.pub, this.sub]) {
       client.on('error', (error: Error) =>
@@ -95,6 +108,8 @@ export class ClusterRooms implements RoomHome, ClusterLink {
       );
     }
     this.openers = new RedisRoomOpeners(this.pub);
+    const meter = options.roomDeps.jackpot;
+    if (meter) this.jackpot = new SharedJackpot(meter, options.store, this.pub, options.log);
     this.connections = new RedisAccountConnections(this.pub, this.processId);
     this.pub.on('ready', () => {
       void this.connections.restore().catch((error: unknown) => {
@@ -118,7 +133,8 @@ export class ClusterRooms implements RoomHome, ClusterLink {
   async start(): Promise<void> {
     const stored = await this.options.store.loadUnfinishedGames();
     await Promise.all([this.pub.connect(), this.sub.connect()]);
-    await this.sub.subscribe(keys.toProcess(this.processId));
+    await this.sub.subscribe(keys.toProcess(this.processId), keys.jackpot);
+    this.jackpot?.start();
     for (const roomId of new Set([...stored.map((g) => g.roomId), ...this.options.keptRoomIds])) {
       await this.pub.sadd(keys.rooms, roomId);
     }
@@ -150,9 +166,27 @@ export class ClusterRooms implements RoomHome, ClusterLink {
     if (room instanceof ClusterRoom) this.forget(room);
   }
 
-  /** Only the rooms this process owns are known here. */
-  summaryOf(roomId: string): RoomSummary | undefined {
-    return this.rooms.get(roomId)?.owned?.room.summary();
+  /**
+   * The rooms run here as they are now; the others as their owners last wrote them to Redis,
+   * read in one round trip. With Redis away, only the rooms run here are known.
+   */
+  async summaries(roomIds: readonly string[]): Promise<(RoomSummary | undefined)[]> {
+    const here = roomIds.map((id) => this.rooms.get(id)?.owned?.room.summary());
+    const elsewhere = roomIds.filter((_, i) => here[i] === undefined);
+    if (elsewhere.length === 0) return here;
+    const stored = await this.pub.mget(...elsewhere.map(keys.summary)).catch((error: unknown) => {
+      this.options.log.warn({ err: String(error) }, 'lobby figures not read from Redis');
+      return [];
+    });
+    const at = this.options.roomDeps.clock.now();
+    let next = 0;
+    return here.map((summary) => {
+      if (summary) return summary;
+      const value = stored[next++];
+      if (!value) return undefined;
+      const written = JSON.parse(value) as RoomSummary;
+      return { ...written, countdown: countdownAt(written.startsAt, at) };
+    });
   }
 
   games(): GameSummary[] {
@@ -166,6 +200,7 @@ export class ClusterRooms implements RoomHome, ClusterLink {
   async close(): Promise<void> {
     this.closing = true;
     clearInterval(this.tickTimer);
+    this.jackpot?.stop();
     for (const room of this.rooms.values()) if (room.owned) await this.disown(room, 'release');
     this.pub.disconnect();
     this.sub.disconnect();
@@ -175,7 +210,7 @@ export class ClusterRooms implements RoomHome, ClusterLink {
 
   /** Every channel this process listens to now. */
   private channels(): string[] {
-    const channels = [keys.toProcess(this.processId)];
+    const channels = [keys.toProcess(this.processId), keys.jackpot];
     for (const room of this.rooms.values()) {
       channels.push(keys.fromOwner(room.id));
       if (room.owned) channels.push(keys.toOwner(room.id));
@@ -283,17 +318,20 @@ export class ClusterRooms implements RoomHome, ClusterLink {
     const { store, log } = this.options;
     // Shuts the last owner out in the database before its writes are read back.
     const epoch = await store.claimRoom(room.id);
-    const roomStore = fenced(store, lease, { roomId: room.id, epoch });
+    const roomStore = this.tellingSettlements(fenced(store, lease, { roomId: room.id, epoch }));
     room.epoch = Math.max(room.epoch, epoch);
-    const stored = (await store.loadUnfinishedGames()).filter((g) => g.roomId === room.id);
+    const stored = await store.loadUnfinishedGames(room.id);
     if (stored.length > 1)
       log.warn({ roomId: room.id }, 'second unfinished game of a room ignored');
     const deps: RoomDeps = {
       ...this.options.roomDeps,
       store: roomStore,
       onMovedOn: () => this.lost(room.id, lease),
+      onChange: () => this.summaryChanged(room),
       relay: {
-        broadcast: (frame, except) =>
+        broadcast: (frame, except) => {
+          // What the room tells its players may change what the lobby shows of it.
+          this.summaryChanged(room);
           void this.publish(
             keys.fromOwner(room.id),
             {
@@ -303,7 +341,8 @@ export class ClusterRooms implements RoomHome, ClusterLink {
               ...(except && except.length > 0 ? { except } : {}),
             } satisfies FromOwner,
             frame,
-          ),
+          );
+        },
         toWinner: (playerId, message) =>
           void this.publish(
             keys.fromOwner(room.id),
@@ -325,6 +364,7 @@ export class ClusterRooms implements RoomHome, ClusterLink {
       throw new Error('The lease lapsed while the room was loading');
     }
     room.owned = { room: game, lease, store: roomStore, remotes: new Map(), heard: new Map() };
+    this.summaryChanged(room);
     await this.sub.subscribe(keys.toOwner(room.id));
     await this.pub.sadd(keys.rooms, room.id);
     for (const client of room.locals) game.onJoin(client);
@@ -336,6 +376,17 @@ export class ClusterRooms implements RoomHome, ClusterLink {
       sentAt: now(),
       arrived: true,
     } satisfies FromOwner);
+  }
+
+  /** `store` with each of its settlements told to every process, whose jackpot it changes. */
+  private tellingSettlements(store: GameStore): GameStore {
+    const jackpot = this.jackpot;
+    if (!jackpot) return store;
+    return {
+      ...store,
+      // Told even when it failed: it may have failed after its commit.
+      settleGame: (settlement) => store.settleGame(settlement).finally(() => jackpot.changed()),
+    };
   }
 
   /** Stops running `room` here: released on shutdown or when idle, or lost with its lease. */
@@ -366,6 +417,7 @@ export class ClusterRooms implements RoomHome, ClusterLink {
     try {
       const at = now();
       const here: string[] = [];
+      const listed: ClusterRoom[] = [];
       for (const room of [...this.rooms.values()]) {
         const owned = room.owned;
         if (owned) {
@@ -376,6 +428,7 @@ export class ClusterRooms implements RoomHome, ClusterLink {
             await this.disown(room, 'idle');
           } else {
             here.push(room.id);
+            listed.push(room);
           }
         } else if (room.locals.size > 0) {
           here.push(room.id);
@@ -386,6 +439,8 @@ export class ClusterRooms implements RoomHome, ClusterLink {
           });
         }
       }
+      // Kept from expiring while this process runs them, and written again should Redis lose them.
+      await this.saveSummaries(listed);
       // Whatever Redis lost, the rooms run or played here are known again, and every known
       // room without a lease is taken: the configured rooms always, the others for a game in hand.
       await this.connections.alive();
@@ -406,6 +461,33 @@ export class ClusterRooms implements RoomHome, ClusterLink {
     }
   }
 
+  private summaryChanged(room: ClusterRoom): void {
+    if (!this.options.keptRoomIds.includes(room.id)) return;
+    this.changed.add(room);
+    if (this.changed.size > 1) return;
+    setTimeout(() => {
+      const rooms = [...this.changed];
+      this.changed = new Set();
+      // Failed, they are written again on the next tick.
+      void this.saveSummaries(rooms).catch(() => undefined);
+    }, SUMMARY_BATCH_MS).unref();
+  }
+
+  /**
+   * Writes the lobby figures of the configured rooms among `rooms` still run here, in one round
+   * trip. Only while the lease surely holds, so no one has taken the room over yet.
+   */
+  private async saveSummaries(rooms: readonly ClusterRoom[]): Promise<void> {
+    const ttl = this.leaseMs * SUMMARY_LEASES;
+    const writes = this.pub.pipeline();
+    for (const room of rooms) {
+      if (!room.owned?.lease.held || !this.options.keptRoomIds.includes(room.id)) continue;
+      writes.set(keys.summary(room.id), JSON.stringify(room.owned.room.summary()), 'PX', ttl);
+    }
+    if (writes.length === 0) return;
+    for (const [error] of (await writes.exec()) ?? []) if (error) throw error;
+  }
+
   private dropProcess(owned: OwnedRoom, proc: string): void {
     owned.heard.delete(proc);
     for (const [key, remote] of owned.remotes) {
@@ -416,6 +498,7 @@ export class ClusterRooms implements RoomHome, ClusterLink {
   }
 
   private receive(channel: string, data: Buffer): void {
+    if (channel === keys.jackpot) return this.jackpot?.refresh();
     try {
       const { header: message, frame } = unpack(data);
       if (channel === keys.toProcess(this.processId)) {

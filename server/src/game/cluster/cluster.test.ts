@@ -7,25 +7,22 @@ import type { GameProof } from '../../fair/proof';
 import { verifyProof } from '../../fair/proof';
 import type { Account, ChildServer, Message, TestPlayer } from '../../testing';
 import {
+  clusterEngines,
   connectPlayer,
   freshPostgresDatabase,
   kill,
   registerAccount,
   send,
   startChildServer,
-  TEST_DATABASE_URL,
   TEST_REDIS_URL,
   TEST_SECRET,
 } from '../../testing';
 
 const ROOM = 'sala-cluster';
-const engines = Boolean(TEST_DATABASE_URL && TEST_REDIS_URL);
+const engines = clusterEngines();
 const SKIPPED =
   'skipped: TEST_DATABASE_URL and TEST_REDIS_URL are not set (npm test starts a PostgreSQL ' +
   'and a Redis when they are installed)';
-if (!engines && process.env.TRIVOLTA_REQUIRE_ENGINES === '1') {
-  throw new Error('The cluster test needs PostgreSQL and Redis, and this run may not skip it');
-}
 
 jest.setTimeout(120_000);
 
@@ -65,11 +62,7 @@ jest.setTimeout(120_000);
     });
     afterAll(async () => {
       for (const player of players) player.ws.terminate();
-      for (const server of servers) {
-        if (server.process.exitCode === null && server.process.signalCode === null) {
-          await kill(server);
-        }
-      }
+      for (const server of servers) await kill(server);
       rmSync(dir, { recursive: true, force: true });
     });
 

@@ -2,33 +2,23 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
-import type { Account, ChildServer, TestPlayer } from '../../testing';
+import type { Account, ChildServer, TestPlayer, TestRedis } from '../../testing';
 import { Refusal } from '../protocol';
 import {
+  clusterEngines,
   connectPlayer,
   freshPostgresDatabase,
   kill,
   registerAccount,
   send,
   startChildServer,
+  startTestRedis,
   TEST_PASSWORD,
-  TEST_DATABASE_URL,
-  TEST_REDIS_URL,
   TEST_SECRET,
+  until,
 } from '../../testing';
 
-interface Engines {
-  startRedis(options?: { port?: number }): Promise<{ url: string; port: number; stop(): void }>;
-}
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const engines = require(
-  path.resolve(__dirname, '..', '..', '..', '..', 'scripts', 'lib', 'engines.cjs'),
-) as Engines;
-
-const available = Boolean(TEST_DATABASE_URL && TEST_REDIS_URL);
-if (!available && process.env.TRIVOLTA_REQUIRE_ENGINES === '1') {
-  throw new Error('The cluster test needs PostgreSQL and Redis, and this run may not skip it');
-}
+const available = clusterEngines();
 const ROOMS_PER_ACCOUNT = 2;
 const CONNECTIONS_PER_ACCOUNT = 5;
 const FAILED_SIGN_INS = 4;
@@ -38,23 +28,12 @@ jest.setTimeout(180_000);
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Waits for `check` to hold, trying again every 100 ms until `timeoutMs`. */
-async function until<T>(check: () => Promise<T | undefined>, what: string, timeoutMs = 30_000) {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await check();
-    if (value !== undefined) return value;
-    if (Date.now() > deadline) throw new Error(`${what}: not within ${timeoutMs} ms`);
-    await sleep(100);
-  }
-}
-
 (available ? describe : describe.skip)(
   `rooms across four processes through pauses and outages${available ? '' : ' (skipped: no PostgreSQL and Redis)'}`,
   () => {
     let dir: string;
     let databaseUrl: string;
-    let redis: Awaited<ReturnType<Engines['startRedis']>>;
+    let redis: TestRedis;
     let db: pg.Client;
     let servers: ChildServer[] = [];
     const players: TestPlayer[] = [];
@@ -64,7 +43,7 @@ async function until<T>(check: () => Promise<T | undefined>, what: string, timeo
       dir = mkdtempSync(path.join(tmpdir(), 'trivolta-outages-'));
       databaseUrl = await freshPostgresDatabase();
       // A Redis of this suite's own, since it is restarted under the servers.
-      redis = await engines.startRedis();
+      redis = await startTestRedis();
       const env = {
         PORT: '0',
         DIAG_PORT: '0',
@@ -97,9 +76,7 @@ async function until<T>(check: () => Promise<T | undefined>, what: string, timeo
       for (const player of players) player.ws.terminate();
       for (const server of servers) {
         server.process.kill('SIGCONT');
-        if (server.process.exitCode === null && server.process.signalCode === null) {
-          await kill(server);
-        }
+        await kill(server);
       }
       await db?.end();
       redis?.stop();
@@ -305,7 +282,7 @@ async function until<T>(check: () => Promise<T | undefined>, what: string, timeo
       // Down past the owner's lease, then back empty: leases, room lists and subscriptions gone.
       redis.stop();
       await sleep(4000);
-      redis = await engines.startRedis({ port: redis.port });
+      redis = await startTestRedis({ port: redis.port });
       const back = Date.now();
       // Calls go on, on whichever process took the room, and reach every process.
       for (const player of everyone) player.take('number_called');

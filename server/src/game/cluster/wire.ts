@@ -7,6 +7,10 @@ export const keys = {
   toOwner: (room: string) => `trivolta:room:${room}:in`,
   fromOwner: (room: string) => `trivolta:room:${room}:out`,
   toProcess: (proc: string) => `trivolta:process:${proc}`,
+  /** The room's lobby figures (JSON) as its owner last wrote them. */
+  summary: (room: string) => `trivolta:room:${room}:summary`,
+  /** Told after every settlement: the stored jackpot may have changed. */
+  jackpot: 'trivolta:jackpot',
   /** Rooms that have an owner or had one: a process finding one unowned takes it over. */
   rooms: 'trivolta:rooms',
 };

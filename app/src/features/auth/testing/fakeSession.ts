@@ -63,6 +63,7 @@ export function recordingUserBloc() {
           },
           updateCoins: async () => ({ player: {} }),
           updatePlayerProfile: async () => ({ player: {} }),
+          getTransactions: async () => ({ transactions: [] }),
         },
         auth: { currentUser: signedInUser, updateUserData: async () => {} },
       }),

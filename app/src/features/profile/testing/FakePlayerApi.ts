@@ -32,9 +32,13 @@ export class FakePlayerApi implements PlayerApi {
     ];
   }
 
-  /** What the profile's recent transactions read. */
-  readonly loadTransactions = async (_id: string, limit: number): Promise<LedgerEntry[]> =>
-    this.ledger.slice(0, limit);
+  /** The ledger cannot be read: its requests fail with this. */
+  ledgerDown?: Error;
+
+  async getTransactions(_id: string, limit: number): Promise<JsonObject> {
+    if (this.ledgerDown) throw this.ledgerDown;
+    return { transactions: this.ledger.slice(0, limit).map((entry) => ({ ...entry })) };
+  }
 
   async getPlayer(): Promise<JsonObject> {
     return { player: { ...this.player } };

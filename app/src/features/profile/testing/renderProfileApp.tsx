@@ -18,7 +18,6 @@ import { NoticeHost } from '@/shared/notices/NoticeHost';
 
 import { EditProfileScreen } from '../presentation/pages/EditProfileScreen';
 import { TrivoltaProfileScreen } from '../presentation/pages/TrivoltaProfileScreen';
-import type { LoadTransactions } from '../presentation/widgets/RecentTransactions';
 
 export type TestAudio = Pick<
   AudioService,
@@ -48,7 +47,6 @@ export interface ProfileAppOptions {
   initialRoute?: 'Profile' | 'EditProfile';
   logout?: () => Promise<void>;
   audio?: RecordingAudio;
-  loadTransactions?: LoadTransactions;
 }
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -59,7 +57,6 @@ export async function renderProfileApp({
   initialRoute = 'Profile',
   logout = async () => undefined,
   audio = new RecordingAudio(),
-  loadTransactions = async () => [],
 }: ProfileAppOptions) {
   const registry = new BlocRegistry([provide(UserBlocClass, () => bloc)]);
   const navigation = createNavigationContainerRef<RootStackParamList>();
@@ -71,9 +68,7 @@ export async function renderProfileApp({
             <Stack.Screen name="Home">{() => <Text>Inicio</Text>}</Stack.Screen>
             <Stack.Screen name="Splash">{() => <Text>Pantalla de inicio</Text>}</Stack.Screen>
             <Stack.Screen name="Profile">
-              {() => (
-                <TrivoltaProfileScreen auth={{ logout }} loadTransactions={loadTransactions} />
-              )}
+              {() => <TrivoltaProfileScreen auth={{ logout }} />}
             </Stack.Screen>
             <Stack.Screen name="EditProfile">
               {() => <EditProfileScreen audio={audio} />}

@@ -57,6 +57,10 @@ class FakePlayerApi {
   async updatePlayerProfile(): Promise<JsonObject> {
     throw new Error('not used here');
   }
+
+  async getTransactions(): Promise<JsonObject> {
+    return { transactions: [] };
+  }
 }
 
 type Screens = StackScreenProps<RootStackParamList>;

@@ -1,6 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { Switch } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -15,10 +15,7 @@ import { SpeechService } from '@/core/services/SpeechService';
 import { WebSocketService } from '@/core/services/WebSocketService';
 import { CasinoColors } from '@/core/theme/palette';
 import type { RootStackParamList } from '@/navigation/RootStackParamList';
-import { elasticOut } from '@/shared/animations/curves';
-import { useNativeDriver } from '@/shared/animations/nativeDriver';
 import { ParticleBackground, ParticleType } from '@/shared/animations/ParticleBackground';
-import { useAnimatedValue } from '@/shared/animations/useAnimatedValue';
 import { WinnerCelebration } from '@/shared/animations/WinnerCelebration';
 import { showNotice } from '@/shared/notices/showNotice';
 import { CasinoSpinner } from '@/shared/widgets/CasinoSpinner';
@@ -41,6 +38,7 @@ import {
   getGameFromState,
 } from '../bloc/GameState';
 import { RoomInfo } from '../bloc/RoomInfo';
+import { useBallGrowth } from '../widgets/useBallGrowth';
 import { CallBoardModal } from '../widgets/CallBoardModal';
 import { RoomPrizesPanel } from '../widgets/RoomPrizesPanel';
 import { CardsGrid } from '../widgets/CardsGrid';
@@ -58,7 +56,6 @@ const PURCHASE_REFUSED = 'No se pudo completar la compra. Verifica tu saldo.';
 const BALANCE_TOO_LOW = 'Saldo insuficiente para comprar cartones';
 const PURCHASE_LOST = 'Se perdió la conexión durante la compra';
 const RECENT_SHOWN = 10;
-const BALL_GROWTH_MS = 600;
 const PARTICLE_TYPES: ReadonlySet<ParticleType> = new Set([ParticleType.star, ParticleType.coin]);
 const NOTHING_CALLED: ReadonlySet<number> = new Set();
 const BACKDROP = (
@@ -136,7 +133,7 @@ export function LiveBingoScreen({
   const [exitOpen, setExitOpen] = useState(false);
   const [boardOpen, setBoardOpen] = useState(false);
   const [sortBestFirst, setSortBestFirst] = useState(false);
-  const numberAnimation = useAnimatedValue(0);
+  const ballGrowth = useBallGrowth();
 
   const initialize = useCallback(
     () => gameBloc.add(new GameInitialize(roomId, playerId)),
@@ -190,13 +187,7 @@ export function LiveBingoScreen({
 
   const _handleStateChanges = (next: GameState) => {
     if (next instanceof GameNumberCalled) {
-      numberAnimation.setValue(0);
-      Animated.timing(numberAnimation, {
-        toValue: 1,
-        duration: BALL_GROWTH_MS,
-        easing: elasticOut,
-        useNativeDriver,
-      }).start();
+      ballGrowth.grow();
       void playSound('number_called');
       speakNumber(next.number);
     } else if (next instanceof GameNumberMarked) {
@@ -237,6 +228,7 @@ export function LiveBingoScreen({
     else navigation.replace('Home');
   }, [navigation]);
 
+  const cancelPrebuy = useCallback(() => room.cancelPrebuy(roomId), [room, roomId]);
   const openPurchase = useCallback(() => setPurchaseOpen(true), []);
   const closePurchase = useCallback(() => setPurchaseOpen(false), []);
   const closePreview = useCallback(() => setPreviewOpen(false), []);
@@ -363,14 +355,14 @@ export function LiveBingoScreen({
           }
           calledNumber={isRunning ? latestCall : undefined}
           announcement={latestCall === undefined ? '' : `Número ${latestCall}`}
-          ballScale={numberAnimation}
+          ballGrowth={ballGrowth}
           recentNumbers={recentNumbers}
           onBack={openExit}
         />
         <RoomPrizesPanel
           info={info}
           waiting={state instanceof GameWaiting}
-          onCancelPrebuy={() => room.cancelPrebuy(roomId)}
+          onCancelPrebuy={cancelPrebuy}
         />
         <View style={styles.content}>{content}</View>
         <LiveBingoBottomBar
@@ -402,7 +394,13 @@ export function LiveBingoScreen({
 }
 
 /** Best-first order of the cards, or the order they were bought in. */
-function SortToggle({ on, onChange }: { on: boolean; onChange: (on: boolean) => void }) {
+const SortToggle = memo(function SortToggle({
+  on,
+  onChange,
+}: {
+  on: boolean;
+  onChange: (on: boolean) => void;
+}) {
   return (
     <View style={styles.sortRow}>
       <Text style={styles.sortLabel}>Mejores primero</Text>
@@ -414,7 +412,7 @@ function SortToggle({ on, onChange }: { on: boolean; onChange: (on: boolean) => 
       />
     </View>
   );
-}
+});
 
 /** Who won, every one of a tie. */
 function winnerText(state: GameWon, localWin: boolean): string {

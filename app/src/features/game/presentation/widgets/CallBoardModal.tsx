@@ -3,6 +3,7 @@ import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { CasinoColors, withOpacity } from '@/core/theme/palette';
 import { CasinoBottomSheet } from '@/shared/widgets/CasinoBottomSheet';
+import { unchangedWhileClosed } from '@/shared/widgets/unchangedWhileClosed';
 
 const ROWS = 9;
 const PER_ROW = 10;
@@ -78,7 +79,7 @@ export const CallBoardModal = memo(function CallBoardModal({
       </View>
     </CasinoBottomSheet>
   );
-});
+}, unchangedWhileClosed);
 
 const styles = StyleSheet.create({
   body: { paddingHorizontal: SIDE },

@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { CasinoBingoCard } from '@/shared/widgets/CasinoBingoCard';
 import { CasinoBottomSheet } from '@/shared/widgets/CasinoBottomSheet';
+import { unchangedWhileClosed } from '@/shared/widgets/unchangedWhileClosed';
 import type { BingoCardEntity } from '../../domain/entities/BingoCardEntity';
 
 const PREVIEW_WIDTH = 200;
@@ -46,7 +47,7 @@ export const CardsPreviewModal = memo(function CardsPreviewModal({
       />
     </CasinoBottomSheet>
   );
-});
+}, unchangedWhileClosed);
 
 const styles = StyleSheet.create({
   list: { alignItems: 'center', gap: 16, paddingBottom: 24 },

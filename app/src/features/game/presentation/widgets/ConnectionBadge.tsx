@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { CasinoColors } from '@/core/theme/palette';
@@ -7,7 +8,7 @@ const OFFLINE_RED = '#F44336';
 const ONLINE_GREEN = '#4CAF50';
 
 /** "EN VIVO" in green, or "SIN CONEXIÓN" in red; the caller decides from the game state. */
-export function ConnectionBadge({ online }: { online: boolean }) {
+export const ConnectionBadge = memo(function ConnectionBadge({ online }: { online: boolean }) {
   return (
     <View
       testID="connection-badge"
@@ -17,7 +18,7 @@ export function ConnectionBadge({ online }: { online: boolean }) {
       <Text style={styles.text}>{online ? 'EN VIVO' : 'SIN CONEXIÓN'}</Text>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   badge: {

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { CasinoColors } from '@/core/theme/palette';
@@ -15,7 +16,7 @@ export interface IconButtonProps {
 }
 
 /** A round button that is only an icon; faded when disabled. */
-export function IconButton({
+export const IconButton = memo(function IconButton({
   icon,
   label,
   onPress,
@@ -42,7 +43,7 @@ export function IconButton({
       <CasinoIcon name={icon} size={size} color={color} />
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   button: { alignItems: 'center', justifyContent: 'center' },

@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import { LinearGradient } from 'expo-linear-gradient';
-import type { Animated } from 'react-native';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { CasinoColors, withOpacity } from '@/core/theme/palette';
+import type { BallGrowth } from './ballGrowthSpec';
 import { ConnectionBadge } from './ConnectionBadge';
 import { IconButton } from './IconButton';
 import { NumberBall } from './NumberBall';
@@ -17,7 +17,7 @@ export interface LiveBingoHeaderProps {
   readonly calledNumber?: number;
   /** Read out politely by screen readers each time it changes, e.g. "Número 52". */
   readonly announcement: string;
-  readonly ballScale: Animated.Value;
+  readonly ballGrowth: BallGrowth;
   readonly recentNumbers: readonly number[];
   readonly onBack: () => void;
 }
@@ -29,7 +29,7 @@ export const LiveBingoHeader = memo(function LiveBingoHeader({
   online,
   calledNumber,
   announcement,
-  ballScale,
+  ballGrowth,
   recentNumbers,
   onBack,
 }: LiveBingoHeaderProps) {
@@ -49,7 +49,7 @@ export const LiveBingoHeader = memo(function LiveBingoHeader({
         </View>
         <ConnectionBadge online={online} />
       </View>
-      {calledNumber !== undefined && <NumberBall number={calledNumber} scale={ballScale} />}
+      {calledNumber !== undefined && <NumberBall number={calledNumber} growth={ballGrowth} />}
       <Text
         testID="call-announcer"
         accessibilityLiveRegion="polite"

@@ -2,20 +2,22 @@ import { Animated, StyleSheet, Text } from 'react-native';
 
 import { CasinoColors } from '@/core/theme/palette';
 import { glow } from '@/shared/widgets/shadows';
+import type { BallGrowth } from './ballGrowthSpec';
 
 export interface NumberBallProps {
   readonly number: number;
-  /** 0 to 1, the elastic growth of a newly called number. */
-  readonly scale: Animated.Value;
+  /** The elastic growth of a newly called number. */
+  readonly growth: BallGrowth;
 }
 
 /** The number just called, big, in a glowing gold ball. */
-export function NumberBall({ number, scale }: NumberBallProps) {
+export function NumberBall({ number, growth: { style, attach } }: NumberBallProps) {
   return (
     <Animated.View
+      ref={attach}
       testID="number-ball"
       accessibilityLabel={`Número ${number}`}
-      style={[styles.ball, { transform: [{ scale }] }]}
+      style={[styles.ball, style]}
     >
       <Text style={styles.digits}>{number}</Text>
     </Animated.View>

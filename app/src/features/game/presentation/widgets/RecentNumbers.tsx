@@ -18,11 +18,18 @@ export const RecentNumbers = memo(function RecentNumbers({
         {/* Keyed by the call's place in the whole list, so a new call adds one square
             instead of redrawing all ten. */}
         {numbers.slice(0, SHOWN).map((n, i) => (
-          <View key={numbers.length - i} testID="recent-number" style={styles.square}>
-            <Text style={styles.digits}>{n}</Text>
-          </View>
+          <RecentSquare key={numbers.length - i} number={n} />
         ))}
       </View>
+    </View>
+  );
+});
+
+/** One square; a new call leaves the squares already shown untouched. */
+const RecentSquare = memo(function RecentSquare({ number }: { number: number }) {
+  return (
+    <View testID="recent-number" style={styles.square}>
+      <Text style={styles.digits}>{number}</Text>
     </View>
   );
 });

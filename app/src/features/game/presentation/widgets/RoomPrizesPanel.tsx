@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CasinoColors, withOpacity } from '@/core/theme/palette';
@@ -11,7 +12,11 @@ export interface RoomPrizesPanelProps {
 }
 
 /** What the line, the full house and the jackpot pay now; before the game, closed sales. */
-export function RoomPrizesPanel({ info, waiting, onCancelPrebuy }: RoomPrizesPanelProps) {
+export const RoomPrizesPanel = memo(function RoomPrizesPanel({
+  info,
+  waiting,
+  onCancelPrebuy,
+}: RoomPrizesPanelProps) {
   if (info.prizes === undefined && info.prebuy === null) return null;
   return (
     <View testID="room-prizes" style={styles.panel}>
@@ -40,7 +45,7 @@ export function RoomPrizesPanel({ info, waiting, onCancelPrebuy }: RoomPrizesPan
       )}
     </View>
   );
-}
+});
 
 function Prize({ label, value, accent }: { label: string; value: number; accent?: boolean }) {
   return (

@@ -73,7 +73,7 @@ describe('profile screen', () => {
 
   it('buys through the sheet: the balance and the recent transactions follow the server', async () => {
     const { bloc, api } = await userBlocFor();
-    await renderProfileApp({ bloc, loadTransactions: api.loadTransactions });
+    await renderProfileApp({ bloc });
     await wait(0);
     expect(recentRows()).toEqual([['Bonus', 'Bienvenida', '+200 tokens', 'Hoy']]);
     press('COMPRAR');
@@ -98,8 +98,9 @@ describe('profile screen', () => {
   });
 
   it('says so when the recent transactions cannot be read', async () => {
-    const { bloc } = await userBlocFor();
-    await renderProfileApp({ bloc, loadTransactions: () => Promise.reject(new Error('caído')) });
+    const { bloc, api } = await userBlocFor();
+    api.ledgerDown = new Error('caído');
+    await renderProfileApp({ bloc });
     await wait(0);
     expect(screen.getByText('No se pudieron cargar las transacciones.')).toBeTruthy();
   });

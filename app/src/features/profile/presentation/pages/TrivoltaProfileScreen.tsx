@@ -35,7 +35,6 @@ import { CasinoDialog, ProgressDialog } from '../widgets/CasinoDialog';
 import { LastGamesCard } from '../widgets/LastGamesCard';
 import { ModalBottomSheet } from '../widgets/ModalBottomSheet';
 import { ProfileCard, SectionHeading } from '../widgets/ProfileCard';
-import type { LoadTransactions } from '../widgets/RecentTransactions';
 import { RecentTransactions } from '../widgets/RecentTransactions';
 import { useFadeIn } from '../widgets/useFadeIn';
 import { useSafeAreaPadding } from '../widgets/useSafeAreaPadding';
@@ -45,8 +44,6 @@ import { WithdrawFundsModal } from '../widgets/WithdrawFundsModal';
 export interface TrivoltaProfileScreenProps {
   /** The app's session service unless a test passes its own. */
   readonly auth?: Pick<AuthService, 'logout'>;
-  /** Reads the player's ledger; the app's REST client unless a test passes its own. */
-  readonly loadTransactions?: LoadTransactions;
 }
 
 const LOGOUT_WAIT_MS = 1000;
@@ -57,7 +54,7 @@ type Sheet = 'buy' | 'withdraw';
  * The signed-in player's profile and the door to the wallet. Works as a screen of its own and as
  * the "Perfil" page inside the home screen.
  */
-export function TrivoltaProfileScreen({ auth, loadTransactions }: TrivoltaProfileScreenProps) {
+export function TrivoltaProfileScreen({ auth }: TrivoltaProfileScreenProps) {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const route = useRoute();
   const safeArea = useSafeAreaPadding();
@@ -120,11 +117,7 @@ export function TrivoltaProfileScreen({ auth, loadTransactions }: TrivoltaProfil
             {_buildMainActions(_showBuyTokensModal, _showWithdrawModal)}
             {user && _buildUserStats(user)}
             {user && <LastGamesCard playerId={user.id} />}
-            <RecentTransactions
-              playerId={user?.id}
-              balance={user?.tokens}
-              load={loadTransactions}
-            />
+            <RecentTransactions playerId={user?.id} balance={user?.tokens} />
             {_buildSettingsSection(
               () => navigation.navigate('EditProfile'),
               _showLogoutConfirmation,

@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ApiService } from '@/core/services/ApiService';
+import { useBloc } from '@/core/bloc/BlocProvider';
 import { CasinoColors, withOpacity } from '@/core/theme/palette';
+import { UserBloc } from '@/features/user';
 
 import type { LedgerEntry } from '../../domain/ledgerRow';
 import { readLedger, transactionRow } from '../../domain/ledgerRow';
@@ -10,17 +11,11 @@ import { ProfileCard, SectionHeading } from './ProfileCard';
 
 const SHOWN = 3;
 
-export type LoadTransactions = (playerId: string, limit: number) => Promise<LedgerEntry[]>;
-
-export const defaultLoadTransactions: LoadTransactions = async (playerId, limit) =>
-  readLedger(await ApiService.instance.getTransactions(playerId, limit));
-
 export interface RecentTransactionsProps {
   /** The loaded player's id; nothing is asked for before there is one. */
   readonly playerId?: string;
   /** The balance shown: when it changes, the ledger has a new row to show. */
   readonly balance?: number;
-  readonly load?: LoadTransactions;
 }
 
 type Shown =
@@ -29,25 +24,25 @@ type Shown =
   | { readonly kind: 'rows'; readonly rows: readonly LedgerEntry[] };
 
 /** The player's last three ledger entries, as the server keeps them. */
-export function RecentTransactions({
-  playerId,
-  balance,
-  load = defaultLoadTransactions,
-}: RecentTransactionsProps) {
+export function RecentTransactions({ playerId, balance }: RecentTransactionsProps) {
+  const userBloc = useBloc(UserBloc);
   const [shown, setShown] = useState<Shown>({ kind: 'loading' });
 
   useEffect(() => {
     if (playerId === undefined) return;
     let current = true;
-    load(playerId, SHOWN).then(
-      (rows) => current && setShown({ kind: 'rows', rows: rows.slice(0, SHOWN) }),
-      () => current && setShown({ kind: 'failed' }),
-    );
+    userBloc
+      .recentTransactions(playerId, SHOWN)
+      .then(readLedger)
+      .then(
+        (rows) => current && setShown({ kind: 'rows', rows: rows.slice(0, SHOWN) }),
+        () => current && setShown({ kind: 'failed' }),
+      );
     // An answer to an earlier question (another balance, another player) is not shown.
     return () => {
       current = false;
     };
-  }, [playerId, balance, load]);
+  }, [playerId, balance, userBloc]);
 
   return (
     <ProfileCard accent={CasinoColors.pink}>

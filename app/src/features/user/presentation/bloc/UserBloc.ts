@@ -34,7 +34,7 @@ export const PROFILE_NOT_LOADED = 'Tu perfil aún no está cargado. Intenta nuev
 const SESSION_ENDED = 'La sesión se cerró antes de terminar la operación.';
 
 export interface UserBlocDependencies {
-  api: Pick<ApiService, 'getPlayer' | 'updateCoins' | 'updatePlayerProfile'>;
+  api: Pick<ApiService, 'getPlayer' | 'updateCoins' | 'updatePlayerProfile' | 'getTransactions'>;
   auth: Pick<AuthService, 'currentUser' | 'updateUserData'>;
 }
 
@@ -96,6 +96,14 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
         resolve(new UserError(ErrorHandler.getErrorMessage(error)));
       }
     });
+  }
+
+  /**
+   * The player's latest `limit` ledger entries, newest first, as the server answers them; rejects
+   * when they cannot be read. Only a read: no state changes.
+   */
+  recentTransactions(playerId: string, limit: number): Promise<JsonObject> {
+    return this._api.getTransactions(playerId, limit);
   }
 
   private async _settle(event: UserEvent, handled: Promise<UserOutcome>): Promise<void> {
