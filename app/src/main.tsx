@@ -54,9 +54,9 @@ export async function main(): Promise<void> {
   await auth.initialize();
   await api.initialize();
   await audio.initialize();
-  await speech.initialize();
-
-  const isAuthenticated = await auth.isAuthenticated();
+  // Two reads of the store that do not depend on each other go together: each read waits for
+  // the page to be free, and the page is busy with the interface's code meanwhile.
+  const [isAuthenticated] = await Promise.all([auth.isAuthenticated(), speech.initialize()]);
   const { firstScreen } = await shell;
   mount(await firstScreen(isAuthenticated));
 }
