@@ -97,6 +97,23 @@ function compressAll() {
   return sizes;
 }
 
+/**
+ * The start-up asks for the interface's chunk at once (src/main.tsx); a preload link in the page
+ * has the browser fetch it beside the start-up script instead of once that script has run.
+ */
+function preloadStartUpChunks() {
+  const scripts = join(distDir, '_expo', 'static', 'js', 'web');
+  const links = readdirSync(scripts)
+    .filter((file) => /^appShell-[0-9a-f]+\.js$/.test(file))
+    .map((file) => `<link rel="preload" href="/_expo/static/js/web/${file}" as="script" />`);
+  if (links.length !== 1) {
+    console.error(`Expected one interface chunk in dist, found ${links.length}`);
+    process.exit(1);
+  }
+  const page = join(distDir, 'index.html');
+  writeFileSync(page, readFileSync(page, 'utf8').replace('</head>', `${links[0]}</head>`));
+}
+
 /** Folders of the app that are outputs or caches, not inputs of the bundle. */
 const NOT_INPUTS = new Set(['node_modules', 'dist', '.expo']);
 
@@ -158,6 +175,7 @@ const result = spawnSync(
 if (result.error) console.error(result.error);
 if (result.status !== 0) process.exit(result.status ?? 1);
 
+preloadStartUpChunks();
 const sizes = compressAll();
 const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
 const bundles = [...sizes].filter(([file]) => file.includes(join('_expo', 'static', 'js')));

@@ -6,7 +6,7 @@
 // it takes the time from the frame's arrival in the page (the page's own WebSocket "message"
 // event) to the DOM showing that number marked on every mounted card that holds it (a
 // MutationObserver), and to the frame that shows them painted. Plays BENCH_GAMES games (3 unless
-// set) per setting, says how many cells were mounted, prints p50 and p95 and the main bundle's
+// set) per setting, says how many cells were mounted, prints p50 and p95 and the start-up scripts'
 // size; writes the figures to bench-results/ as JSON. The development build is measured: the
 // release build speaks only https and wss, which a loopback test server does not.
 //
@@ -15,8 +15,8 @@
 // open. Each game is therefore played twice: once with the console as is, and once with the
 // page's own log lines kept in the page (still built, never sent to DevTools).
 //   BENCH_CONSOLE=devtools|page   only one of the two
-import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import type { Browser, Page } from 'playwright-core';
@@ -204,14 +204,21 @@ async function playOneGame(
 }
 
 function mainBundle() {
-  const dir = join(appDist, '_expo', 'static', 'js', 'web');
-  // The main bundle is the largest; the screens fetched on demand are chunks of their own.
-  const name = readdirSync(dir)
-    .filter((file) => /^index-.*\.js$/.test(file))
-    .sort((a, b) => statSync(join(dir, b)).size - statSync(join(dir, a)).size)[0];
-  if (!name) throw new Error(`no main bundle in ${dir}: run "npm run build:web -w app" first`);
-  const bytes = readFileSync(join(dir, name));
-  return { file: name, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
+  // What the page fetches at start: the scripts of index.html and the chunks it preloads; the
+  // screens fetched on demand are chunks of their own.
+  const page = readFileSync(join(appDist, 'index.html'), 'utf8');
+  const paths = [...page.matchAll(/(?:src|href)="(\/_expo\/static\/js\/[^"]+\.js)"/g)].map(
+    (match) => match[1]!,
+  );
+  if (paths.length === 0) {
+    throw new Error(`no script in ${appDist}: run "npm run build:web -w app" first`);
+  }
+  const files = paths.map((path) => readFileSync(join(appDist, path)));
+  return {
+    file: paths.map((path) => basename(path)).join(' + '),
+    raw: files.reduce((sum, bytes) => sum + bytes.length, 0),
+    gzip: files.reduce((sum, bytes) => sum + gzipSync(bytes, { level: 9 }).length, 0),
+  };
 }
 
 function consoleModesFromEnv(): ConsoleMode[] {
@@ -243,7 +250,7 @@ async function main(): Promise<void> {
   }
 
   const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
-  console.log(`\nMain bundle ${bundle.file}: ${kb(bundle.raw)} raw, ${kb(bundle.gzip)} gzip`);
+  console.log(`\nStart-up scripts ${bundle.file}: ${kb(bundle.raw)} raw, ${kb(bundle.gzip)} gzip`);
   console.log(
     `Frame arrival to marks in the DOM and painted, ${CARDS} cards, 390 × 844, a call every ${CALL_INTERVAL_MS} ms:`,
   );

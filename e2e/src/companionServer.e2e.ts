@@ -144,12 +144,16 @@ describe('the companion server', () => {
     expect(answer?.headers()['cache-control']).toBe('no-store');
     await page.getByTestId('splash-screen').waitFor({ state: 'visible' });
     await page.waitForLoadState('networkidle');
-    expect(bundles).toEqual([
-      expect.objectContaining({
-        'content-encoding': expect.stringMatching(/^(br|gzip)$/),
-        'cache-control': 'public, max-age=31536000, immutable',
-      }),
-    ]);
+    // The start-up script, the chunks it shares with the rest and the interface's chunk.
+    expect(bundles.length).toBeGreaterThan(1);
+    expect(bundles).toEqual(
+      bundles.map(() =>
+        expect.objectContaining({
+          'content-encoding': expect.stringMatching(/^(br|gzip)$/),
+          'cache-control': 'public, max-age=31536000, immutable',
+        }),
+      ),
+    );
     expect(errors).toEqual([]);
     await context.close();
   });

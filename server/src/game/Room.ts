@@ -564,15 +564,18 @@ export class Room implements RoomPort {
     const left = round.remainingNumbers();
     if (left.length === 0) return this.finish([]);
     const number = round.nextCommittedCall() ?? (left[this.deps.drawIndex(left.length)] as number);
-    await this.deps.store.recordCalls(round.id, [...round.calledNumbers, number]);
-    const { line, fullCards } = round.call(number);
+    const calledNumbers = [...round.calledNumbers, number];
+    await this.deps.store.recordCalls(round.id, calledNumbers);
+    // Out before the cards are checked: with tens of thousands of cards that takes milliseconds,
+    // and nothing can reach the room between the two.
     this.broadcast({
       event: 'number_called',
       gameId: round.id,
       number,
-      calledNumbers: round.calledNumbers,
+      calledNumbers,
       sentAt: firedAt,
     });
+    const { line, fullCards } = round.call(number);
     if (line) {
       this.broadcast(
         this.roomUpdate({

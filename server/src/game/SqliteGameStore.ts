@@ -1,4 +1,4 @@
-import type { Selectable } from 'kysely';
+import type { Expression, Selectable, SqlBool } from 'kysely';
 import { sql } from 'kysely';
 import {
   HOUSE_ACCOUNT,
@@ -9,7 +9,7 @@ import {
 import type { CardNumbers } from '../cards/cardDealer';
 import type { Db } from '../db/database';
 import type { GamesTable } from '../db/schema';
-import { inImmediateTransaction } from '../db/database';
+import { engineOf, inImmediateTransaction } from '../db/database';
 import { changeBalance } from '../wallet/changeBalance';
 import type {
   DealtCard,
@@ -38,8 +38,9 @@ export const LedgerKind = {
 
 /**
  * Games and dealt cards in the server's database (SQLite, or PostgreSQL for several processes),
- * beside the wallet they pay from. With a fence, every write is one transaction that first
- * checks (and locks) the room's owner epoch, so an owner that was taken over writes nothing.
+ * beside the wallet they pay from. With a fence, every write checks (and locks) the room's owner
+ * epoch in its first statement, so an owner that was taken over writes nothing: a write of one
+ * statement carries the check in its WHERE, a transaction in its first statement or its own.
  */
 export class SqliteGameStore implements GameStore {
   constructor(
@@ -62,12 +63,40 @@ export class SqliteGameStore implements GameStore {
     return new SqliteGameStore(this.db, fence);
   }
 
-  /** Runs `work` as one transaction, behind the fence when there is one. */
-  private write<T>(work: (trx: Db) => Promise<T>, always = false): Promise<T> {
+  /**
+   * `query` narrowed to "the fence's epoch is still the room's", when there is a fence. On
+   * PostgreSQL the owner row is locked as well, to the end of the statement's transaction, so a
+   * claim waits for this write as for a fenced transaction, and after a claim it matches nothing.
+   */
+  private held<Q extends { where(condition: Expression<SqlBool>): Q }>(query: Q): Q {
+    if (!this.fence) return query;
+    const row = this.db
+      .selectFrom('room_owners')
+      .select('epoch')
+      .where('room_id', '=', this.fence.roomId)
+      .where('epoch', '=', this.fence.epoch);
+    const locked = engineOf(this.db) === 'postgres' ? row.forNoKeyUpdate() : row;
+    return query.where(sql<SqlBool>`exists ${locked}`);
+  }
+
+  /** A write that `held` narrowed matched nothing: the game's state, or a newer owner. */
+  private movedOn(why: string): RoomMovedOn {
+    const owner = this.fence ? `, or room ${this.fence.roomId} has a newer owner` : '';
+    return new RoomMovedOn(`${why}${owner}`);
+  }
+
+  /**
+   * Runs `work` as one transaction, behind the fence when there is one: checked by a statement
+   * of its own unless `work` puts `held` on its first statement (`checked`).
+   */
+  private write<T>(
+    work: (trx: Db) => Promise<T>,
+    { always = false, checked = false } = {},
+  ): Promise<T> {
     const fence = this.fence;
     if (!fence && !always) return work(this.db);
     return inImmediateTransaction(this.db, async (trx) => {
-      if (fence) {
+      if (fence && !checked) {
         const held = await trx
           .updateTable('room_owners')
           .set({ epoch: fence.epoch })
@@ -166,104 +195,115 @@ export class SqliteGameStore implements GameStore {
   }
 
   purchaseCards({ gameId, playerId, cards, total }: PurchaseRequest): Promise<number | null> {
-    return this.write(async (trx) => {
-      const game = await trx
-        .selectFrom('games')
-        .select('status')
-        .where('id', '=', gameId)
-        .executeTakeFirst();
-      if (game === undefined || game.status === 'finished') {
-        throw new RoomMovedOn(`Game ${gameId} takes no more cards`);
-      }
-      const balance = await changeBalance(trx, {
-        playerId,
-        amount: -total,
-        kind: LedgerKind.cardPurchase,
-        reference: gameId,
-      });
-      if (balance === null) return null;
-      await trx.insertInto('game_cards').values(cards.map(cardRow)).execute();
-      return balance;
-    }, true);
+    return this.write(
+      async (trx) => {
+        // Locked, so a settlement committed while this waited is seen, not an older snapshot.
+        const game = await this.held(
+          trx.selectFrom('games').select('status').where('id', '=', gameId),
+        )
+          .$if(engineOf(this.db) === 'postgres', (q) => q.forShare())
+          .executeTakeFirst();
+        if (game === undefined || game.status === 'finished') {
+          throw this.movedOn(`Game ${gameId} takes no more cards`);
+        }
+        const balance = await changeBalance(trx, {
+          playerId,
+          amount: -total,
+          kind: LedgerKind.cardPurchase,
+          reference: gameId,
+        });
+        if (balance === null) return null;
+        await trx.insertInto('game_cards').values(cards.map(cardRow)).execute();
+        return balance;
+      },
+      { always: true, checked: true },
+    );
   }
 
+  // One statement each, the fence in its WHERE: no transaction around it, one round trip.
   async markStarted(gameId: string, startedAt: number): Promise<void> {
-    const started = await this.write((db) =>
-      db
+    const started = await this.held(
+      this.db
         .updateTable('games')
         .set({ status: 'playing', started_at: iso(startedAt) })
         .where('id', '=', gameId)
-        .where('status', '=', 'waiting')
-        .executeTakeFirst(),
-    );
-    if (started.numUpdatedRows === 0n) throw new RoomMovedOn(`Game ${gameId} is not waiting`);
+        .where('status', '=', 'waiting'),
+    ).executeTakeFirst();
+    if (started.numUpdatedRows === 0n) {
+      throw this.movedOn(`Game ${gameId} is not waiting`);
+    }
   }
 
   async recordCalls(gameId: string, calledNumbers: readonly number[]): Promise<void> {
-    const recorded = await this.write((db) =>
-      db
+    const recorded = await this.held(
+      this.db
         .updateTable('games')
         .set({ called_numbers: JSON.stringify(calledNumbers) })
         .where('id', '=', gameId)
-        .where('status', '=', 'playing')
-        .executeTakeFirst(),
-    );
-    if (recorded.numUpdatedRows === 0n) throw new RoomMovedOn(`Game ${gameId} is not playing`);
+        .where('status', '=', 'playing'),
+    ).executeTakeFirst();
+    if (recorded.numUpdatedRows === 0n) {
+      throw this.movedOn(`Game ${gameId} is not playing`);
+    }
   }
 
   settleGame(s: Settlement): Promise<SettleResult> {
-    return this.write(async (trx) => {
-      const finished = await trx
-        .updateTable('games')
-        .set({
-          status: 'finished',
-          finished_at: iso(s.finishedAt),
-          winners: JSON.stringify(s.winners),
-        })
-        .where('id', '=', s.gameId)
-        .where('status', '!=', 'finished')
-        .executeTakeFirst();
-      // Settling twice must never pay twice.
-      if (finished.numUpdatedRows === 0n) {
-        throw new RoomMovedOn(`Game ${s.gameId} is already settled`);
-      }
-      for (const payout of s.payouts) {
-        if (payout.amount <= 0) continue;
-        await changeBalance(trx, {
-          playerId: payout.playerId,
-          amount: payout.amount,
-          kind: payout.kind === 'line' ? LedgerKind.linePrize : LedgerKind.bingoPrize,
-          reference: s.gameId,
-          pastCap: true,
-        });
-      }
-      if (s.houseShare > 0) {
-        await changeBalance(trx, {
-          playerId: HOUSE_ACCOUNT.id,
-          amount: s.houseShare,
-          kind: HOUSE_REMAINDER_KIND,
-          reference: s.gameId,
-          pastCap: true,
-        });
-      }
-      const jackpot = await settleJackpot(trx, s);
-      if (s.players.length > 0) {
-        await trx
-          .updateTable('players')
-          .set({ total_games_played: sql<number>`total_games_played + 1` })
-          .where('id', 'in', s.players)
-          .execute();
-      }
-      if (s.winners.length > 0) {
-        await trx
-          .updateTable('players')
-          .set({ total_wins: sql<number>`total_wins + 1` })
-          .where('id', 'in', s.winners)
-          .execute();
-      }
-      await trx.insertInto('games').values(gameRow(s.nextGame)).execute();
-      return jackpot;
-    }, true);
+    return this.write(
+      async (trx) => {
+        const finished = await this.held(
+          trx
+            .updateTable('games')
+            .set({
+              status: 'finished',
+              finished_at: iso(s.finishedAt),
+              winners: JSON.stringify(s.winners),
+            })
+            .where('id', '=', s.gameId)
+            .where('status', '!=', 'finished'),
+        ).executeTakeFirst();
+        // Settling twice must never pay twice.
+        if (finished.numUpdatedRows === 0n) {
+          throw this.movedOn(`Game ${s.gameId} is already settled`);
+        }
+        for (const payout of s.payouts) {
+          if (payout.amount <= 0) continue;
+          await changeBalance(trx, {
+            playerId: payout.playerId,
+            amount: payout.amount,
+            kind: payout.kind === 'line' ? LedgerKind.linePrize : LedgerKind.bingoPrize,
+            reference: s.gameId,
+            pastCap: true,
+          });
+        }
+        if (s.houseShare > 0) {
+          await changeBalance(trx, {
+            playerId: HOUSE_ACCOUNT.id,
+            amount: s.houseShare,
+            kind: HOUSE_REMAINDER_KIND,
+            reference: s.gameId,
+            pastCap: true,
+          });
+        }
+        const jackpot = await settleJackpot(trx, s);
+        if (s.players.length > 0) {
+          await trx
+            .updateTable('players')
+            .set({ total_games_played: sql<number>`total_games_played + 1` })
+            .where('id', 'in', s.players)
+            .execute();
+        }
+        if (s.winners.length > 0) {
+          await trx
+            .updateTable('players')
+            .set({ total_wins: sql<number>`total_wins + 1` })
+            .where('id', 'in', s.winners)
+            .execute();
+        }
+        await trx.insertInto('games').values(gameRow(s.nextGame)).execute();
+        return jackpot;
+      },
+      { always: true, checked: true },
+    );
   }
 
   async jackpotBalance(): Promise<number> {
@@ -318,36 +358,39 @@ export class SqliteGameStore implements GameStore {
   }
 
   fillPrebuy(prebuy: Prebuy, request: PurchaseRequest): Promise<number | null> {
-    return this.write(async (trx) => {
-      const mine = trx
-        .updateTable('prebuys')
-        .where('player_id', '=', prebuy.playerId)
-        .where('room_id', '=', prebuy.roomId);
-      // Counted down first, and only once per game: a retried or resumed fill buys nothing.
-      const counted = await mine
-        .set({ games_left: sql<number>`games_left - 1`, last_game_id: request.gameId })
-        .where('games_left', '>', 0)
-        .where((eb) =>
-          eb.or([eb('last_game_id', 'is', null), eb('last_game_id', '!=', request.gameId)]),
-        )
-        .executeTakeFirst();
-      if (counted.numUpdatedRows === 0n) return null;
-      await trx
-        .deleteFrom('prebuys')
-        .where('player_id', '=', prebuy.playerId)
-        .where('room_id', '=', prebuy.roomId)
-        .where('games_left', '<=', 0)
-        .execute();
-      const balance = await changeBalance(trx, {
-        playerId: request.playerId,
-        amount: -request.total,
-        kind: LedgerKind.cardPurchase,
-        reference: request.gameId,
-      });
-      if (balance === null) return null;
-      await trx.insertInto('game_cards').values(request.cards.map(cardRow)).execute();
-      return balance;
-    }, true);
+    return this.write(
+      async (trx) => {
+        const mine = trx
+          .updateTable('prebuys')
+          .where('player_id', '=', prebuy.playerId)
+          .where('room_id', '=', prebuy.roomId);
+        // Counted down first, and only once per game: a retried or resumed fill buys nothing.
+        const counted = await mine
+          .set({ games_left: sql<number>`games_left - 1`, last_game_id: request.gameId })
+          .where('games_left', '>', 0)
+          .where((eb) =>
+            eb.or([eb('last_game_id', 'is', null), eb('last_game_id', '!=', request.gameId)]),
+          )
+          .executeTakeFirst();
+        if (counted.numUpdatedRows === 0n) return null;
+        await trx
+          .deleteFrom('prebuys')
+          .where('player_id', '=', prebuy.playerId)
+          .where('room_id', '=', prebuy.roomId)
+          .where('games_left', '<=', 0)
+          .execute();
+        const balance = await changeBalance(trx, {
+          playerId: request.playerId,
+          amount: -request.total,
+          kind: LedgerKind.cardPurchase,
+          reference: request.gameId,
+        });
+        if (balance === null) return null;
+        await trx.insertInto('game_cards').values(request.cards.map(cardRow)).execute();
+        return balance;
+      },
+      { always: true },
+    );
   }
 
   async discardGame(gameId: string): Promise<void> {

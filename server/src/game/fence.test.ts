@@ -73,6 +73,26 @@ describe('writes of a room behind its owner epoch', () => {
     // A game that is no longer waiting cannot start again, nor a finished one take calls.
     await expect(current.markStarted('g', 2)).rejects.toBeInstanceOf(RoomMovedOn);
     await current.recordCalls('g', [1]);
+
+    // Writes of one statement carry the check in their WHERE: the old owner's change nothing.
+    await expect(old.recordCalls('g', [1, 2])).rejects.toBeInstanceOf(RoomMovedOn);
+    await expect(
+      old.settleGame({
+        gameId: 'g',
+        finishedAt: 2,
+        payouts: [{ playerId: 'ana', kind: 'bingo', amount: 10 }],
+        houseShare: 0,
+        jackpotFunding: 0,
+        jackpotWinners: [],
+        winners: ['ana'],
+        players: ['ana'],
+        nextGame: { id: 'g3', roomId: 'r', createdAt: 2, seed: null },
+      }),
+    ).rejects.toBeInstanceOf(RoomMovedOn);
+    const games = await db.selectFrom('games').select(['id', 'status', 'called_numbers']).execute();
+    expect(games).toEqual([{ id: 'g', status: 'playing', called_numbers: '[1]' }]);
+    const paid = await db.selectFrom('players').select('coins').where('id', '=', 'ana').execute();
+    expect(paid).toEqual([{ coins: 90 }]);
   });
 });
 
