@@ -10,6 +10,7 @@ import type { AppBlocOptions } from '@/appBlocs';
 import { appBlocs } from '@/appBlocs';
 import { BlocProvider, BlocRegistry } from '@/core/bloc/BlocProvider';
 import { Environment } from '@/config/Environment';
+import { initialSafeArea } from '@/core/platform/initialSafeArea';
 import { AuthService } from '@/core/services/AuthService';
 import { CasinoTheme } from '@/core/theme/CasinoTheme';
 import { CasinoLoginScreen, CasinoRegisterScreen, CasinoSplashScreen } from '@/features/auth';
@@ -80,6 +81,7 @@ export function CasinoBingoApp({
   const [registry] = useState(
     () => new BlocRegistry(appBlocs({ isAuthenticated, user, gameChannel })),
   );
+  const [safeArea] = useState(initialSafeArea);
 
   // Every sign-out closes the controllers, and with the game controller the game channel: the
   // next player on this phone starts from nothing the previous one left, not even a socket
@@ -106,7 +108,7 @@ export function CasinoBingoApp({
   }, []);
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={safeArea}>
       <PaperProvider theme={theme}>
         <BlocProvider registry={registry}>
           <StatusBar style="light" />

@@ -231,6 +231,9 @@ describe("the page's own splash", () => {
       await storeSession(page, player);
     }
     await page.addInitScript(watchHandOver, testId);
+    // A mid-range phone: the hand-over must hold when the first render takes a while.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(app.server.url);
     await page.waitForFunction(
       () => {
