@@ -54,10 +54,13 @@ const SCRIPT_GROUPS: readonly (readonly string[])[] = [
   ['Bopomofo', 'Han'],
 ];
 
-const SINGLE_SCRIPT = SCRIPT_GROUPS.map((group) => {
-  const letters = group.map((script) => `\\p{Script=${script}}`).join('');
-  return new RegExp(`^(?:[${letters}]|\\P{L})*$`, 'u');
-});
+// Built at the first check, not at start-up: thirty script classes take a while.
+let singleScript: readonly RegExp[] | undefined;
+const singleScriptRules = () =>
+  (singleScript ??= SCRIPT_GROUPS.map((group) => {
+    const letters = group.map((script) => `\\p{Script=${script}}`).join('');
+    return new RegExp(`^(?:[${letters}]|\\P{L})*$`, 'u');
+  }));
 
 // The game channel's fixed player id: a player of that name would make other players' apps take
 // the announced winner for themselves.
@@ -72,7 +75,7 @@ export function usernameProblem(name: string): UsernameProblem | undefined {
   // Compatibility forms (fullwidth letters, ligatures, superscripts) copy ordinary letters.
   if (!ALLOWED.test(name) || name.normalize('NFKC') !== name) return 'characters';
   // Latin "a" beside Cyrillic "а": names that read the same and are not.
-  if (!SINGLE_SCRIPT.some((script) => script.test(name))) return 'mixedScripts';
+  if (!singleScriptRules().some((script) => script.test(name))) return 'mixedScripts';
   if (RESERVED.test(name)) return 'reserved';
   return undefined;
 }

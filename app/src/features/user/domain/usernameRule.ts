@@ -53,7 +53,7 @@ const SCRIPT_GROUPS: readonly (readonly string[])[] = [
   ['Bopomofo', 'Han'],
 ];
 
-// Built at the first check, not while the app starts: thirty script classes take a while.
+// Built at the first check, not at start-up: thirty script classes take a while.
 let singleScript: readonly RegExp[] | undefined;
 const singleScriptRules = () =>
   (singleScript ??= SCRIPT_GROUPS.map((group) => {
