@@ -110,6 +110,14 @@ describe('the lobby and the live room around it', () => {
       .count();
     expect(called).toBeGreaterThan(0);
     await expect(board.locator('[aria-label$=", último"]').count()).resolves.toBe(1);
+    // The last call's frame leaves the grid as it is: every cell the same size.
+    const sizes = await board
+      .locator('[data-testid^="board-"]')
+      .evaluateAll((cells: HTMLElement[]) =>
+        cells.map((cell) => `${cell.offsetWidth}x${cell.offsetHeight}`),
+      );
+    expect(sizes).toHaveLength(90);
+    expect(new Set(sizes).size).toBe(1);
     // The sheet has slid all the way up: the last calls stand inside the screen.
     await page.waitForFunction(() => {
       const last = document.querySelector('[data-testid="last-calls"]');

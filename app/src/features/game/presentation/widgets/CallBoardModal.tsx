@@ -92,11 +92,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: withOpacity(CasinoColors.white, 0.06),
+    // Every cell has the last call's border, unseen, so the last one is no larger than the rest.
+    borderWidth: 2,
+    borderColor: 'transparent',
   },
   lit: { backgroundColor: withOpacity(CasinoColors.purple, 0.85) },
   last: {
     backgroundColor: CasinoColors.gold,
-    borderWidth: 2,
     borderColor: CasinoColors.white,
   },
   cellText: { color: 'rgba(255, 255, 255, 0.45)', fontSize: 13 },
