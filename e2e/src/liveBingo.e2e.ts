@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { useAppServer } from './appServer';
 import { openPhonePage } from './harness';
@@ -18,7 +18,7 @@ const shot = (page: Page, name: string) => page.screenshot({ path: join(shots, `
 
 const REFUSED = 'No se pudo completar la compra. Verifica tu saldo.';
 
-const markedCells = (page: Page) => page.locator('[aria-label$=" marcado"]');
+const markedCells = (within: Page | Locator) => within.locator('[aria-label$=" marcado"]');
 
 describe('a whole game between two players', () => {
   // The countdown runs from the first sale: it must outlast the second player's purchase on a
@@ -127,16 +127,20 @@ describe('cards bought during a game', () => {
     await tappable.first().click();
     await page.locator(`[aria-label="${number} marcado"]`).first().waitFor();
 
-    // A plain cell: not called, so not a button; a click changes nothing.
-    const plain = page.locator('[data-testid^="bingo-cell-"][aria-label]:not([aria-label*=" "])');
+    // A plain cell: not called, so not a button; a click changes nothing. Counted on its own
+    // card: the list mounts only the cards near the screen, so the page's count may move.
+    const card = page
+      .locator('[data-testid^="bingo-card-"]:not([data-testid$="-progress-bar"])')
+      .first();
+    const plain = card.locator('[data-testid^="bingo-cell-"][aria-label]:not([aria-label*=" "])');
     const plainLabel = (await plain.first().getAttribute('aria-label'))!;
-    const before = await markedCells(page).count();
+    const before = await markedCells(card).count();
     await plain.first().click();
     await page.waitForTimeout(150);
     const called = await page.getByTestId('recent-numbers').textContent();
     if (!(called ?? '').includes(plainLabel)) {
       await expect(page.locator(`[aria-label="${plainLabel} marcado"]`).count()).resolves.toBe(0);
-      expect(await markedCells(page).count()).toBeGreaterThanOrEqual(before);
+      expect(await markedCells(card).count()).toBeGreaterThanOrEqual(before);
     }
 
     for (const phone of [first, second]) {
